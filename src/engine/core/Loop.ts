@@ -1,0 +1,173 @@
+import { Log } from './Log';
+
+/** Game time advances in fixed ticks of this many milliseconds. */
+export const TICK_MS = 1000 / 60;
+
+/**
+ * Phases of one tick, run in this order. Subsystems register into them; the
+ * numbers leave room for more.
+ */
+export const Phase = {
+  INPUT: 100,
+  SCRIPTS: 200,
+  TIMERS: 300,
+  ANIMATION: 400,
+  LOADS: 500,
+  PHYSICS: 600,
+  REPLIES: 700,
+} as const;
+
+type TickFn = (dtMs: number) => void;
+interface PhaseEntry {
+  order: number;
+  seq: number;
+  name: string;
+  fn: TickFn;
+}
+
+/**
+ * The frame loop on a fixed game tick. Real time is scaled by `timeScale` into
+ * game time; each 1/60 s of game time runs one tick, so at 0.1 ticks come ten
+ * times less often. Tests drive it with `step`.
+ */
+export class Loop {
+  /** Global time scale; 1 is normal speed. */
+  timeScale = 1;
+  /** Most ticks run for one rendered frame; the rest of a long frame is dropped. */
+  maxTicksPerFrame = 4;
+  /** Game time in ms since the loop started. */
+  private gameTime = 0;
+  private tickCount = 0;
+  private acc = 0;
+  private phases: PhaseEntry[] = [];
+  private renders: Array<{ seq: number; fn: (alpha: number) => void }> = [];
+  private seq = 0;
+  private deferred: Array<() => void> = [];
+  private running = false;
+  private rafId = 0;
+  private lastReal = -1;
+
+  /** Game time in ms. */
+  get now(): number {
+    return this.gameTime;
+  }
+  /** Ticks run so far. */
+  get frame(): number {
+    return this.tickCount;
+  }
+  /** Game time of one tick, the frame delta that scripts read. */
+  get delta(): number {
+    return TICK_MS;
+  }
+
+  addPhase(order: number, name: string, fn: TickFn): () => void {
+    const entry: PhaseEntry = { order, seq: this.seq++, name, fn };
+    this.phases.push(entry);
+    this.phases.sort((a, b) => a.order - b.order || a.seq - b.seq);
+    return () => {
+      const i = this.phases.indexOf(entry);
+      if (i >= 0) this.phases.splice(i, 1);
+    };
+  }
+
+  /** Called once per rendered frame, after the frame's ticks. */
+  onRender(fn: (alpha: number) => void): () => void {
+    const entry = { seq: this.seq++, fn };
+    this.renders.push(entry);
+    return () => {
+      const i = this.renders.indexOf(entry);
+      if (i >= 0) this.renders.splice(i, 1);
+    };
+  }
+
+  /**
+   * Run `fn` in the REPLIES phase of the next tick: the path for host replies and
+   * other asynchronous answers, so they never run inside the call that asked.
+   */
+  defer(fn: () => void): void {
+    this.deferred.push(fn);
+  }
+
+  /** Run exactly `n` ticks, then render once. Tests use this. */
+  step(n = 1): void {
+    for (let i = 0; i < n; i++) this.tick();
+    this.render(0);
+  }
+
+  /** Advance by `ms` of real time; returns the ticks run. */
+  advance(realMs: number): number {
+    // A frame longer than a quarter second means the page was asleep: drop it.
+    const ms = Math.min(Math.max(realMs, 0), 250);
+    this.acc += ms * this.timeScale;
+    let n = 0;
+    while (this.acc >= TICK_MS && n < this.maxTicksPerFrame) {
+      this.acc -= TICK_MS;
+      this.tick();
+      n++;
+    }
+    if (this.acc >= TICK_MS) this.acc = 0;
+    this.render(this.acc / TICK_MS);
+    return n;
+  }
+
+  /** Forget accumulated time, e.g. when the page becomes visible again. */
+  resetAccumulator(): void {
+    this.acc = 0;
+    this.lastReal = -1;
+  }
+
+  /** Start driving the loop from requestAnimationFrame (browser only). */
+  start(): void {
+    if (this.running || typeof requestAnimationFrame === 'undefined') return;
+    this.running = true;
+    const frame = (t: number) => {
+      if (!this.running) return;
+      if (this.lastReal >= 0) this.advance(t - this.lastReal);
+      this.lastReal = t;
+      this.rafId = requestAnimationFrame(frame);
+    };
+    this.rafId = requestAnimationFrame(frame);
+  }
+
+  stop(): void {
+    this.running = false;
+    if (typeof cancelAnimationFrame !== 'undefined') cancelAnimationFrame(this.rafId);
+    this.lastReal = -1;
+  }
+
+  private tick(): void {
+    this.gameTime += TICK_MS;
+    this.tickCount++;
+    for (const p of this.phases.slice()) {
+      if (p.order > Phase.REPLIES && this.deferred.length) this.flushDeferred();
+      try {
+        p.fn(TICK_MS);
+      } catch (e) {
+        Log.error(`[loop] phase ${p.name} failed:`, e);
+      }
+    }
+    if (this.deferred.length) this.flushDeferred();
+  }
+
+  private flushDeferred(): void {
+    const list = this.deferred;
+    this.deferred = [];
+    for (const fn of list) {
+      try {
+        fn();
+      } catch (e) {
+        Log.error('[loop] deferred call failed:', e);
+      }
+    }
+  }
+
+  private render(alpha: number): void {
+    for (const r of this.renders.slice()) {
+      try {
+        r.fn(alpha);
+      } catch (e) {
+        Log.error('[loop] render failed:', e);
+      }
+    }
+  }
+}

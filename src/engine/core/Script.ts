@@ -1,0 +1,172 @@
+import { Log } from './Log';
+
+/**
+ * What a script can be attached to: a 2D node or a 3D object. The host owns the
+ * list and tells the script system when its active state in the hierarchy
+ * changes or when it is destroyed.
+ */
+export interface ScriptHost {
+  readonly name: string;
+  readonly activeInHierarchy: boolean;
+  readonly destroyed: boolean;
+}
+
+/**
+ * A component script. Hooks, in the order they run:
+ * - `onAwake` once, as the script is attached;
+ * - `onEnable` at attach when the host is active, and each time it becomes active;
+ * - `onStart` once, before the script's first `onUpdate` (in the next tick's script phase);
+ * - `onUpdate` then `onLateUpdate` every tick while enabled;
+ * - `onDisable` when the host goes inactive or the script is disabled;
+ * - `onDestroy` once, when the host or the script is destroyed.
+ * Physics calls the trigger and collision hooks after each step.
+ */
+export class Script {
+  owner!: any;
+  /** @internal */ _enabled = false;
+  /** @internal */ _started = false;
+  /** @internal */ _destroyed = false;
+  /** @internal */ _wantEnabled = true;
+  /** @internal */ _listed = false;
+
+  get enabled(): boolean {
+    return this._wantEnabled;
+  }
+  set enabled(v: boolean) {
+    if (this._wantEnabled === v) return;
+    this._wantEnabled = v;
+    if (v) {
+      if (this.owner?.activeInHierarchy) scripts.enable(this);
+    } else {
+      scripts.disable(this);
+    }
+  }
+  get destroyed(): boolean {
+    return this._destroyed;
+  }
+
+  onAwake(): void {}
+  onEnable(): void {}
+  onStart(): void {}
+  onUpdate(): void {}
+  onLateUpdate(): void {}
+  onDisable(): void {}
+  onDestroy(): void {}
+  // Physics contacts: `other` is the other side's node (its collider's owner).
+  onTriggerEnter(_other: any): void {}
+  onTriggerStay(_other: any): void {}
+  onTriggerExit(_other: any): void {}
+  onCollisionEnter(_collision: any): void {}
+  onCollisionStay(_collision: any): void {}
+  onCollisionExit(_collision: any): void {}
+
+  /** Destroy only this script. */
+  destroy(): void {
+    scripts.destroy(this);
+  }
+}
+
+function nameOf(s: Script): string {
+  return `${s.constructor.name}${s.owner?.name ? ` on "${s.owner.name}"` : ''}`;
+}
+
+/** Run a hook, logging (not throwing) so one failing script never stops the loop. */
+export function safeCall(s: Script, hook: string, fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    Log.error(`[script] ${nameOf(s)}.${hook} failed:`, e);
+  }
+}
+
+/**
+ * The script system: keeps enabled scripts in enabling order and runs their
+ * start, update and late-update hooks once per tick.
+ */
+export class ScriptSystem {
+  private active: Script[] = [];
+  private pendingStart: Script[] = [];
+  private dirty = false;
+
+  /** Attach a script to a host: sets the owner, runs awake and, if the host is active, enable. */
+  attach<T extends Script>(host: ScriptHost, script: T): T {
+    script.owner = host;
+    safeCall(script, 'onAwake', () => script.onAwake());
+    if (!script._destroyed && host.activeInHierarchy && script._wantEnabled) this.enable(script);
+    return script;
+  }
+
+  enable(s: Script): void {
+    if (s._enabled || s._destroyed) return;
+    s._enabled = true;
+    if (!s._listed) {
+      s._listed = true;
+      this.active.push(s);
+    }
+    if (!s._started) this.pendingStart.push(s);
+    safeCall(s, 'onEnable', () => s.onEnable());
+  }
+
+  disable(s: Script): void {
+    if (!s._enabled) return;
+    s._enabled = false;
+    this.dirty = true;
+    safeCall(s, 'onDisable', () => s.onDisable());
+  }
+
+  destroy(s: Script): void {
+    if (s._destroyed) return;
+    this.disable(s);
+    s._destroyed = true;
+    this.dirty = true;
+    safeCall(s, 'onDestroy', () => s.onDestroy());
+  }
+
+  /** Called by hosts when their active state in the hierarchy changes. */
+  hostActiveChanged(list: readonly Script[], active: boolean): void {
+    for (const s of list) {
+      if (active) {
+        if (s._wantEnabled) this.enable(s);
+      } else this.disable(s);
+    }
+  }
+
+  /** Enabled scripts, for the soak counts. */
+  get count(): number {
+    return this.active.reduce((n, s) => n + (s._enabled ? 1 : 0), 0);
+  }
+
+  /** Start pending scripts, then update and late-update every enabled one. */
+  update(): void {
+    if (this.pendingStart.length) {
+      const list = this.pendingStart;
+      this.pendingStart = [];
+      for (const s of list) {
+        if (!s._enabled || s._started) {
+          if (!s._started && !s._destroyed) this.pendingStart.push(s);
+          continue;
+        }
+        s._started = true;
+        safeCall(s, 'onStart', () => s.onStart());
+      }
+    }
+    const list = this.active.slice();
+    for (const s of list) if (s._enabled && s._started) safeCall(s, 'onUpdate', () => s.onUpdate());
+    for (const s of list) if (s._enabled && s._started) safeCall(s, 'onLateUpdate', () => s.onLateUpdate());
+    if (this.dirty) {
+      this.active = this.active.filter((s) => (s._listed = s._enabled));
+      this.dirty = false;
+    }
+  }
+
+  reset(): void {
+    this.active = [];
+    this.pendingStart = [];
+  }
+}
+
+/** Rebound by `engine.reset()`; always reach it through this binding. */
+export let scripts = new ScriptSystem();
+export function _setScripts(s: ScriptSystem): void {
+  scripts = s;
+}

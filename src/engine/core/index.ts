@@ -1,0 +1,13 @@
+export { engine, Engine } from './Engine';
+export { Loop, Phase, TICK_MS } from './Loop';
+export { Timer } from './Timer';
+export { Tweens, Ease, type EaseFn, type TweenHandle } from './Tween';
+export { Script, ScriptSystem, scripts, safeCall, type ScriptHost } from './Script';
+export { ClassRegistry, type AnyClass } from './ClassRegistry';
+export { LocalStore, MemoryBackend, type StorageBackend } from './Storage';
+export { SoundManager, RecordingBackend, type SoundBackend, type SoundChannel } from './Sound';
+export { Input, type PointerInput, type PointerKind } from './Input';
+export { Page } from './Page';
+export { Random, random } from './Random';
+export { wallClock } from './WallClock';
+export { Log } from './Log';

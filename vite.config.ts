@@ -1,0 +1,16 @@
+import { defineConfig } from 'vite';
+
+// Generated assets live in generated/ and are served at the site root under
+// their own addresses; the game's code is bundled from src/.
+export default defineConfig({
+  publicDir: 'generated',
+  base: './',
+  server: { host: '127.0.0.1', port: 5173 },
+  preview: { host: '127.0.0.1', port: 4173 },
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    assetsInlineLimit: 0,
+    chunkSizeWarningLimit: 2000,
+  },
+});
