@@ -2,6 +2,7 @@ export { engine, Engine } from './Engine';
 export { Loop, Phase, TICK_MS } from './Loop';
 export { Timer } from './Timer';
 export { Tweens, Ease, type EaseFn, type TweenHandle } from './Tween';
+export { Components } from './Components';
 export { Script, ScriptSystem, scripts, safeCall, type ScriptHost } from './Script';
 export { ClassRegistry, type AnyClass } from './ClassRegistry';
 export { LocalStore, MemoryBackend, type StorageBackend } from './Storage';
