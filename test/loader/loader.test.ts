@@ -1,0 +1,518 @@
+import { afterAll, afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
+import { engine, Phase } from '../../src/engine/core';
+import { textures } from '../../src/engine/ui/Textures';
+import {
+  createFileFetcher,
+  FetchError,
+  Loader,
+  LoadError,
+  type Fetcher,
+  type LoaderSettings,
+} from '../../src/engine/loader';
+import { fixtureDir, manualFetcher, missing, png } from './helpers';
+
+const loaders: Loader[] = [];
+function mk(settings: Partial<LoaderSettings>): Loader {
+  const l = new Loader({ browser: false, ...settings });
+  loaders.push(l);
+  return l;
+}
+
+/** Let every fetch answer, then run one tick so the load phase hands the answers out. */
+async function arrive(l: Loader, ticks = 1): Promise<void> {
+  await l.settled();
+  engine.loop.step(ticks);
+}
+
+/** Let the answers given so far travel through their promise chains (others stay open). */
+const answersTravel = () => new Promise<void>((r) => setImmediate(r));
+
+type Outcome = { result: any; error?: LoadError };
+function recorder() {
+  const got: Outcome[] = [];
+  return { got, cb: (result: any, error?: LoadError) => void got.push({ result, error }) };
+}
+
+let errorSpy: MockInstance<typeof console.error>;
+beforeEach(() => {
+  engine.reset();
+  textures.clear();
+  errorSpy = vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  for (const l of loaders.splice(0)) l.dispose();
+  errorSpy.mockRestore();
+});
+
+describe('kinds on a real asset folder', () => {
+  const dir = fixtureDir({
+    'version.json': JSON.stringify({
+      'data/table.json': 'data/table.json?v=11aa',
+      'music/ui-button.ogg': 'music/ui-button.mp3?v=22bb',
+      'res/loose.png': 'res/loose.png?v=33cc',
+    }),
+    'data/table.json': '{"rows":[1,2,3],"name":"表"}',
+    'notes/readme.txt': 'plain words, 中文',
+    'bin/blob.dat': new Uint8Array([0, 1, 2, 250, 255]),
+    'music/ui-button.mp3': new Uint8Array([0xff, 0xfb, 0x90, 0x00]),
+    'res/loose.png': png(40, 24),
+  });
+  afterAll(dir.remove);
+
+  test.each([
+    ['json', 'data/table.json', (r: any) => expect(r).toEqual({ rows: [1, 2, 3], name: '表' })],
+    ['text', 'notes/readme.txt', (r: any) => expect(r).toBe('plain words, 中文')],
+    ['binary', 'bin/blob.dat', (r: any) => expect([...new Uint8Array(r)]).toEqual([0, 1, 2, 250, 255])],
+    ['sound', 'music/ui-button.ogg', (r: any) => expect(r).toBe('music/ui-button.mp3?v=22bb')],
+    ['image', 'res/loose.png', (r: any) => expect(r).toBe('res/loose.png?v=33cc')],
+  ])('%s: %s', async (kind, path, check) => {
+    const l = mk({ fetcher: createFileFetcher(dir.root) });
+    const v = recorder();
+    l.loadVersionMap(v.cb);
+    await arrive(l);
+    expect(v.got).toEqual([{ result: true, error: undefined }]);
+    const r = recorder();
+    l.load(path, kind, r.cb);
+    await arrive(l);
+    expect(r.got).toHaveLength(1);
+    expect(r.got[0].error).toBeUndefined();
+    check(r.got[0].result);
+    expect(l.get(path, kind)).toBe(r.got[0].result);
+  });
+
+  test('a loose picture becomes drawable by its path at its own size', async () => {
+    const l = mk({ fetcher: createFileFetcher(dir.root) });
+    l.loadVersionMap();
+    await arrive(l);
+    l.load('res/loose.png', 'image', () => {});
+    await arrive(l);
+    expect(textures.get('res/loose.png')).toEqual({
+      url: 'res/loose.png?v=33cc',
+      x: 0,
+      y: 0,
+      w: 40,
+      h: 24,
+      pageW: 40,
+      pageH: 24,
+    });
+  });
+
+  test('the file fetcher drops the version query and keeps to its folder', async () => {
+    const f = createFileFetcher(dir.root);
+    expect(new TextDecoder().decode(await f.fetch('data/table.json?v=zz#frag'))).toContain('"rows"');
+    for (const bad of [
+      '../outside.json',
+      'data/../../etc/passwd',
+      '/%2e%2e/x.json',
+      'http://example.com/a.json',
+    ]) {
+      await expect(f.fetch(bad), bad).rejects.toThrow();
+    }
+    await expect(f.fetch('data/none.json')).rejects.toMatchObject({ reason: 'missing' });
+  });
+});
+
+describe('addresses', () => {
+  test('paths resolve through the version map; unknown paths and start files load from themselves', async () => {
+    const f = manualFetcher();
+    const l = mk({ fetcher: f });
+    l.loadVersionMap();
+    f.call('version.json').answer(
+      JSON.stringify({ 'a/model.lh': 'a/model.glb?v=1', 'fileconfig.json': 'elsewhere.json' }),
+    );
+    await arrive(l);
+    l.load('a/model.lh', 'binary', () => {});
+    l.load('a/other.lh', 'binary', () => {});
+    l.loadAtlasMap();
+    expect(f.calls.map((c) => c.url)).toEqual([
+      'version.json',
+      'a/model.glb?v=1',
+      'a/other.lh',
+      'fileconfig.json',
+    ]);
+  });
+
+  test.each([
+    // kind, path, url with the remote base set
+    ['scene', 'a/s.ls', 'https://cdn.test/res/a/s.glb?v=2'],
+    ['model', 'a/m.lh', 'https://cdn.test/res/a/m.lh'],
+    ['atlas', 'res/atlas/P.atlas', 'https://cdn.test/res/res/atlas/P.atlas'],
+    ['sound', 'music/x.ogg', 'https://cdn.test/res/music/x.ogg'],
+    ['json', 'Prefab/HallView.json', 'Prefab/HallView.json'],
+    ['text', 'a/s.ls', 'a/s.glb?v=2'],
+  ])('remote base: %s %s -> %s', async (kind, path, url) => {
+    const f = manualFetcher();
+    const l = mk({ fetcher: f, baseUrl: 'https://cdn.test/res/' });
+    l.loadVersionMap();
+    // The start file itself never goes remote.
+    f.call('version.json').answer(JSON.stringify({ 'a/s.ls': 'a/s.glb?v=2' }));
+    await arrive(l);
+    expect(l.resolve(path, kind)).toBe(url);
+  });
+
+  test('a host can keep sounds local while the rest goes remote', () => {
+    const l = mk({ fetcher: manualFetcher(), baseUrl: 'https://cdn.test', remoteKinds: ['model'] });
+    expect([l.resolve('music/x.ogg', 'sound'), l.resolve('m.lh', 'model')]).toEqual([
+      'music/x.ogg',
+      'https://cdn.test/m.lh',
+    ]);
+  });
+
+  test('the atlas map tells which atlas holds a picture', async () => {
+    const f = manualFetcher();
+    const l = mk({ fetcher: f });
+    l.loadAtlasMap();
+    f.call('fileconfig.json').answer(
+      JSON.stringify({ atlases: { 'res/atlas/Public.atlas': ['Public/jinbi.png', 'Public/star.png'] } }),
+    );
+    await arrive(l);
+    expect([l.addresses.atlasOf('Public/star.png'), l.addresses.atlasOf('Loose/bg.png')]).toEqual([
+      'res/atlas/Public.atlas',
+      null,
+    ]);
+    expect(l.addresses.picturesOf('res/atlas/Public.atlas')).toEqual(['Public/jinbi.png', 'Public/star.png']);
+  });
+
+  test.each([
+    ['version.json', 'not json', /version\.json.*bad JSON/],
+    ['version.json', '["a"]', /version\.json.*bad version map/],
+    ['version.json', '{"a": 3}', /version\.json.*bad version map/],
+    ['fileconfig.json', '{"atlases": {"x.atlas": "a.png"}}', /fileconfig\.json.*bad atlas map/],
+  ])('a broken start file %s (%s) fails and leaves the old map', async (file, body, message) => {
+    const f = manualFetcher();
+    const l = mk({ fetcher: f });
+    l.addresses.setVersionMap({ keep: 'kept.bin' });
+    const r = recorder();
+    if (file === 'version.json') l.loadVersionMap(r.cb);
+    else l.loadAtlasMap(r.cb);
+    f.call(file).answer(body);
+    await arrive(l);
+    expect(r.got[0].result).toBe(false);
+    expect(r.got[0].error?.message).toMatch(message);
+    expect(l.resolve('keep')).toBe('kept.bin');
+  });
+});
+
+describe('atlases', () => {
+  const atlas = (frames: Record<string, object>, pages = ['Public.png']) => JSON.stringify({ pages, frames });
+  const dir = fixtureDir({
+    'res/atlas/Ui/Public.atlas': atlas(
+      {
+        'Public/jinbi.png': { page: 0, x: 2, y: 2, w: 64, h: 64 },
+        'Public/star.png': { page: 1, x: 0, y: 10, w: 30, h: 20 },
+      },
+      ['Public.png', '../pages/Public_1.png'],
+    ),
+    'res/atlas/Ui/Public.png': png(128, 96),
+    'res/atlas/pages/Public_1.png': png(32, 32),
+    'res/atlas/offpage.atlas': atlas({ 'a.png': { page: 0, x: 100, y: 0, w: 64, h: 8 } }, ['offpage.png']),
+    'res/atlas/nopage.atlas': atlas({ 'a.png': { page: 1, x: 0, y: 0, w: 4, h: 4 } }, ['nopage.png']),
+    'res/atlas/lostpage.atlas': atlas({ 'a.png': { page: 0, x: 0, y: 0, w: 4, h: 4 } }, ['gone.png']),
+    'res/atlas/notpng.atlas': atlas({ 'a.png': { page: 0, x: 0, y: 0, w: 4, h: 4 } }, ['fake.png']),
+    'res/atlas/fake.png': 'not a picture',
+    'res/atlas/shape.atlas': JSON.stringify({
+      pages: [],
+      frames: { 'a.png': { page: 0, x: 0, y: 0, w: -1, h: 4 } },
+    }),
+    'res/atlas/trunc.atlas': '{"pages": ["Public.png"], "frames": {',
+    'res/atlas/offpage.png': png(128, 8),
+    'res/atlas/nopage.png': png(8, 8),
+  });
+  afterAll(dir.remove);
+
+  test('every frame is registered with its page resolved next to the atlas address', async () => {
+    const l = mk({ fetcher: createFileFetcher(dir.root) });
+    l.addresses.setVersionMap({ 'res/atlas/Public.atlas': 'res/atlas/Ui/Public.atlas?v=9f' });
+    const r = recorder();
+    l.load('res/atlas/Public.atlas', 'atlas', r.cb);
+    await arrive(l);
+    expect(r.got[0].error).toBeUndefined();
+    expect(r.got[0].result.pictures).toEqual(['Public/jinbi.png', 'Public/star.png']);
+    expect(textures.get('Public/jinbi.png')).toEqual({
+      url: 'res/atlas/Ui/Public.png',
+      x: 2,
+      y: 2,
+      w: 64,
+      h: 64,
+      pageW: 128,
+      pageH: 96,
+    });
+    expect(textures.get('Public/star.png')).toEqual({
+      url: 'res/atlas/pages/Public_1.png',
+      x: 0,
+      y: 10,
+      w: 30,
+      h: 20,
+      pageW: 32,
+      pageH: 32,
+    });
+  });
+
+  test('with the remote base the pages come from the same server as the atlas', async () => {
+    const f = manualFetcher();
+    const l = mk({ fetcher: f, baseUrl: 'https://cdn.test/r' });
+    l.load('res/atlas/A.atlas', 'atlas', () => {});
+    f.call('https://cdn.test/r/res/atlas/A.atlas').answer(
+      atlas({ 'A/x.png': { page: 0, x: 0, y: 0, w: 8, h: 8 } }, ['A.png']),
+    );
+    await answersTravel();
+    f.call('https://cdn.test/r/res/atlas/A.png').answer(png(8, 8));
+    await arrive(l);
+    expect(textures.get('A/x.png')?.url).toBe('https://cdn.test/r/res/atlas/A.png');
+  });
+
+  test.each([
+    ['res/atlas/offpage.atlas', /offpage\.atlas.*"a\.png" lies outside its 128x8 page/],
+    ['res/atlas/nopage.atlas', /nopage\.atlas.*"a\.png" is on page 1 of 1/],
+    ['res/atlas/lostpage.atlas', /lostpage\.atlas.*gone\.png: file not found/],
+    ['res/atlas/notpng.atlas', /notpng\.atlas.*fake\.png is not a PNG/],
+    ['res/atlas/shape.atlas', /shape\.atlas.*bad atlas: pages: .*frames\.a\.png\.w/],
+    ['res/atlas/trunc.atlas', /trunc\.atlas.*bad JSON/],
+    ['res/atlas/absent.atlas', /absent\.atlas.*file not found/],
+  ])('%s fails, names itself and registers nothing', async (path, message) => {
+    const l = mk({ fetcher: createFileFetcher(dir.root) });
+    const r = recorder();
+    l.load(path, 'atlas', r.cb);
+    await arrive(l);
+    expect(r.got).toHaveLength(1);
+    expect(r.got[0].result).toBeNull();
+    expect(r.got[0].error).toBeInstanceOf(LoadError);
+    expect(r.got[0].error!.message).toMatch(message);
+    expect(textures.paths()).toEqual([]);
+  });
+});
+
+describe('sharing, caching and delivery', () => {
+  function counting(inner: Fetcher) {
+    const urls: string[] = [];
+    return { urls, fetcher: { fetch: (u: string, o?: any) => (urls.push(u), inner.fetch(u, o)) } as Fetcher };
+  }
+
+  test('requests for one path while it loads share one fetch and each gets its answer', async () => {
+    const f = manualFetcher();
+    const l = mk({ fetcher: f });
+    const a = recorder();
+    const b = recorder();
+    const c = recorder();
+    l.load('cfg.json', 'json', a.cb);
+    l.load('cfg.json', 'json', b.cb);
+    l.load('cfg.json', 'text', c.cb);
+    expect(f.calls.map((x) => x.url)).toEqual(['cfg.json', 'cfg.json']);
+    f.calls[0].answer('{"n":1}');
+    f.calls[1].answer('{"n":1}');
+    await arrive(l);
+    expect(a.got[0].result).toEqual({ n: 1 });
+    expect(b.got[0].result).toBe(a.got[0].result);
+    expect(c.got[0].result).toBe('{"n":1}');
+  });
+
+  test('a cached asset is not fetched again and still answers on a later tick', async () => {
+    const dir = fixtureDir({ 'x.json': '[1]' });
+    const { urls, fetcher } = counting(createFileFetcher(dir.root));
+    const l = mk({ fetcher });
+    l.load('x.json', 'json', () => {});
+    await arrive(l);
+    const r = recorder();
+    l.load('x.json', 'json', r.cb);
+    expect(r.got).toEqual([]);
+    engine.loop.step(1);
+    expect(r.got).toEqual([{ result: [1] }]);
+    expect(urls).toEqual(['x.json']);
+    dir.remove();
+  });
+
+  test('answers arrive in the load phase of a tick, never inside the call or before the tick', async () => {
+    const f = manualFetcher();
+    const l = mk({ fetcher: f });
+    // A reset engine gets a new loop; the loader must follow it there.
+    engine.reset();
+    const order: string[] = [];
+    engine.loop.addPhase(Phase.LOADS - 1, 'before', () => order.push('before'));
+    engine.loop.addPhase(Phase.LOADS + 1, 'after', () => order.push('after'));
+    l.load('a.txt', 'text', (t) => order.push(`done ${t}`));
+    l.load('missing.txt', 'text', (_t, e) => order.push(`failed ${e?.path}`));
+    l.load('x', 'no-such-kind', (_t, e) => order.push(`failed ${e?.reason}`));
+    f.call('a.txt').answer('A');
+    f.call('missing.txt').fail(missing());
+    await l.settled();
+    expect(order).toEqual([]);
+    engine.loop.step(1);
+    expect(order).toEqual(['before', 'failed kind', 'done A', 'failed missing.txt', 'after']);
+  });
+
+  test('a callback that throws does not keep the answer from the others', async () => {
+    const f = manualFetcher();
+    const l = mk({ fetcher: f });
+    const r = recorder();
+    l.load('a.txt', 'text', () => {
+      throw new Error('boom');
+    });
+    l.load('a.txt', 'text', r.cb);
+    f.call('a.txt').answer('A');
+    await arrive(l);
+    expect(r.got).toEqual([{ result: 'A' }]);
+  });
+
+  test('progress of one file climbs and ends at 1 before its completion', async () => {
+    const f = manualFetcher();
+    const l = mk({ fetcher: f });
+    const seen: string[] = [];
+    l.load(
+      'big.bin',
+      'binary',
+      () => seen.push('complete'),
+      (p) => seen.push(String(p)),
+    );
+    f.call('big.bin').options.onProgress!(25, 100);
+    engine.loop.step(1);
+    f.call('big.bin').options.onProgress!(50, 100);
+    engine.loop.step(1);
+    engine.loop.step(1);
+    f.call('big.bin').answer(new Uint8Array(100));
+    await arrive(l);
+    expect(seen).toEqual(['0.25', '0.5', '1', 'complete']);
+  });
+});
+
+describe('batches', () => {
+  test('progress after each item in arrival order; completion last, results in asked order', async () => {
+    const f = manualFetcher();
+    const l = mk({ fetcher: f });
+    const seen: unknown[] = [];
+    l.loadAll(
+      [
+        { path: 'a.txt', kind: 'text' },
+        { path: 'b.txt', kind: 'text' },
+        { path: 'c.txt', kind: 'text' },
+      ],
+      (results, errors) => seen.push(['complete', results, errors.map((e) => e.path)]),
+      (fraction, index, result, error) => seen.push([fraction, index, result, error?.path]),
+    );
+    f.call('c.txt').answer('C');
+    await answersTravel();
+    engine.loop.step(1);
+    f.call('a.txt').fail(missing());
+    f.call('b.txt').answer('B');
+    await arrive(l);
+    expect(seen).toEqual([
+      [1 / 3, 2, 'C', undefined],
+      [2 / 3, 0, null, 'a.txt'],
+      [1, 1, 'B', undefined],
+      ['complete', [null, 'B', 'C'], ['a.txt']],
+    ]);
+  });
+
+  test('an empty batch completes on the next tick', () => {
+    const l = mk({ fetcher: manualFetcher() });
+    const done: unknown[] = [];
+    l.loadAll([], (r, e) => done.push([r, e]));
+    expect(done).toEqual([]);
+    engine.loop.step(1);
+    expect(done).toEqual([[[], []]]);
+  });
+});
+
+describe('failures', () => {
+  const dir = fixtureDir({ 'bad.json': '{"a": 1,,}', 'ok.json': '{}' });
+  afterAll(dir.remove);
+
+  test.each([
+    ['missing file', 'nowhere/x.json', 'json', 'missing', /nowhere\/x\.json.*file not found/],
+    ['bad JSON', 'bad.json', 'json', 'parse', /"bad\.json".*bad JSON/],
+    ['unknown kind', 'ok.json', 'hologram', 'kind', /"ok\.json".*no loader for kind "hologram"/],
+  ])('%s is reported with its path', async (_name, path, kind, reason, message) => {
+    const l = mk({ fetcher: createFileFetcher(dir.root) });
+    const r = recorder();
+    l.load(path, kind, r.cb);
+    await arrive(l);
+    expect(r.got).toHaveLength(1);
+    expect(r.got[0].result).toBeNull();
+    expect(r.got[0].error).toMatchObject({ path, kind, reason });
+    expect(r.got[0].error!.message).toMatch(message);
+  });
+
+  test('a network error carries its reason and the server status', async () => {
+    const f = manualFetcher();
+    const l = mk({ fetcher: f });
+    const r = recorder();
+    l.load('x.bin', 'binary', r.cb);
+    f.call('x.bin').fail(new FetchError('network', 'HTTP 503', 503));
+    await arrive(l);
+    expect(r.got[0].error).toMatchObject({ reason: 'network', path: 'x.bin' });
+    expect(r.got[0].error!.message).toContain('HTTP 503');
+  });
+
+  test('a failed path is logged once, is not cached, and is fetched again when asked again', async () => {
+    const f = manualFetcher();
+    const l = mk({ fetcher: f });
+    const r = recorder();
+    for (let round = 0; round < 2; round++) {
+      l.load('gone.json', 'json', r.cb);
+      f.calls[round].fail(missing());
+      await arrive(l);
+    }
+    l.load('gone.json', 'json', r.cb);
+    f.calls[2].answer('{"back":true}');
+    await arrive(l);
+    expect(f.calls).toHaveLength(3);
+    expect(r.got.map((g) => g.error?.reason ?? g.result)).toEqual(['missing', 'missing', { back: true }]);
+    const lines = errorSpy.mock.calls.filter((c) => String(c[0]).includes('gone.json'));
+    expect(lines).toHaveLength(1);
+  });
+
+  test('a request with no answer fails after the time-out, measured on the injected clock', async () => {
+    let now = 1000;
+    const f = manualFetcher();
+    const l = mk({ fetcher: f, now: () => now, timeoutMs: 30_000 });
+    const r = recorder();
+    l.load('slow/scene.glb', 'binary', r.cb);
+    l.load('slow/scene.glb', 'binary', r.cb);
+    now += 29_999;
+    engine.loop.step(5);
+    expect(r.got).toEqual([]);
+    expect(l.pending).toBe(1);
+    now += 1;
+    engine.loop.step(1);
+    expect(r.got).toHaveLength(2);
+    expect(r.got[0].error).toMatchObject({ reason: 'timeout', path: 'slow/scene.glb' });
+    expect(r.got[0].error!.message).toMatch(/slow\/scene\.glb.*30000 ms/);
+    expect(f.call('slow/scene.glb').options.signal?.aborted).toBe(true);
+    // The late answer is dropped, and the path can be asked for again.
+    f.call('slow/scene.glb').answer('late');
+    await arrive(l);
+    expect(r.got).toHaveLength(2);
+    expect(l.get('slow/scene.glb', 'binary')).toBeNull();
+    l.load('slow/scene.glb', 'binary', r.cb);
+    expect(f.calls).toHaveLength(2);
+  });
+});
+
+describe('kinds from outside', () => {
+  test('a registered kind gets its input form and the path, and is shared and cached like the rest', async () => {
+    const f = manualFetcher();
+    const l = mk({ fetcher: f });
+    const parsed: Array<[unknown, string]> = [];
+    l.registerKind(
+      'particle',
+      (data: any, path: string) => (parsed.push([data, path]), { emitter: data.rate }),
+      'json',
+    );
+    l.registerKind('model', async (data: ArrayBuffer) => {
+      if (data.byteLength < 4) throw new Error('truncated glb');
+      return { bytes: data.byteLength };
+    });
+    l.addresses.setVersionMap({ 'fx/star.lh': 'fx/star.fx.json?v=1' });
+    const a = recorder();
+    const b = recorder();
+    l.load('fx/star.lh', 'particle', a.cb);
+    l.load('fx/star.lh', 'particle', a.cb);
+    l.load('m/car.lh', 'model', b.cb);
+    f.call('fx/star.fx.json?v=1').answer('{"rate": 12}');
+    f.call('m/car.lh').answer(new Uint8Array([1, 2]));
+    await arrive(l);
+    expect(parsed).toEqual([[{ rate: 12 }, 'fx/star.lh']]);
+    expect(a.got.map((g) => g.result)).toEqual([{ emitter: 12 }, { emitter: 12 }]);
+    expect(b.got[0].error).toMatchObject({ reason: 'parse', path: 'm/car.lh' });
+    expect(b.got[0].error!.message).toContain('truncated glb');
+  });
+});
