@@ -1,8 +1,10 @@
 import { defineConfig } from 'vite';
+import { rapierWasm } from './src/engine/physics/rapierWasmPlugin';
 
 // Generated assets live in generated/ and are served at the site root under
 // their own addresses; the game's code is bundled from src/.
 export default defineConfig({
+  plugins: [rapierWasm()],
   publicDir: 'generated',
   base: './',
   server: { host: '127.0.0.1', port: 5173 },

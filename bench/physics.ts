@@ -1,0 +1,73 @@
+// Physics cost per tick: 4 character controllers walking about among 30 rigid
+// bodies on a floor with a few walls, stepped 3600 ticks (one minute of play).
+// Prints figures only; run with `npx tsx bench/physics.ts`.
+import { Object3D, Scene, Vector3 } from 'three';
+import { Components, engine, random, type ScriptHost } from '../src/engine/core';
+import { CharacterController, RigidBody, StaticCollider, initPhysics } from '../src/engine/physics';
+
+const add = <T extends object>(n: Object3D, s: T): T =>
+  Components.add(n as unknown as ScriptHost, s as any) as T;
+
+async function main(): Promise<void> {
+  await initPhysics();
+  engine.reset();
+  random.seed(1);
+  const scene = new Scene();
+  const place = (name: string, x: number, y: number, z: number) => {
+    const o = new Object3D();
+    o.name = name;
+    o.position.set(x, y, z);
+    scene.add(o);
+    return o;
+  };
+  add(place('ground', 0, -0.5, 0), new StaticCollider({ shapes: [{ shape: 'box', size: [30, 1, 30] }] }));
+  for (const [x, z, sx, sz] of [
+    [15, 0, 1, 30],
+    [-15, 0, 1, 30],
+    [0, 15, 30, 1],
+    [0, -15, 30, 1],
+  ])
+    add(place('wall', x, 1, z), new StaticCollider({ shapes: [{ shape: 'box', size: [sx, 2, sz] }] }));
+  for (let i = 0; i < 30; i++) {
+    const shape =
+      i % 3 === 0
+        ? ({ shape: 'sphere', radius: 0.5 } as const)
+        : i % 3 === 1
+          ? ({ shape: 'box', size: [1, 1, 1] } as const)
+          : ({ shape: 'capsule', radius: 0.3, height: 1.2 } as const);
+    add(
+      place(`body${i}`, random.range(-12, 12), 1 + random.range(0, 4), random.range(-12, 12)),
+      new RigidBody({ mass: 5, shapes: [shape] }),
+    );
+  }
+  const chars: CharacterController[] = [];
+  for (let k = 0; k < 4; k++) {
+    const c = add(
+      place(`hero${k}`, k * 3 - 4.5, 0, 0),
+      new CharacterController({
+        shapes: [{ shape: 'capsule', radius: 0.3, height: 1, center: [0, 0.5, 0] }],
+      }),
+    );
+    chars.push(c);
+  }
+  const dir = new Vector3();
+  const ticks = 3600;
+  const times: number[] = [];
+  for (let t = 0; t < ticks; t++) {
+    if (t % 60 === 0)
+      for (const c of chars)
+        c.move(dir.set(random.range(-1, 1), 0, random.range(-1, 1)).normalize().multiplyScalar(0.05));
+    const t0 = performance.now();
+    engine.loop.step(1);
+    times.push(performance.now() - t0);
+  }
+  times.sort((a, b) => a - b);
+  const total = times.reduce((a, b) => a + b, 0);
+  const pct = (p: number) => times[Math.min(times.length - 1, Math.floor(p * times.length))].toFixed(3);
+  console.log(`physics: 4 characters + 30 rigid bodies, ${ticks} ticks`);
+  console.log(`  total ${total.toFixed(1)} ms, mean ${(total / ticks).toFixed(3)} ms/tick`);
+  console.log(`  median ${pct(0.5)} ms, p95 ${pct(0.95)} ms, max ${pct(1)} ms`);
+  console.log(`  ${(((ticks / 60) * 1000) / total).toFixed(0)}x faster than real time (physics alone)`);
+}
+
+void main();

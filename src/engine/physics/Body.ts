@@ -1,0 +1,251 @@
+import { Matrix4, Quaternion, Vector3, type Object3D } from 'three';
+import { Script } from '../core';
+import { RAPIER } from './rapier';
+import { CollisionGroup, interactionGroups } from './groups';
+import { colliderDesc, shapeProblem, type ShapeDef } from './shapes';
+import { physicsWorld, type PhysicsWorld } from './World';
+
+export type BodyKind = 'static' | 'dynamic' | 'kinematic' | 'character';
+
+/** Settings every body shares; each may also be set later through its property. */
+export interface BodyOptions {
+  shapes?: ShapeDef[];
+  group?: number;
+  mask?: number;
+  friction?: number;
+  restitution?: number;
+}
+
+const m4 = new Matrix4();
+const inv = new Matrix4();
+const junk = new Vector3();
+const pv = new Vector3();
+const sv = new Vector3();
+const pq = new Quaternion();
+
+/**
+ * Whether a node takes part: it and its ancestors are active and it hangs in a
+ * scene. A node taken off the scene (back in a pool) must not collide where it
+ * was left.
+ */
+export function activeInScene(node: Object3D): boolean {
+  let n: Object3D | null = node;
+  let top: Object3D = node;
+  while (n) {
+    if (n.userData?.active === false) return false;
+    top = n;
+    n = n.parent;
+  }
+  return (top as { isScene?: boolean }).isScene === true;
+}
+
+/** The node's world pose, read from its (refreshed) world matrix. */
+export function readWorldPose(node: Object3D, pos: Vector3, quat: Quaternion, scale: Vector3 = sv): void {
+  node.updateWorldMatrix(true, false);
+  node.matrixWorld.decompose(pos, quat, scale);
+}
+
+/** Give the node this world pose, writing its local transform under its parent; scale stays. */
+export function writeWorldPose(node: Object3D, pos: Vector3, quat: Quaternion): void {
+  const parent = node.parent;
+  if (!parent) {
+    node.position.copy(pos);
+    node.quaternion.copy(quat);
+    return;
+  }
+  parent.updateWorldMatrix(true, false);
+  inv.copy(parent.matrixWorld).invert();
+  m4.compose(pos, quat, node.scale).premultiply(inv);
+  m4.decompose(node.position, node.quaternion, sv);
+}
+
+/**
+ * A physics body as a component of a three.js node: the node's name is what the
+ * other side of a contact sees. Shapes are in the node's local space. Rapier's
+ * side is built on the next physics tick, and rebuilt when the shapes change.
+ */
+export abstract class PhysicsBody extends Script {
+  abstract readonly kind: BodyKind;
+  /** @internal */ _world: PhysicsWorld | null = null;
+  /** @internal */ _id = 0;
+  /** @internal */ _body: RAPIER.RigidBody | null = null;
+  /** @internal */ _colliders: RAPIER.Collider[] = [];
+  /** @internal */ _kcc: RAPIER.KinematicCharacterController | null = null;
+  /** @internal */ _dirty = true;
+  /** @internal */ _dead = false;
+  /** @internal */ _inWorld = false;
+  /** @internal Extra gap counted as touching (a character's skin). */ _skin = 0;
+  /** World pose last given to or taken from Rapier; a difference means a script moved the node. */
+  protected readonly lastPos = new Vector3(NaN, NaN, NaN);
+  protected readonly lastQuat = new Quaternion();
+  protected readonly nodePos = new Vector3();
+  protected readonly nodeQuat = new Quaternion();
+  private _shapes: ShapeDef[] = [];
+  private _group: number = CollisionGroup.DEFAULT;
+  private _mask: number = CollisionGroup.ALL;
+  private _friction = 0.5;
+  private _restitution = 0;
+
+  constructor(opts: BodyOptions = {}) {
+    super();
+    if (opts.shapes) this.shapes = opts.shapes;
+    if (opts.group !== undefined) this._group = opts.group;
+    if (opts.mask !== undefined) this._mask = opts.mask;
+    if (opts.friction !== undefined) this._friction = opts.friction;
+    if (opts.restitution !== undefined) this._restitution = opts.restitution;
+  }
+
+  /** The node this body lives on. */
+  get node(): Object3D {
+    return this.owner as Object3D;
+  }
+
+  get shapes(): readonly ShapeDef[] {
+    return this._shapes;
+  }
+  /** Several shapes make one compound body. */
+  set shapes(list: readonly ShapeDef[]) {
+    for (const s of list) {
+      const why = shapeProblem(s);
+      if (why) throw new Error(`bad collider shape: ${why}`);
+    }
+    this._shapes = list.map((s) => ({ ...s }));
+    this._dirty = true;
+  }
+  addShape(s: ShapeDef): void {
+    this.shapes = [...this._shapes, s];
+  }
+
+  get group(): number {
+    return this._group;
+  }
+  set group(g: number) {
+    this._group = g;
+    this.applyGroups();
+  }
+  get mask(): number {
+    return this._mask;
+  }
+  set mask(m: number) {
+    this._mask = m;
+    this.applyGroups();
+  }
+  /** @internal Rapier's packed groups for this body's colliders and queries. */
+  get _groups(): number {
+    return interactionGroups(this._group, this._mask);
+  }
+  private applyGroups(): void {
+    for (const c of this._colliders) c.setCollisionGroups(this._groups);
+  }
+
+  get friction(): number {
+    return this._friction;
+  }
+  set friction(f: number) {
+    this._friction = f;
+    this._colliders.forEach((c, i) => c.setFriction(this._shapes[i]?.friction ?? f));
+  }
+  get restitution(): number {
+    return this._restitution;
+  }
+  set restitution(r: number) {
+    this._restitution = r;
+    this._colliders.forEach((c, i) => c.setRestitution(this._shapes[i]?.restitution ?? r));
+  }
+
+  /** Whether the body takes part in the simulation now. */
+  get simulated(): boolean {
+    return this._inWorld;
+  }
+
+  override onAwake(): void {
+    physicsWorld().register(this);
+  }
+  override onDestroy(): void {
+    this._world?.unregister(this);
+  }
+
+  /** @internal Enabled, not destroyed, on an active node in a scene. */
+  _participates(): boolean {
+    return !this._dead && this.enabled && !!this.owner && activeInScene(this.owner as Object3D);
+  }
+  /** @internal May still take contact hooks in this dispatch. */
+  _alive(): boolean {
+    return this._participates();
+  }
+  /** @internal The next tick reads the node's pose afresh. */
+  _forgetPose(): void {
+    this.lastPos.set(NaN, NaN, NaN);
+  }
+
+  protected abstract bodyDesc(): RAPIER.RigidBodyDesc;
+  /** Settings of the fresh Rapier body, after its colliders exist. */
+  protected configure(_raw: RAPIER.World): void {}
+
+  /** @internal */ _build(raw: RAPIER.World): void {
+    const world = this._world!;
+    let linvel: RAPIER.Vector | null = null;
+    let angvel: RAPIER.Vector | null = null;
+    if (this._body) {
+      if (this._body.isDynamic()) {
+        linvel = this._body.linvel();
+        angvel = this._body.angvel();
+      }
+      world.dropRaw(this);
+    }
+    this._dirty = false;
+    readWorldPose(this.node, this.nodePos, this.nodeQuat, sv);
+    const scale = sv.clone();
+    const desc = this.bodyDesc()
+      .setTranslation(this.nodePos.x, this.nodePos.y, this.nodePos.z)
+      .setRotation({ x: this.nodeQuat.x, y: this.nodeQuat.y, z: this.nodeQuat.z, w: this.nodeQuat.w });
+    this._body = raw.createRigidBody(desc);
+    if (linvel) this._body.setLinvel(linvel, false);
+    if (angvel) this._body.setAngvel(angvel, false);
+    for (const s of this._shapes) {
+      const cd = colliderDesc(s, scale)
+        .setCollisionGroups(this._groups)
+        .setActiveCollisionTypes(RAPIER.ActiveCollisionTypes.ALL)
+        .setFriction(s.friction ?? this._friction)
+        .setRestitution(s.restitution ?? this._restitution);
+      const c = raw.createCollider(cd, this._body);
+      this._colliders.push(c);
+      world.ownCollider(c, this);
+    }
+    this.lastPos.copy(this.nodePos);
+    this.lastQuat.copy(this.nodeQuat);
+    this._inWorld = true;
+    this.configure(raw);
+  }
+
+  /** Whether a script moved the node since physics last placed it. */
+  protected nodeMoved(): boolean {
+    readWorldPose(this.node, this.nodePos, this.nodeQuat);
+    return (
+      !(this.nodePos.distanceToSquared(this.lastPos) < 1e-10) ||
+      Math.abs(this.nodeQuat.dot(this.lastQuat)) < 1 - 1e-9
+    );
+  }
+
+  /** @internal Before the step: take the node's pose where the game set it. */
+  _syncIn(): void {}
+  /** @internal Before the step, after every pose is in: movement and forces. */
+  _control(_dt: number): void {}
+  /** @internal After the step: hand the result to the node. */
+  _syncOut(): void {}
+
+  protected rememberPose(pos: RAPIER.Vector, rot?: RAPIER.Rotation): void {
+    this.lastPos.set(pos.x, pos.y, pos.z);
+    if (rot) this.lastQuat.set(rot.x, rot.y, rot.z, rot.w);
+  }
+
+  protected writeNode(pos: RAPIER.Vector, rot: RAPIER.Rotation | null): void {
+    pv.set(pos.x, pos.y, pos.z);
+    if (rot) pq.set(rot.x, rot.y, rot.z, rot.w);
+    else readWorldPose(this.node, junk, pq);
+    writeWorldPose(this.node, pv, pq);
+    // Remember what the node reads back, so rounding through parents is not
+    // taken for a script's move next tick.
+    readWorldPose(this.node, this.lastPos, this.lastQuat);
+  }
+}

@@ -1,0 +1,347 @@
+import { describe, expect, it } from 'vitest';
+import type { Object3D, Scene } from 'three';
+import { Components, engine } from '../../src/engine/core';
+import {
+  CharacterController,
+  CollisionGroup,
+  RigidBody,
+  StaticCollider,
+  physicsWorld,
+  type Collision,
+} from '../../src/engine/physics';
+import { Recorder, attach, freshWorld, node, runs, v } from './fixture';
+
+const capsule = { shape: 'capsule', radius: 0.3, height: 1, center: [0, 0.5, 0] } as const;
+
+function ground(scene: Scene, log: string[]): Object3D {
+  const g = node(scene, 'ground', [0, -0.5, 0]);
+  attach(g, new StaticCollider({ shapes: [{ shape: 'box', size: [40, 1, 40] }] }));
+  attach(g, new Recorder(log));
+  return g;
+}
+
+/** Only the lines about the pair a/b, seen from a. */
+const about = (log: string[], a: string, b: string) =>
+  runs(log.filter((l) => l.startsWith(`${a}.`) && l.endsWith(`:${b}`)));
+
+describe('contact sequences', () => {
+  const cases: Array<{
+    name: string;
+    build: (scene: Scene, log: string[]) => void;
+    ticks: number;
+    a: string;
+    b: string;
+  }> = [
+    {
+      name: 'a character walking through a wall box and out again is blocked, then leaves when turned round',
+      build: (scene, log) => {
+        const wall = node(scene, 'wall', [2, 1, 0]);
+        attach(wall, new StaticCollider({ shapes: [{ shape: 'box', size: [0.5, 2, 4] }] }));
+        attach(wall, new Recorder(log));
+        const hero = node(scene, 'hero', [0, 0, 0]);
+        const cc = attach(hero, new CharacterController({ useGravity: false, shapes: [capsule] }));
+        attach(hero, new Recorder(log));
+        cc.move(v(0.05, 0, 0));
+        engine.timer.once(1000, null, () => cc.move(v(-0.05, 0, 0)));
+      },
+      ticks: 90,
+      a: 'hero',
+      b: 'wall',
+    },
+    {
+      name: 'a character walking into a heavy dynamic crate',
+      build: (scene, log) => {
+        ground(scene, log);
+        const crate = node(scene, 'crate', [1.5, 0.5, 0]);
+        attach(crate, new RigidBody({ mass: 500, shapes: [{ shape: 'box', size: [1, 1, 1] }] }));
+        attach(crate, new Recorder(log));
+        const hero = node(scene, 'hero', [0, 0.02, 0]);
+        const cc = attach(hero, new CharacterController({ shapes: [capsule], pushBodies: false }));
+        attach(hero, new Recorder(log));
+        cc.move(v(0.05, 0, 0));
+        engine.timer.once(1000, null, () => cc.move(v(-0.05, 0, 0)));
+      },
+      ticks: 100,
+      a: 'crate',
+      b: 'hero',
+    },
+    {
+      name: 'a ball dropped on the ground, resting',
+      build: (scene, log) => {
+        ground(scene, log);
+        const ball = node(scene, 'ball', [0, 1.5, 0]);
+        attach(ball, new RigidBody({ shapes: [{ shape: 'sphere', radius: 0.5 }] }));
+        attach(ball, new Recorder(log));
+      },
+      ticks: 90,
+      a: 'ball',
+      b: 'ground',
+    },
+  ];
+
+  it.each(cases)('$name', async ({ build, ticks, a, b }) => {
+    const scene = await freshWorld();
+    const log: string[] = [];
+    build(scene, log);
+    engine.loop.step(ticks);
+    const seq = about(log, a, b);
+    // One enter, then stays, then (where they part) one exit, never a second enter.
+    expect(seq[0]).toBe(`${a}.enter:${b}`);
+    expect(seq[1]).toMatch(new RegExp(`^${a}\\.stay:${b}( x\\d+)?$`));
+    expect(seq.length).toBeLessThanOrEqual(3);
+    if (seq.length === 3) expect(seq[2]).toBe(`${a}.exit:${b}`);
+    // The other side hears the same sequence.
+    expect(about(log, b, a).map((l) => l.replace(`${b}.`, '').replace(`:${a}`, ''))).toEqual(
+      seq.map((l) => l.replace(`${a}.`, '').replace(`:${b}`, '')),
+    );
+  });
+
+  it('a blocked character stays against the wall and exits once it walks away', async () => {
+    const scene = await freshWorld();
+    const log: string[] = [];
+    cases[0].build(scene, log);
+    engine.loop.step(90);
+    const seq = about(log, 'hero', 'wall');
+    expect(seq).toHaveLength(3);
+    const hero = scene.getObjectByName('hero')!;
+    expect(hero.position.x).toBeLessThan(1.5);
+  });
+
+  it('reports contact points with normals facing the other side', async () => {
+    const scene = await freshWorld();
+    const seen: Collision[] = [];
+    ground(scene, []);
+    const ball = node(scene, 'ball', [0, 1, 0]);
+    attach(ball, new RigidBody({ shapes: [{ shape: 'sphere', radius: 0.5 }] }));
+    attach(
+      ball,
+      new (class extends Recorder {
+        override onCollisionStay(c: Collision): void {
+          seen.push(c);
+        }
+      })([]),
+    );
+    engine.loop.step(60);
+    const last = seen[seen.length - 1];
+    expect(last.other.name).toBe('ground');
+    expect(last.contacts.length).toBeGreaterThan(0);
+    const p = last.contacts[0];
+    expect(p.normal.y).toBeLessThan(-0.9);
+    expect(p.point.y).toBeCloseTo(0, 1);
+  });
+});
+
+describe('compound bodies', () => {
+  it('give one event per pair of bodies however many of their shapes touch', async () => {
+    const scene = await freshWorld();
+    const log: string[] = [];
+    ground(scene, log);
+    const bike = node(scene, 'bike', [0, 1, 0]);
+    attach(
+      bike,
+      new RigidBody({
+        mass: 30,
+        angularFactor: v(0, 0, 0),
+        shapes: [
+          { shape: 'box', size: [0.35, 0.9, 1.8], center: [0, 0.5, 0] },
+          { shape: 'sphere', radius: 0.5, center: [0, 0.5, 0.7] },
+          { shape: 'sphere', radius: 0.5, center: [0, 0.5, -1] },
+        ],
+      }),
+    );
+    attach(bike, new Recorder(log));
+    engine.loop.step(60);
+    expect(about(log, 'bike', 'ground')).toEqual([
+      'bike.enter:ground',
+      expect.stringMatching(/^bike\.stay:ground x\d+$/),
+    ]);
+    // Both wheels rest on the ground, level: the locked rotation kept it upright.
+    expect(bike.position.y).toBeCloseTo(0, 1);
+    expect(bike.quaternion.w).toBeCloseTo(1, 5);
+  });
+});
+
+describe('collision groups', () => {
+  const rock = { shape: 'sphere', radius: 0.5 } as const;
+  const cases = [
+    { name: 'default masks collide', group: CollisionGroup.DEFAULT, mask: CollisionGroup.ALL, hits: true },
+    {
+      name: 'a mask without the floor group falls through',
+      group: CollisionGroup.CUSTOM1,
+      mask: CollisionGroup.CHARACTER,
+      hits: false,
+    },
+    {
+      name: 'a mask with the floor group rests',
+      group: CollisionGroup.CUSTOM1,
+      mask: CollisionGroup.STATIC | CollisionGroup.CHARACTER,
+      hits: true,
+    },
+    // The floor's own mask leaves custom 1 out: both sides must agree.
+    {
+      name: 'the other side must accept the group too',
+      group: CollisionGroup.CUSTOM2,
+      mask: CollisionGroup.ALL,
+      hits: false,
+    },
+  ];
+  it.each(cases)('$name', async ({ group, mask, hits }) => {
+    const scene = await freshWorld();
+    const log: string[] = [];
+    const floor = node(scene, 'plane', [0, -0.5, 0]);
+    attach(
+      floor,
+      new StaticCollider({
+        group: CollisionGroup.STATIC,
+        mask: CollisionGroup.ALL & ~CollisionGroup.CUSTOM2,
+        shapes: [{ shape: 'box', size: [10, 1, 10] }],
+      }),
+    );
+    const r = node(scene, 'rock1', [0, 1, 0]);
+    attach(r, new RigidBody({ mass: 100, group, mask, shapes: [rock] }));
+    attach(r, new Recorder(log));
+    engine.loop.step(60);
+    expect(log.some((l) => l === 'rock1.enter:plane')).toBe(hits);
+    if (hits) expect(r.position.y).toBeGreaterThan(0.4);
+    else expect(r.position.y).toBeLessThan(-0.5);
+  });
+
+  it('characters obey masks too: a character passes a wall its mask leaves out', async () => {
+    const scene = await freshWorld();
+    const wall = node(scene, 'wall', [1, 1, 0]);
+    attach(wall, new StaticCollider({ shapes: [{ shape: 'box', size: [0.2, 2, 2] }] }));
+    const hero = node(scene, 'hero');
+    const cc = attach(
+      hero,
+      new CharacterController({ useGravity: false, mask: CollisionGroup.STATIC, shapes: [capsule] }),
+    );
+    cc.move(v(0.05, 0, 0));
+    engine.loop.step(60);
+    expect(hero.position.x).toBeCloseTo(3, 5);
+  });
+});
+
+describe('triggers', () => {
+  it('report enter, stay and exit naming the other node, and push nothing', async () => {
+    const scene = await freshWorld();
+    const log: string[] = [];
+    const door = node(scene, 'door1', [1, 0.5, 0]);
+    attach(door, new StaticCollider({ shapes: [{ shape: 'box', size: [0.5, 1, 2], trigger: true }] }));
+    attach(door, new Recorder(log));
+    const hero = node(scene, 'hero');
+    const cc = attach(hero, new CharacterController({ useGravity: false, shapes: [capsule] }));
+    attach(hero, new Recorder(log));
+    cc.move(v(0.05, 0, 0));
+    engine.loop.step(60);
+    expect(hero.position.x).toBeCloseTo(3, 5);
+    expect(about(log, 'hero', 'door1')).toEqual([
+      'hero.triggerEnter:door1',
+      expect.stringMatching(/^hero\.triggerStay:door1 x\d+$/),
+      'hero.triggerExit:door1',
+    ]);
+    expect(about(log, 'door1', 'hero')[0]).toBe('door1.triggerEnter:hero');
+    expect(log.some((l) => /\.(enter|stay|exit):/.test(l))).toBe(false);
+  });
+});
+
+describe('changes made inside the callbacks', () => {
+  async function shellAndTank(react: (hook: string, other: Object3D, self: Recorder) => void) {
+    const scene = await freshWorld();
+    const log: string[] = [];
+    // The shell registers first, so it hears each event before the tank.
+    const shell = node(scene, 'shell_1', [0, 0.5, 0]);
+    const body = attach(
+      shell,
+      new RigidBody({
+        gravity: v(0, 0, 0),
+        linearFactor: v(1, 0, 1),
+        shapes: [{ shape: 'box', size: [0.3, 0.3, 0.6] }],
+      }),
+    );
+    body.linearVelocity = v(6, 0, 0);
+    attach(shell, new Recorder(log, react));
+    const tank = node(scene, 'tank', [3, 0.5, 0]);
+    attach(tank, new StaticCollider({ shapes: [{ shape: 'box', size: [1, 1, 1] }] }));
+    attach(tank, new Recorder(log));
+    return { scene, log, tank, shell, body };
+  }
+
+  it('a body disabled in its own enter hook hears nothing more, the other side still hears the enter', async () => {
+    const { log, body } = await shellAndTank((hook, _o, self) => {
+      if (hook === 'enter') {
+        body.enabled = false;
+        self.log.push('disabled');
+      }
+    });
+    engine.loop.step(60);
+    expect(log.filter((l) => l.startsWith('shell_1.'))).toEqual(['shell_1.enter:tank']);
+    expect(log.indexOf('tank.enter:shell_1')).toBeGreaterThan(log.indexOf('disabled'));
+    // The tank hears the pair end on the next tick.
+    expect(runs(log.filter((l) => l.startsWith('tank.')))).toEqual([
+      'tank.enter:shell_1',
+      'tank.exit:shell_1',
+    ]);
+    expect(body.simulated).toBe(false);
+  });
+
+  it('a destroy inside a hook is deferred to the end of the dispatch', async () => {
+    let during = -1;
+    const { log, shell, body } = await shellAndTank((hook) => {
+      if (hook === 'enter') {
+        Components.destroyAll(shell);
+        during = physicsWorld().bodyCount;
+      }
+    });
+    engine.loop.step(60);
+    expect(during).toBe(2);
+    expect(physicsWorld().bodyCount).toBe(1);
+    expect(body.destroyed).toBe(true);
+    expect(log.filter((l) => l.includes('shell_1.'))).toEqual(['shell_1.enter:tank']);
+    expect(runs(log.filter((l) => l.startsWith('tank.')))).toEqual([
+      'tank.enter:shell_1',
+      'tank.exit:shell_1',
+    ]);
+  });
+
+  it('an inactive node, or one under an inactive parent or off the scene, takes no part', async () => {
+    const cases: Array<(scene: Scene, n: Object3D) => void> = [
+      (_s, n) => (n.userData.active = false),
+      (s, n) => {
+        const holder = node(s, 'holder');
+        holder.userData.active = false;
+        holder.add(n);
+      },
+      (_s, n) => n.removeFromParent(),
+    ];
+    for (const hide of cases) {
+      const scene = await freshWorld();
+      const log: string[] = [];
+      ground(scene, log);
+      const ball = node(scene, 'ball', [0, 0.5, 0]);
+      attach(ball, new RigidBody({ shapes: [{ shape: 'sphere', radius: 0.5 }] }));
+      attach(ball, new Recorder(log));
+      engine.loop.step(5);
+      expect(log).toContain('ball.enter:ground');
+      hide(scene, ball);
+      const y = ball.getWorldPosition(v(0, 0, 0)).y;
+      log.length = 0;
+      engine.loop.step(30);
+      expect(runs(log)).toEqual(['ground.exit:ball']);
+      expect(ball.getWorldPosition(v(0, 0, 0)).y).toBe(y);
+    }
+  });
+});
+
+describe('time', () => {
+  it('physics follows the global time scale', async () => {
+    const scene = await freshWorld();
+    const ball = node(scene, 'ball', [0, 10, 0]);
+    attach(ball, new RigidBody({ shapes: [{ shape: 'sphere', radius: 0.5 }] }));
+    engine.loop.timeScale = 0.1;
+    engine.loop.advance(1000 / 60);
+    expect(ball.position.y).toBe(10);
+    for (let i = 0; i < 10; i++) engine.loop.advance(1000 / 60);
+    expect(ball.position.y).toBeLessThan(10);
+    expect(engine.loop.frame).toBe(1);
+  });
+});
