@@ -1,3 +1,5 @@
+import { Log } from '../core';
+
 /**
  * Where a picture path's pixels are: a rectangle on an atlas page, or a whole
  * loose image. The loader fills this as atlases arrive; image nodes read it.
@@ -35,3 +37,22 @@ export const textures = {
     frames.clear();
   },
 };
+
+/** How a skin draws: a frame from the registry, a loose address, or nothing. */
+export type ResolvedPicture = { frame: PictureFrame; url: string } | { frame: null; url: string } | null;
+
+const LOOSE = /^(?:[a-z][a-z0-9+.-]*:|\/|\.\/)/i;
+
+/**
+ * Find what a skin draws. A path the registry lacks and that is not an address
+ * of its own draws nothing, and says so once per path, so a typo in a layout is
+ * visible without flooding the console every frame.
+ */
+export function resolvePicture(skin: string | null | undefined): ResolvedPicture {
+  if (!skin) return null;
+  const f = frames.get(skin);
+  if (f) return { frame: f, url: f.url };
+  if (LOOSE.test(skin)) return { frame: null, url: skin };
+  Log.once(`missing-picture:${skin}`, `[ui] missing picture "${skin}"`);
+  return null;
+}

@@ -1,0 +1,4 @@
+import { Node } from './Node';
+
+/** A plain container: a rectangle that groups children and can be anchored. */
+export class Box extends Node {}

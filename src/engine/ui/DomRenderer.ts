@@ -1,0 +1,377 @@
+import { engine } from '../core';
+import { Button } from './Button';
+import { Image } from './Image';
+import { Dirty, Node, type Point } from './Node';
+import { commandPolygon, Sprite, type DrawCommand } from './Sprite';
+import { ExternalLayer, type Stage } from './Stage';
+import { Text } from './Text';
+import { TextArea } from './TextArea';
+import { cssFont, lineHeight, setMeasurer } from './TextMeasure';
+import { resolvePicture, type PictureFrame } from './Textures';
+
+/** What the frame loop asks of a 2D renderer; Node runs without one. */
+export interface UIRenderer {
+  sync(): void;
+  destroy(): void;
+}
+
+interface View {
+  el: HTMLDivElement;
+  /** The node's own drawing (picture, text, vector drawing, foreign element), below its children. */
+  content: HTMLElement | null;
+  inner: HTMLDivElement | null;
+}
+
+const SVG = 'http://www.w3.org/2000/svg';
+
+/**
+ * Mirrors the 2D tree into absolutely positioned elements, once per rendered
+ * frame. Only nodes whose dirty flags are set (and the paths down to them) are
+ * visited; hidden subtrees are skipped until they show again.
+ */
+export class DomRenderer implements UIRenderer {
+  readonly root: HTMLDivElement;
+  private views = new WeakMap<Node, View>();
+  private unRender: (() => void) | null = null;
+  private crops = new Map<string, string | null>();
+  private waiting = new Map<string, Set<Node>>();
+  private lastScale = -1;
+  private destroyed = false;
+  /** Nodes visited in the last sync (the benchmark and tests read it). */
+  visited = 0;
+
+  constructor(
+    private readonly stage: Stage,
+    container: HTMLElement,
+  ) {
+    this.root = document.createElement('div');
+    this.root.className = 'ui-root';
+    this.root.style.cssText =
+      'position:absolute;left:0;top:0;overflow:hidden;transform-origin:0 0;pointer-events:none;contain:layout style';
+    container.appendChild(this.root);
+    this.views.set(stage, { el: this.root, content: null, inner: null });
+    stage.markDirty(Dirty.ALL);
+    installCanvasMeasurer();
+    this.register();
+    engine.onReset(() => {
+      if (!this.destroyed) this.register();
+    });
+  }
+
+  /** Make a renderer for the stage in `container` and route the container's pointer input. */
+  static mount(stage: Stage, container: HTMLElement): DomRenderer {
+    engine.input.attach(container);
+    return new DomRenderer(stage, container);
+  }
+
+  private register(): void {
+    this.unRender?.();
+    this.unRender = engine.loop.onRender(() => this.sync());
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    this.unRender?.();
+    this.root.remove();
+    for (const url of this.crops.values()) if (url) URL.revokeObjectURL(url);
+    this.crops.clear();
+  }
+
+  sync(): void {
+    this.visited = 0;
+    const s = this.stage;
+    const scale = s.scaleFactor;
+    if (scale !== this.lastScale || s._dirty & Dirty.TRANSFORM) {
+      this.lastScale = scale;
+      this.root.style.width = `${s.width}px`;
+      this.root.style.height = `${s.height}px`;
+      this.root.style.transform = `scale(${scale})`;
+    }
+    this.syncChildren(s, this.views.get(s)!, s._dirty);
+    s._dirty = 0;
+    s._childDirty = false;
+  }
+
+  private view(n: Node): View {
+    let v = this.views.get(n);
+    if (!v) {
+      const el = document.createElement('div');
+      el.style.cssText = 'position:absolute;left:0;top:0;transform-origin:0 0;box-sizing:border-box';
+      if (n.name) el.dataset.name = n.name;
+      v = { el, content: null, inner: null };
+      this.views.set(n, v);
+      n._dirty = Dirty.ALL;
+      n._childDirty = true;
+    }
+    return v;
+  }
+
+  private syncNode(n: Node): void {
+    const v = this.view(n);
+    const bits = n._dirty;
+    this.visited++;
+    n._dirty = 0;
+    const st = v.el.style;
+    if (bits & (Dirty.TRANSFORM | Dirty.CONTENT)) {
+      st.width = `${n.width}px`;
+      st.height = `${n.height}px`;
+    }
+    if (bits & Dirty.TRANSFORM) {
+      st.transform = `translate(${n.x}px,${n.y}px)${n.rotation ? ` rotate(${n.rotation}deg)` : ''}${n.scaleX !== 1 || n.scaleY !== 1 ? ` scale(${n.scaleX},${n.scaleY})` : ''}${n.pivotX || n.pivotY ? ` translate(${-n.pivotX}px,${-n.pivotY}px)` : ''}`;
+    }
+    const shown = n.visible && n.active;
+    if (bits & Dirty.STYLE) {
+      st.display = shown ? '' : 'none';
+      st.opacity = n.alpha === 1 ? '' : String(n.alpha);
+      st.overflow = n.clipContent ? 'hidden' : '';
+    }
+    if (bits & (Dirty.CONTENT | Dirty.TRANSFORM | Dirty.STYLE)) this.drawContent(n, v);
+    if (bits & (Dirty.MASK | Dirty.TRANSFORM)) st.clipPath = n.mask ? maskClip(n.mask) : '';
+    if (!shown) {
+      // Children keep their flags and are brought up to date when the node shows again.
+      if (bits & Dirty.CHILDREN) n._dirty |= Dirty.CHILDREN;
+      return;
+    }
+    this.syncChildren(n, v, bits);
+    n._childDirty = false;
+  }
+
+  private syncChildren(n: Node, v: View, bits: number): void {
+    const kids = n.sortedChildren;
+    if (bits & Dirty.CHILDREN) {
+      const want = kids.map((c) => this.view(c).el);
+      const keep = new Set<Element>(want);
+      if (v.content) keep.add(v.content);
+      for (const el of Array.from(v.el.children)) if (!keep.has(el)) el.remove();
+      let prev: Element | null = v.content;
+      for (const el of want) {
+        const expected = prev ? prev.nextElementSibling : v.el.firstElementChild;
+        if (expected !== el) v.el.insertBefore(el, expected);
+        prev = el;
+      }
+    }
+    if (!(bits & Dirty.CHILDREN) && !n._childDirty) return;
+    for (const c of kids) if (c._dirty || c._childDirty) this.syncNode(c);
+  }
+
+  // ---- content -------------------------------------------------------------
+
+  private ensureContent<T extends HTMLElement>(v: View, make: () => T): T {
+    if (!v.content) {
+      v.content = make();
+      v.content.style.position = 'absolute';
+      v.content.style.left = v.content.style.top = '0';
+      v.el.insertBefore(v.content, v.el.firstChild);
+    }
+    return v.content as T;
+  }
+
+  private drawContent(n: Node, v: View): void {
+    if (n instanceof Image) this.drawPicture(n, v);
+    else if (n instanceof Text) this.drawText(n, v);
+    else if (n instanceof Sprite) this.drawGraphics(n, v);
+    else if (n instanceof ExternalLayer) this.drawExternal(n, v);
+    v.el.style.filter = n.gray
+      ? 'grayscale(1)'
+      : n instanceof Button && n.pressed && n.stateNum === 1
+        ? 'brightness(0.8)'
+        : '';
+  }
+
+  private drawPicture(n: Image, v: View): void {
+    const pic = this.ensureContent(v, () => document.createElement('div'));
+    const ps = pic.style;
+    const w = n.width;
+    const h = n.height;
+    ps.width = `${w}px`;
+    ps.height = `${h}px`;
+    ps.boxSizing = 'border-box';
+    const res = resolvePicture(n.skin);
+    if (!res) {
+      ps.display = 'none';
+      return;
+    }
+    ps.display = '';
+    const states = n instanceof Button ? n.stateNum : 1;
+    const idx = n instanceof Button ? n.stateIndex : 0;
+    const grid = n.grid;
+    if (grid) {
+      let src: string | null = res.url;
+      if (res.frame && (res.frame.w !== res.frame.pageW || res.frame.h !== res.frame.pageH || states > 1)) {
+        src = this.crop(res.frame, states, idx, n);
+      }
+      ps.backgroundImage = '';
+      if (!src) {
+        ps.borderImage = '';
+        ps.borderWidth = '0';
+        return;
+      }
+      ps.borderStyle = 'solid';
+      ps.borderWidth = `${grid.top}px ${grid.right}px ${grid.bottom}px ${grid.left}px`;
+      ps.borderImage = `url("${src}") ${grid.top} ${grid.right} ${grid.bottom} ${grid.left} fill stretch`;
+      return;
+    }
+    ps.borderImage = '';
+    ps.borderWidth = '0';
+    ps.backgroundImage = `url("${res.url}")`;
+    ps.backgroundRepeat = 'no-repeat';
+    const f = res.frame;
+    if (!f) {
+      ps.backgroundSize = `100% ${states * 100}%`;
+      ps.backgroundPosition = states > 1 ? `0 ${(idx * 100) / (states - 1)}%` : '0 0';
+      return;
+    }
+    const fh = f.h / states;
+    const kx = w / (f.w || 1);
+    const ky = h / (fh || 1);
+    ps.backgroundSize = `${f.pageW * kx}px ${f.pageH * ky}px`;
+    ps.backgroundPosition = `${-f.x * kx}px ${-(f.y + idx * fh) * ky}px`;
+  }
+
+  /** Border images take a whole image, so an atlas frame is cut out once into its own. */
+  private crop(f: PictureFrame, states: number, idx: number, n: Node): string | null {
+    const sh = f.h / states;
+    const key = `${f.url}#${f.x},${f.y + idx * sh},${f.w},${sh}`;
+    const have = this.crops.get(key);
+    if (have) return have;
+    let set = this.waiting.get(key);
+    if (!set) this.waiting.set(key, (set = new Set()));
+    set.add(n);
+    if (have === null) return null;
+    this.crops.set(key, null);
+    const img = new window.Image();
+    img.onload = () => {
+      const c = document.createElement('canvas');
+      c.width = Math.max(1, Math.round(f.w));
+      c.height = Math.max(1, Math.round(sh));
+      c.getContext('2d')!.drawImage(img, f.x, f.y + idx * sh, f.w, sh, 0, 0, f.w, sh);
+      c.toBlob((b) => {
+        if (!b || this.destroyed) return;
+        this.crops.set(key, URL.createObjectURL(b));
+        for (const w of this.waiting.get(key) ?? []) if (!w.destroyed) w.markDirty(Dirty.CONTENT);
+        this.waiting.delete(key);
+      });
+    };
+    img.src = f.url;
+    return null;
+  }
+
+  private drawText(n: Text, v: View): void {
+    const box = this.ensureContent(v, () => {
+      const d = document.createElement('div');
+      d.style.display = 'flex';
+      d.style.flexDirection = 'column';
+      return d;
+    });
+    if (!v.inner) {
+      v.inner = document.createElement('div');
+      box.appendChild(v.inner);
+    }
+    const bs = box.style;
+    const is = v.inner.style;
+    const area = n instanceof TextArea;
+    bs.width = `${n.width}px`;
+    bs.height = `${n.height}px`;
+    bs.justifyContent =
+      area || n.valign === 'top' ? 'flex-start' : n.valign === 'middle' ? 'center' : 'flex-end';
+    bs.overflow = n.overflow === 'visible' && !area ? 'visible' : 'hidden';
+    is.font = cssFont(n);
+    is.lineHeight = `${lineHeight(n)}px`;
+    is.color = n.color;
+    is.textAlign = n.align;
+    is.whiteSpace = n.wordWrap ? 'pre-wrap' : 'pre';
+    is.overflowWrap = 'anywhere';
+    is.width = n.wordWrap || n.align !== 'left' ? `${n.width}px` : '';
+    is.flexShrink = '0';
+    is.textShadow = n.stroke > 0 ? outline(n.stroke, n.strokeColor) : '';
+    if (v.inner.textContent !== n.text) v.inner.textContent = n.text;
+    if (area) {
+      const a = n as TextArea;
+      is.transform = `translate(${-a.hScrollValue}px,${-a.vScrollValue}px)`;
+      a.setMeasuredContent(v.inner.scrollWidth, v.inner.scrollHeight);
+      is.transform = `translate(${-a.hScrollValue}px,${-a.vScrollValue}px)`;
+    }
+  }
+
+  private drawGraphics(n: Sprite, v: View): void {
+    if (!n.hasGraphics && !v.content) return;
+    const svg = this.ensureContent(v, () => {
+      const s = document.createElementNS(SVG, 'svg') as unknown as HTMLElement;
+      s.style.overflow = 'visible';
+      s.setAttribute('width', '1');
+      s.setAttribute('height', '1');
+      return s;
+    });
+    svg.innerHTML = '';
+    for (const c of n.hasGraphics ? n.graphics.commands : []) {
+      const p = document.createElementNS(SVG, 'path');
+      p.setAttribute('d', svgPath(c));
+      p.setAttribute('fill', c.fill);
+      svg.appendChild(p);
+    }
+  }
+
+  private drawExternal(n: ExternalLayer, v: View): void {
+    const el = n.element;
+    if (v.content && v.content !== el) {
+      v.content.remove();
+      v.content = null;
+    }
+    if (!el) return;
+    this.ensureContent(v, () => el);
+    el.style.width = `${n.width}px`;
+    el.style.height = `${n.height}px`;
+  }
+}
+
+function outline(w: number, color: string): string {
+  const parts: string[] = [];
+  const steps = w > 2 ? 16 : 8;
+  for (let i = 0; i < steps; i++) {
+    const a = (i / steps) * Math.PI * 2;
+    parts.push(`${(Math.cos(a) * w).toFixed(2)}px ${(Math.sin(a) * w).toFixed(2)}px 0 ${color}`);
+  }
+  return parts.join(',');
+}
+
+function svgPath(c: DrawCommand): string {
+  const pts = commandPolygon(c);
+  if (!pts.length) return '';
+  return `M${pts.map((p) => `${p.x.toFixed(2)},${p.y.toFixed(2)}`).join('L')}Z`;
+}
+
+/** The clip path that a mask node makes on its owner, in the owner's coordinates. */
+export function maskClip(mask: Node): string {
+  const shapes: Point[][] = [];
+  if (mask instanceof Sprite && mask.hasGraphics) {
+    for (const c of mask.graphics.commands) shapes.push(commandPolygon(c).map((p) => mask.toParent(p)));
+  } else {
+    const w = mask.width;
+    const h = mask.height;
+    shapes.push(
+      [
+        { x: 0, y: 0 },
+        { x: w, y: 0 },
+        { x: w, y: h },
+        { x: 0, y: h },
+      ].map((p) => mask.toParent(p)),
+    );
+  }
+  const nonEmpty = shapes.filter((s) => s.length >= 3);
+  if (!nonEmpty.length) return 'polygon(0 0, 0 0, 0 0)';
+  const fmt = (p: Point) => `${p.x.toFixed(2)}px ${p.y.toFixed(2)}px`;
+  if (nonEmpty.length === 1) return `polygon(${nonEmpty[0].map(fmt).join(', ')})`;
+  return `path('${nonEmpty.map((s) => `M${s.map((p) => `${p.x.toFixed(2)} ${p.y.toFixed(2)}`).join(' L')} Z`).join(' ')}')`;
+}
+
+let measurerInstalled = false;
+function installCanvasMeasurer(): void {
+  if (measurerInstalled) return;
+  const ctx = document.createElement('canvas').getContext('2d');
+  if (!ctx) return;
+  measurerInstalled = true;
+  setMeasurer((text, style) => {
+    ctx.font = cssFont(style);
+    return ctx.measureText(text).width;
+  });
+}

@@ -1,0 +1,392 @@
+import { z } from 'zod';
+import { ClassRegistry, Ease, Log } from '../core';
+import { Animation } from './Animation';
+import { Box } from './Box';
+import { Button } from './Button';
+import { Image } from './Image';
+import { LayoutAnimation, type AnimationDef } from './LayoutAnimation';
+import { List } from './List';
+import { Node } from './Node';
+import { Sprite, type DrawCommand } from './Sprite';
+import { Label, Text } from './Text';
+import { TextArea } from './TextArea';
+
+/** A layout file that does not fit the format; the message names the file and the node. */
+export class LayoutError extends Error {
+  constructor(
+    readonly file: string,
+    readonly nodePath: string,
+    detail: string,
+  ) {
+    super(`${file}: ${nodePath}: ${detail}`);
+    this.name = 'LayoutError';
+  }
+}
+
+const KINDS = {
+  Node: () => new Node(),
+  Box: () => new Box(),
+  Sprite: () => new Sprite(),
+  Image: () => new Image(),
+  Text: () => new Text(),
+  Label: () => new Label(),
+  TextArea: () => new TextArea(),
+  Button: () => new Button(),
+  List: () => new List(),
+  Animation: () => new Animation(),
+} as const;
+export type NodeKind = keyof typeof KINDS;
+
+const num = z.number().finite();
+const drawSchema = z.discriminatedUnion('kind', [
+  z.object({ kind: z.literal('rect'), x: num, y: num, w: num, h: num, fill: z.string() }).strict(),
+  z.object({ kind: z.literal('circle'), x: num, y: num, r: num, fill: z.string() }).strict(),
+  z
+    .object({ kind: z.literal('pie'), x: num, y: num, r: num, start: num, end: num, fill: z.string() })
+    .strict(),
+]);
+
+const common = {
+  x: num,
+  y: num,
+  width: num.nonnegative(),
+  height: num.nonnegative(),
+  pivotX: num,
+  pivotY: num,
+  anchorX: num,
+  anchorY: num,
+  scaleX: num,
+  scaleY: num,
+  rotation: num,
+  alpha: num.min(0).max(1),
+  zOrder: num,
+  visible: z.boolean(),
+  active: z.boolean(),
+  mouseEnabled: z.boolean(),
+  gray: z.boolean(),
+  clipContent: z.boolean(),
+};
+const picture = {
+  skin: z.string(),
+  sizeGrid: z.string().regex(/^\s*\d+(\s*,\s*\d+){3}(\s*,\s*\d+)?\s*$/, 'expected "top,right,bottom,left"'),
+};
+const text = {
+  text: z.string(),
+  font: z.string(),
+  fontSize: num.positive(),
+  color: z.string(),
+  bold: z.boolean(),
+  italic: z.boolean(),
+  align: z.enum(['left', 'center', 'right']),
+  valign: z.enum(['top', 'middle', 'bottom']),
+  wordWrap: z.boolean(),
+  leading: num,
+  stroke: num.nonnegative(),
+  strokeColor: z.string(),
+  overflow: z.enum(['visible', 'hidden', 'scroll']),
+};
+const propsByKind: Record<NodeKind, z.ZodObject<any>> = {
+  Node: z.object(common).strict(),
+  Box: z.object(common).strict(),
+  Sprite: z.object({ ...common, graphics: z.array(drawSchema) }).strict(),
+  Image: z.object({ ...common, ...picture }).strict(),
+  Text: z.object({ ...common, ...text }).strict(),
+  Label: z.object({ ...common, ...text }).strict(),
+  TextArea: z.object({ ...common, ...text }).strict(),
+  Button: z
+    .object({
+      ...common,
+      ...picture,
+      stateNum: z.union([z.literal(1), z.literal(2), z.literal(3)]),
+      label: z.string(),
+      labelColor: z.string(),
+      labelSize: num.positive(),
+      labelFont: z.string(),
+      labelBold: z.boolean(),
+      labelStroke: num.nonnegative(),
+      labelStrokeColor: z.string(),
+      disabled: z.boolean(),
+    })
+    .strict(),
+  List: z
+    .object({
+      ...common,
+      repeatX: z.number().int().positive(),
+      repeatY: z.number().int().nonnegative(),
+      spaceX: num,
+      spaceY: num,
+      selectEnable: z.boolean(),
+    })
+    .strict(),
+  Animation: z
+    .object({
+      ...common,
+      skin: z.string(),
+      source: z.string(),
+      interval: num.positive(),
+      autoPlay: z.boolean(),
+      loop: z.boolean(),
+    })
+    .strict(),
+};
+
+const anchorSchema = z
+  .object({ left: num, right: num, top: num, bottom: num, centerX: num, centerY: num })
+  .partial()
+  .strict();
+
+const nodeShape = z
+  .object({
+    type: z.enum(Object.keys(KINDS) as [NodeKind, ...NodeKind[]]),
+    name: z.string().optional(),
+    props: z.record(z.string(), z.unknown()).optional(),
+    anchor: anchorSchema.optional(),
+    mouseThrough: z.boolean().optional(),
+    /** This node is its parent's mask rather than a drawn child. */
+    mask: z.boolean().optional(),
+    script: z
+      .object({ key: z.string().min(1), props: z.record(z.string(), z.unknown()).optional() })
+      .strict()
+      .optional(),
+    /** List only: the cell template. */
+    itemRender: z.unknown().optional(),
+    children: z.array(z.unknown()).optional(),
+  })
+  .strict();
+
+export interface LayoutNode {
+  type: NodeKind;
+  name?: string;
+  props?: Record<string, unknown>;
+  anchor?: z.infer<typeof anchorSchema>;
+  mouseThrough?: boolean;
+  mask?: boolean;
+  script?: { key: string; props?: Record<string, unknown> };
+  itemRender?: LayoutNode;
+  children?: LayoutNode[];
+}
+
+const easeNames = Object.keys(Ease) as [keyof typeof Ease, ...(keyof typeof Ease)[]];
+const animationSchema = z
+  .object({
+    duration: num.nonnegative(),
+    loop: z.boolean().default(false),
+    tracks: z.array(
+      z
+        .object({
+          target: z.string(),
+          prop: z.string().min(1),
+          keys: z
+            .array(
+              z
+                .object({
+                  t: num.nonnegative(),
+                  v: z.union([num, z.string(), z.boolean()]),
+                  ease: z.enum(easeNames).optional(),
+                })
+                .strict(),
+            )
+            .min(1),
+        })
+        .strict(),
+    ),
+  })
+  .strict();
+
+const fileShape = z
+  .object({
+    root: z.unknown(),
+    animations: z.record(z.string(), z.unknown()).optional(),
+  })
+  .strict();
+
+export interface LayoutData {
+  file: string;
+  root: LayoutNode;
+  animations: Record<string, AnimationDef>;
+}
+
+function describe(issue: z.core.$ZodIssue): string {
+  const where = issue.path.length ? `${issue.path.join('.')}: ` : '';
+  return `${where}${issue.message}`;
+}
+
+function label(n: unknown, index: number | null): string {
+  const o = n as { name?: unknown; type?: unknown } | null;
+  if (o && typeof o.name === 'string' && o.name) return o.name;
+  const t = o && typeof o.type === 'string' ? o.type : 'node';
+  return index == null ? `(${t})` : `(${t} #${index})`;
+}
+
+/** Properties that animations may drive: numbers, texts and flags of the node kinds. */
+const animatable = new Set(
+  Object.values(propsByKind)
+    .flatMap((s) => Object.keys(s.shape))
+    .filter((k) => k !== 'graphics'),
+);
+
+/**
+ * Check a parsed layout file against the format and return it typed. Every
+ * error names the file and the path of node names down to the bad node.
+ */
+export function parseLayout(data: unknown, file: string): LayoutData {
+  const top = fileShape.safeParse(data);
+  if (!top.success) throw new LayoutError(file, '(file)', describe(top.error.issues[0]));
+  const names = new Set<string>();
+  const check = (raw: unknown, path: string): LayoutNode => {
+    const r = nodeShape.safeParse(raw);
+    if (!r.success) throw new LayoutError(file, path, describe(r.error.issues[0]));
+    const n = r.data;
+    const props = propsByKind[n.type].partial().safeParse(n.props ?? {});
+    if (!props.success) throw new LayoutError(file, path, `props.${describe(props.error.issues[0])}`);
+    if (n.name) names.add(n.name);
+    const out: LayoutNode = { ...n, itemRender: undefined, children: undefined };
+    if (n.itemRender !== undefined) {
+      if (n.type !== 'List') throw new LayoutError(file, path, 'itemRender: only a List has a cell template');
+      out.itemRender = check(n.itemRender, `${path}/${label(n.itemRender, null)}`);
+    }
+    if (n.children) out.children = n.children.map((c, i) => check(c, `${path}/${label(c, i)}`));
+    const masks = (out.children ?? []).filter((c) => c.mask);
+    if (masks.length > 1) throw new LayoutError(file, path, 'a node has at most one mask child');
+    return out;
+  };
+  const root = check(top.data.root, label(top.data.root, null));
+  const animations: Record<string, AnimationDef> = {};
+  for (const [name, raw] of Object.entries(top.data.animations ?? {})) {
+    const r = animationSchema.safeParse(raw);
+    if (!r.success) throw new LayoutError(file, `animations/${name}`, describe(r.error.issues[0]));
+    r.data.tracks.forEach((t, i) => {
+      const where = `animations/${name}/tracks.${i}`;
+      if (t.target && t.target !== root.name && !names.has(t.target))
+        throw new LayoutError(file, where, `no node named "${t.target}"`);
+      if (!animatable.has(t.prop))
+        throw new LayoutError(file, where, `"${t.prop}" is not a property that animates`);
+    });
+    animations[name] = r.data;
+  }
+  return { file, root, animations };
+}
+
+function applyProps(node: Node, spec: LayoutNode): void {
+  const props = { ...(spec.props ?? {}) };
+  // Size first so pivots by fraction and anchors see it; graphics through the sprite's drawing.
+  for (const k of ['width', 'height']) if (k in props) (node as any)[k] = props[k];
+  for (const [k, v] of Object.entries(props)) {
+    if (k === 'width' || k === 'height' || k === 'source' || k === 'autoPlay' || k === 'loop') continue;
+    if (k === 'graphics') {
+      const g = (node as Sprite).graphics;
+      for (const c of v as DrawCommand[]) {
+        if (c.kind === 'rect') g.drawRect(c.x, c.y, c.w, c.h, c.fill);
+        else if (c.kind === 'circle') g.drawCircle(c.x, c.y, c.r, c.fill);
+        else g.drawPie(c.x, c.y, c.r, c.start, c.end, c.fill);
+      }
+      continue;
+    }
+    (node as any)[k] = v;
+  }
+  if (spec.mouseThrough !== undefined) node.mouseThrough = spec.mouseThrough;
+  if (node instanceof Animation) {
+    if (typeof props.source === 'string') node.loadAnimation(props.source);
+    if (props.autoPlay) node.play(0, props.loop !== false);
+  }
+  const a = spec.anchor;
+  if (a)
+    for (const k of ['left', 'right', 'top', 'bottom', 'centerX', 'centerY'] as const)
+      if (a[k] !== undefined) node[k] = a[k]!;
+}
+
+function build(
+  spec: LayoutNode,
+  file: string,
+  path: string,
+  scripts: Array<[Node, LayoutNode, string]>,
+): Node {
+  const node = KINDS[spec.type]();
+  node.name = spec.name ?? '';
+  applyProps(node, spec);
+  if (spec.itemRender && node instanceof List) {
+    const tpl = spec.itemRender;
+    const cellPath = `${path}/${tpl.name ?? '(cell)'}`;
+    node.itemRender = () => buildTree(tpl, file, cellPath);
+  }
+  for (const c of spec.children ?? []) {
+    const childPath = `${path}/${c.name ?? `(${c.type})`}`;
+    const child = build(c, file, childPath, scripts);
+    if (c.mask) node.mask = child;
+    else node.addChild(child);
+  }
+  if (spec.script) scripts.push([node, spec, path]);
+  return node;
+}
+
+/** Build a subtree, then attach its scripts parent-first once every node exists. */
+function buildTree(spec: LayoutNode, file: string, path: string): Node {
+  const scripts: Array<[Node, LayoutNode, string]> = [];
+  const node = build(spec, file, path, scripts);
+  // `build` pushes children before their parent; scripts attach parent first.
+  scripts.sort((a, b) => depth(a[0]) - depth(b[0]));
+  for (const [n, s, p] of scripts) attachScript(n, s.script!, file, p);
+  return node;
+}
+
+function depth(n: Node): number {
+  let d = 0;
+  for (let p = n.parent ?? n._maskOwner; p; p = p.parent ?? p._maskOwner) d++;
+  return d;
+}
+
+function attachScript(
+  node: Node,
+  script: { key: string; props?: Record<string, unknown> },
+  file: string,
+  path: string,
+): void {
+  const cls = ClassRegistry.get(script.key);
+  if (!cls) {
+    Log.error(`[ui] ${file}: ${path}: no script registered as "${script.key}"`);
+    return;
+  }
+  const inst = new cls();
+  // Props land before the script is attached, so its awake hook already sees them.
+  Object.assign(inst, script.props ?? {});
+  node.addComponent(inst);
+}
+
+/**
+ * A parsed layout that builds a fresh node tree on each `create()`, with its
+ * named animations reached through the root (`root.getAnimation(name)`).
+ */
+export class Prefab {
+  constructor(readonly data: LayoutData) {}
+
+  /** Check a parsed layout file and wrap it; throws `LayoutError` naming the file and node. */
+  static parse(json: unknown, file: string): Prefab {
+    return new Prefab(parseLayout(json, file));
+  }
+  get file(): string {
+    return this.data.file;
+  }
+  create(): Node {
+    const rootSpec = this.data.root;
+    const root = buildTree(rootSpec, this.data.file, rootSpec.name ?? `(${rootSpec.type})`);
+    const anims = Object.entries(this.data.animations);
+    if (anims.length) {
+      const find = (name: string): Node | null =>
+        !name || name === root.name ? root : (root.findByName(name) ?? findMask(root, name));
+      root.layoutAnimations = new Map(
+        anims.map(([name, def]) => [name, new LayoutAnimation(name, def, root, find)]),
+      );
+    }
+    return root;
+  }
+}
+
+/** Masks are not children, but an animation may drive one (a growing bar). */
+function findMask(n: Node, name: string): Node | null {
+  if (n.mask?.name === name) return n.mask;
+  for (const c of n.children) {
+    const m = findMask(c, name);
+    if (m) return m;
+  }
+  return null;
+}
