@@ -22,12 +22,24 @@ const b64 = (u: Uint8Array) => Buffer.from(u).toString('base64');
 
 /** Which skin shows a piece best: the skin of the kit the piece belongs to, else the default. */
 const KIT_SKIN: Record<string, string> = {
-  QPZ_Tou: 'QPZ', LanQiu: 'QPZ',
-  HaiDaoTou: 'HaiDao', HaiDaoYaoDai: 'HaiDao', HaiDaoShou_R: 'HaiDao',
-  QiShiTou: 'ShiBing', QiShiPiFeng: 'ShiBing', QiShiJian: 'ShiBing',
-  YuHangTou: 'YHF', YuHangBei: 'YHF', YuHangYao: 'YHF',
-  GanDomTou: 'JiJia', GanDomBei: 'JiJia', GanDomXieZi_L: 'JiJia', GanDomXieZi_R: 'JiJia',
-  EatJiTou: 'EatJi', EatJiBeiBu: 'EatJi', EatJiYaoDai: 'EatJi',
+  QPZ_Tou: 'QPZ',
+  LanQiu: 'QPZ',
+  HaiDaoTou: 'HaiDao',
+  HaiDaoYaoDai: 'HaiDao',
+  HaiDaoShou_R: 'HaiDao',
+  QiShiTou: 'ShiBing',
+  QiShiPiFeng: 'ShiBing',
+  QiShiJian: 'ShiBing',
+  YuHangTou: 'YHF',
+  YuHangBei: 'YHF',
+  YuHangYao: 'YHF',
+  GanDomTou: 'JiJia',
+  GanDomBei: 'JiJia',
+  GanDomXieZi_L: 'JiJia',
+  GanDomXieZi_R: 'JiJia',
+  EatJiTou: 'EatJi',
+  EatJiBeiBu: 'EatJi',
+  EatJiYaoDai: 'EatJi',
 };
 
 async function main(): Promise<void> {
@@ -47,7 +59,16 @@ async function main(): Promise<void> {
     cellHeight: 220,
     cells: SKIN_NAMES.flatMap((n): Cell[] => [
       { label: n, model: 'role1', skin: n, clip: 'idle_1', time: 0.5, view: 20 },
-    ]).concat(SKIN_NAMES.map((n): Cell => ({ label: `${n} back`, model: 'role1', skin: n, clip: 'idle_1', time: 0.5, view: 200 }))),
+    ]).concat(
+      SKIN_NAMES.map((n): Cell => ({
+        label: `${n} back`,
+        model: 'role1',
+        skin: n,
+        clip: 'idle_1',
+        time: 0.5,
+        view: 200,
+      })),
+    ),
   });
   const isBack = (bone: string) => bone.endsWith('Spine1');
   pages.push({
@@ -71,12 +92,82 @@ async function main(): Promise<void> {
     cellWidth: 180,
     cellHeight: 220,
     cells: [
-      { label: 'kit 1 QPZ', model: 'role1', skin: 'QPZ', attach: [{ model: 'QPZ_Tou', bone: 'Bip001 Head' }, { model: 'LanQiu', bone: 'Bip001 R Hand' }], clip: 'idle_2', time: 0 },
-      { label: 'kit 2 HaiDao', model: 'role1', skin: 'HaiDao', attach: [{ model: 'HaiDaoTou', bone: 'Bip001 Head' }, { model: 'HaiDaoYaoDai', bone: 'Bip001 Spine' }, { model: 'HaiDaoShou_R', bone: 'Bip001 R Hand' }], clip: 'show_1', time: 0.35 },
-      { label: 'kit 3 ShiBing', model: 'role1', skin: 'ShiBing', attach: [{ model: 'QiShiTou', bone: 'Bip001 Head' }, { model: 'QiShiPiFeng', bone: 'Bip001 Spine1' }, { model: 'QiShiJian', bone: 'Bip001 Spine' }], clip: 'idle_1', time: 0, view: 60 },
-      { label: 'kit 4 YHF', model: 'role1', skin: 'YHF', attach: [{ model: 'YuHangTou', bone: 'Bip001 Head' }, { model: 'YuHangBei', bone: 'Bip001 Spine1' }, { model: 'YuHangYao', bone: 'Bip001 Spine' }], clip: 'idle_1', time: 0, view: 60 },
-      { label: 'kit 5 JiJia', model: 'role1', skin: 'JiJia', attach: [{ model: 'GanDomTou', bone: 'Bip001 Head' }, { model: 'GanDomBei', bone: 'Bip001 Spine1' }, { model: 'GanDomXieZi_L', bone: 'Bip001 L Foot' }, { model: 'GanDomXieZi_R', bone: 'Bip001 R Foot' }], clip: 'idle_1', time: 0, view: 40 },
-      { label: 'kit 6 EatJi', model: 'role1', skin: 'EatJi', attach: [{ model: 'EatJiTou', bone: 'Bip001 Head' }, { model: 'EatJiBeiBu', bone: 'Bip001 Spine1' }, { model: 'EatJiYaoDai', bone: 'Bip001 Spine' }], clip: 'idle_1', time: 0, view: 140 },
+      {
+        label: 'kit 1 QPZ',
+        model: 'role1',
+        skin: 'QPZ',
+        attach: [
+          { model: 'QPZ_Tou', bone: 'Bip001 Head' },
+          { model: 'LanQiu', bone: 'Bip001 R Hand' },
+        ],
+        clip: 'idle_2',
+        time: 0,
+      },
+      {
+        label: 'kit 2 HaiDao',
+        model: 'role1',
+        skin: 'HaiDao',
+        attach: [
+          { model: 'HaiDaoTou', bone: 'Bip001 Head' },
+          { model: 'HaiDaoYaoDai', bone: 'Bip001 Spine' },
+          { model: 'HaiDaoShou_R', bone: 'Bip001 R Hand' },
+        ],
+        clip: 'show_1',
+        time: 0.35,
+      },
+      {
+        label: 'kit 3 ShiBing',
+        model: 'role1',
+        skin: 'ShiBing',
+        attach: [
+          { model: 'QiShiTou', bone: 'Bip001 Head' },
+          { model: 'QiShiPiFeng', bone: 'Bip001 Spine1' },
+          { model: 'QiShiJian', bone: 'Bip001 Spine' },
+        ],
+        clip: 'idle_1',
+        time: 0,
+        view: 60,
+      },
+      {
+        label: 'kit 4 YHF',
+        model: 'role1',
+        skin: 'YHF',
+        attach: [
+          { model: 'YuHangTou', bone: 'Bip001 Head' },
+          { model: 'YuHangBei', bone: 'Bip001 Spine1' },
+          { model: 'YuHangYao', bone: 'Bip001 Spine' },
+        ],
+        clip: 'idle_1',
+        time: 0,
+        view: 60,
+      },
+      {
+        label: 'kit 5 JiJia',
+        model: 'role1',
+        skin: 'JiJia',
+        attach: [
+          { model: 'GanDomTou', bone: 'Bip001 Head' },
+          { model: 'GanDomBei', bone: 'Bip001 Spine1' },
+          { model: 'GanDomXieZi_L', bone: 'Bip001 L Foot' },
+          { model: 'GanDomXieZi_R', bone: 'Bip001 R Foot' },
+        ],
+        clip: 'idle_1',
+        time: 0,
+        view: 40,
+      },
+      {
+        label: 'kit 6 EatJi',
+        model: 'role1',
+        skin: 'EatJi',
+        attach: [
+          { model: 'EatJiTou', bone: 'Bip001 Head' },
+          { model: 'EatJiBeiBu', bone: 'Bip001 Spine1' },
+          { model: 'EatJiYaoDai', bone: 'Bip001 Spine' },
+        ],
+        clip: 'idle_1',
+        time: 0,
+        view: 140,
+      },
     ],
   });
   const frames = 5;
@@ -92,7 +183,15 @@ async function main(): Promise<void> {
         const end = c.keys[c.keys.length - 1].time;
         return Array.from({ length: frames }, (_, i): Cell => {
           const t = (end * i) / (frames - 1);
-          return { label: `${c.name} ${t.toFixed(2)}s`, model: 'role1', skin: 'Man6', clip: c.name, time: t, view: 60, zoom: 1.15 };
+          return {
+            label: `${c.name} ${t.toFixed(2)}s`,
+            model: 'role1',
+            skin: 'Man6',
+            clip: c.name,
+            time: t,
+            view: 60,
+            zoom: 1.15,
+          };
         });
       }),
     });
@@ -103,13 +202,28 @@ async function main(): Promise<void> {
     cellWidth: 180,
     cellHeight: 220,
     cells: [
-      { label: 'shadow + role1', model: 'shadow', extra: [{ model: 'role1', position: [0, 0, 0] }], view: 30 },
+      {
+        label: 'shadow + role1',
+        model: 'shadow',
+        extra: [{ model: 'role1', position: [0, 0, 0] }],
+        view: 30,
+      },
       ...[1, 2, 3, 4].map((s): Cell => ({ label: `arrow${s}`, model: `arrow${s}` })),
-      { label: 'Jiantou_New over role1', model: 'Jiantou_New', time: 0.3, extra: [{ model: 'role1', position: [0, 0, 0] }], view: 30 },
+      {
+        label: 'Jiantou_New over role1',
+        model: 'Jiantou_New',
+        time: 0.3,
+        extra: [{ model: 'role1', position: [0, 0, 0] }],
+        view: 30,
+      },
     ],
   });
 
-  const server = await createServer({ root, logLevel: 'error', server: { port: 5290, strictPort: false, host: '127.0.0.1' } });
+  const server = await createServer({
+    root,
+    logLevel: 'error',
+    server: { port: 5290, strictPort: false, host: '127.0.0.1' },
+  });
   await server.listen();
   const url = server.resolvedUrls!.local[0];
   const browser = await chromium.launch({
@@ -133,11 +247,18 @@ async function main(): Promise<void> {
     await page.goto(`${url}tools/review/figure.html`);
     await page.waitForFunction(() => 'renderPages' in window, null, { timeout: 60000 });
     const shots = (await page.evaluate(
-      ([m, t, p]) => (window as never as { renderPages: (...a: unknown[]) => Promise<string[]> }).renderPages(m, t, p),
+      ([m, t, p]) =>
+        (window as never as { renderPages: (...a: unknown[]) => Promise<string[]> }).renderPages(m, t, p),
       [models, mats, pages] as const,
     )) as string[];
     mkdirSync(outDir, { recursive: true });
-    const names = ['skins', 'accessories', 'kits', ...Array.from({ length: clipPages }, (_, i) => `clips${i + 1}`), 'markers'];
+    const names = [
+      'skins',
+      'accessories',
+      'kits',
+      ...Array.from({ length: clipPages }, (_, i) => `clips${i + 1}`),
+      'markers',
+    ];
     shots.forEach((s, i) => {
       const file = join(outDir, `figure-${names[i]}.png`);
       writeFileSync(file, Buffer.from(s.split(',')[1], 'base64'));

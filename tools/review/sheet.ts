@@ -62,7 +62,9 @@ function decode(b64: string): ArrayBuffer {
 }
 
 async function parse(b64: string): Promise<GLTF> {
-  const gltf = await new Promise<GLTF>((resolve, reject) => new GLTFLoader().parse(decode(b64), '', resolve, reject));
+  const gltf = await new Promise<GLTF>((resolve, reject) =>
+    new GLTFLoader().parse(decode(b64), '', resolve, reject),
+  );
   restoreNodeNames(gltf);
   return gltf;
 }
@@ -151,7 +153,10 @@ function drawCell(renderer: WebGLRenderer, cell: Cell, w: number, h: number): vo
   if (clip) {
     const mixer = new AnimationMixer(root);
     const action = mixer.clipAction(clip);
-    const states = (root.userData.animator?.layers?.[0]?.states ?? []) as Array<{ clip: string; loop: boolean }>;
+    const states = (root.userData.animator?.layers?.[0]?.states ?? []) as Array<{
+      clip: string;
+      loop: boolean;
+    }>;
     if (states.find((s) => s.clip === clip.name)?.loop === false) {
       action.setLoop(LoopOnce, 1);
       action.clampWhenFinished = true;
@@ -173,7 +178,8 @@ function drawCell(renderer: WebGLRenderer, cell: Cell, w: number, h: number): vo
   }
   root.updateMatrixWorld(true);
   const boxRoot = new Box3().setFromObject(root, true);
-  for (const c of scene.children) if (c !== root && !(c as DirectionalLight).isLight) boxRoot.expandByObject(c, true);
+  for (const c of scene.children)
+    if (c !== root && !(c as DirectionalLight).isLight) boxRoot.expandByObject(c, true);
   const centre = boxRoot.getCenter(new Vector3());
   const size = boxRoot.getSize(new Vector3()).length();
   const cam = new PerspectiveCamera(30, w / h, 0.01, 100);
