@@ -1,6 +1,8 @@
 import { engine, Log, wallClock } from '../../engine/core';
 import { ListenerManager } from '../Utils/ListenerManager';
 import { ListenerType } from '../Utils/ListenerType';
+import { AccessoriesData } from './AccessoriesData';
+import { SkinData } from './SkinData';
 
 /** The player's progress, stored whole as JSON under "saveData", keys in this order. */
 export interface SaveRecord {
@@ -165,7 +167,51 @@ export function mergeSaveRecord(stored: Record<string, unknown>): MergeResult {
     if (key === '__proto__' || Object.hasOwn(out, key)) continue;
     out[key] = stored[key];
   }
+  clampIds(out as unknown as SaveRecord, repaired);
   return { record: out as unknown as SaveRecord, missing, repaired };
+}
+
+/** Building level cap per village level: Village, Town, City. */
+const LEVEL_CAPS = [3, 8, 15];
+const BUILDING_KEYS = [
+  'residentAreaLev',
+  'bathRoomLev',
+  'shopRoomLev',
+  'schoolLev',
+  'amusementParkLev',
+] as const;
+
+/**
+ * Ids and levels that no table has (a hand-edited store, a record from a build
+ * with more skins) would crash the screens that look them up; they are pulled
+ * back to the nearest value the tables know.
+ */
+function clampIds(r: SaveRecord, repaired: string[]): void {
+  const fix = (key: keyof SaveRecord, ok: boolean, apply: () => void) => {
+    if (ok) return;
+    apply();
+    if (!repaired.includes(key)) repaired.push(key);
+  };
+  const skinCount = SkinData.getInstance().dataArr.length;
+  fix('selectSkin', Number.isInteger(r.selectSkin) && r.selectSkin >= 0 && r.selectSkin < skinCount, () => {
+    r.selectSkin = 0;
+  });
+  const accessories = AccessoriesData.getInstance();
+  const knownPiece = (j: number) => j === -1 || accessories.getDataByjId(j) !== null;
+  fix('selectAccessories', r.selectAccessories.every(knownPiece), () => {
+    r.selectAccessories = r.selectAccessories.map((j) => (knownPiece(j) ? j : -1));
+  });
+  const clampInt = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, Math.trunc(v)));
+  fix('villageLev', Number.isInteger(r.villageLev) && r.villageLev >= 0 && r.villageLev <= 2, () => {
+    r.villageLev = clampInt(r.villageLev, 0, 2);
+  });
+  const cap = LEVEL_CAPS[r.villageLev];
+  for (const key of BUILDING_KEYS) {
+    const v = r[key];
+    fix(key, Number.isInteger(v) && v >= 0 && v <= cap, () => {
+      r[key] = clampInt(v, 0, cap);
+    });
+  }
 }
 
 /**
