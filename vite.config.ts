@@ -7,6 +7,8 @@ export default defineConfig({
   plugins: [rapierWasm()],
   publicDir: 'generated',
   base: './',
+  // Pre-bundle the big libraries once so the dev server's first page load is quick.
+  optimizeDeps: { include: ['three', 'howler', 'zod'] },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {

@@ -1,0 +1,202 @@
+import { Vector2, WebGLRenderer, type Camera, type Color, type Object3D, type Scene } from 'three';
+import { Log } from '../core';
+
+/** Device pixel ratio is capped here to keep fill rate sane on phones. */
+export const MAX_PIXEL_RATIO = 2;
+/** Live WebGL contexts at most; layers share them from a pool. */
+export const MAX_CONTEXTS = 3;
+
+export interface RenderStats {
+  /** Draw calls of the last frame. */
+  calls: number;
+  triangles: number;
+  /** Live GPU geometries and textures. */
+  geometries: number;
+  textures: number;
+  programs: number;
+}
+
+/** A rectangle in CSS pixels from the canvas's top-left. */
+export interface CssRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * What a 3D layer draws through. The WebGL one lives in the browser; the null one
+ * stands in for Node and tests, recording what would have been drawn.
+ */
+export interface RenderBackend {
+  readonly element: HTMLCanvasElement | null;
+  readonly pixelRatio: number;
+  setSize(cssWidth: number, cssHeight: number, devicePixelRatio: number): void;
+  /** Start a frame: the whole canvas becomes transparent. */
+  beginFrame(): void;
+  /** Draw one camera's view into a rectangle, clearing colour (when given) and depth first. */
+  renderView(scene: Scene, camera: Camera, rect: CssRect, clearColor: Color | null): void;
+  compile(scene: Object3D, camera: Camera): void;
+  stats(): RenderStats;
+  dispose(): void;
+}
+
+export class NullBackend implements RenderBackend {
+  readonly element = null;
+  pixelRatio = 1;
+  frames = 0;
+  views: Array<{ scene: Scene; camera: Camera; rect: CssRect; clear: string | null }> = [];
+  compiled: Object3D[] = [];
+  size = { width: 0, height: 0 };
+
+  setSize(w: number, h: number, dpr: number): void {
+    this.size = { width: w, height: h };
+    this.pixelRatio = Math.min(dpr, MAX_PIXEL_RATIO);
+  }
+  beginFrame(): void {
+    this.frames++;
+    this.views = [];
+  }
+  renderView(scene: Scene, camera: Camera, rect: CssRect, clearColor: Color | null): void {
+    this.views.push({ scene, camera, rect, clear: clearColor ? '#' + clearColor.getHexString() : null });
+  }
+  compile(scene: Object3D): void {
+    this.compiled.push(scene);
+  }
+  stats(): RenderStats {
+    return { calls: 0, triangles: 0, geometries: 0, textures: 0, programs: 0 };
+  }
+  dispose(): void {}
+}
+
+export class WebGLBackend implements RenderBackend {
+  readonly element: HTMLCanvasElement;
+  readonly renderer: WebGLRenderer;
+  private lastCalls = 0;
+  private lastTriangles = 0;
+
+  constructor(antialias = false) {
+    this.element = document.createElement('canvas');
+    this.element.style.cssText = 'position:absolute;left:0;top:0;width:100%;height:100%;pointer-events:none;';
+    this.renderer = new WebGLRenderer({
+      canvas: this.element,
+      alpha: true,
+      antialias,
+      premultipliedAlpha: true,
+      powerPreference: 'default',
+    });
+    this.renderer.autoClear = false;
+    this.renderer.shadowMap.enabled = false;
+    this.renderer.info.autoReset = false;
+    this.renderer.setClearColor(0x000000, 0);
+  }
+
+  get pixelRatio(): number {
+    return this.renderer.getPixelRatio();
+  }
+
+  setSize(w: number, h: number, dpr: number): void {
+    this.renderer.setPixelRatio(Math.min(dpr, MAX_PIXEL_RATIO));
+    this.renderer.setSize(w, h, false);
+  }
+
+  beginFrame(): void {
+    const info = this.renderer.info;
+    this.lastCalls = info.render.calls;
+    this.lastTriangles = info.render.triangles;
+    info.reset();
+    const r = this.renderer;
+    r.setScissorTest(false);
+    r.setClearColor(0x000000, 0);
+    r.clear(true, true, true);
+  }
+
+  renderView(scene: Scene, camera: Camera, rect: CssRect, clearColor: Color | null): void {
+    const r = this.renderer;
+    const size = r.getSize(tmpSize);
+    const y = size.y - rect.y - rect.height;
+    r.setViewport(rect.x, y, rect.width, rect.height);
+    r.setScissor(rect.x, y, rect.width, rect.height);
+    r.setScissorTest(true);
+    if (clearColor) {
+      r.setClearColor(clearColor, 1);
+      r.clear(true, true, false);
+      r.setClearColor(0x000000, 0);
+    } else r.clear(false, true, false);
+    r.render(scene, camera);
+  }
+
+  compile(scene: Object3D, camera: Camera): void {
+    this.renderer.compile(scene, camera);
+  }
+
+  stats(): RenderStats {
+    const info = this.renderer.info;
+    return {
+      calls: Math.max(info.render.calls, this.lastCalls),
+      triangles: Math.max(info.render.triangles, this.lastTriangles),
+      geometries: info.memory.geometries,
+      textures: info.memory.textures,
+      programs: info.programs?.length ?? 0,
+    };
+  }
+
+  dispose(): void {
+    this.renderer.dispose();
+    this.renderer.forceContextLoss();
+  }
+}
+
+const tmpSize = new Vector2();
+
+function canUseWebGL(): boolean {
+  return typeof document !== 'undefined' && typeof WebGLRenderingContext !== 'undefined';
+}
+
+/**
+ * The pool of render backends. Layers take one while they are on the stage and
+ * give it back when they leave, so a run never holds more than MAX_CONTEXTS.
+ */
+export class ContextPool {
+  private free: RenderBackend[] = [];
+  private all: RenderBackend[] = [];
+  private created: Array<(b: RenderBackend) => void> = [];
+  factory: () => RenderBackend = () => (canUseWebGL() ? new WebGLBackend() : new NullBackend());
+
+  acquire(): RenderBackend | null {
+    const b = this.free.pop();
+    if (b) return b;
+    if (this.all.length >= MAX_CONTEXTS) {
+      Log.warn(`[d3] more than ${MAX_CONTEXTS} 3D layers on the stage at once; the extra one is not drawn`);
+      return null;
+    }
+    const made = this.factory();
+    this.all.push(made);
+    for (const fn of this.created) fn(made);
+    return made;
+  }
+
+  release(b: RenderBackend): void {
+    if (!this.free.includes(b)) this.free.push(b);
+  }
+
+  /** Every backend made so far (warm-up compiles on each). */
+  get backends(): readonly RenderBackend[] {
+    return this.all;
+  }
+
+  /** Run `fn` on every backend, now and as new ones are made. */
+  forEach(fn: (b: RenderBackend) => void): void {
+    this.created.push(fn);
+    for (const b of this.all) fn(b);
+  }
+
+  /** Drop every backend (tests; a page that tears down its 3D). Hooks from forEach stay. */
+  clear(): void {
+    for (const b of this.all) b.dispose();
+    this.all = [];
+    this.free = [];
+  }
+}
+
+export const contextPool = new ContextPool();
