@@ -1,5 +1,5 @@
 import { defineConfig } from 'vite';
-import { rapierWasm } from './src/engine/physics/rapierWasmPlugin';
+import { rapierWasm } from './src/engine/physics/rapierWasmPlugin.ts';
 
 // Generated assets live in generated/ and are served at the site root under
 // their own addresses; the game's code is bundled from src/.
