@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import { launch, phonePage, shotPath } from './browser';
 
 let browser: Browser;
@@ -10,11 +10,62 @@ afterAll(async () => {
   await browser?.close();
 });
 
-test('the page boots and runs the game loop', async () => {
+/** Step the held loop in the page until `fn` (run in the page) is true. */
+async function stepUntil(page: Page, fn: string, max = 600): Promise<void> {
+  for (let i = 0; i < max; i++) {
+    if (await page.evaluate(fn)) return;
+    await page.evaluate(async () => {
+      const g = (window as any).__game;
+      // Held requests never settle on their own; give the others a moment to answer.
+      await Promise.race([g.settled(), new Promise((r) => setTimeout(r, 50))]);
+      g.step(1);
+    });
+  }
+  throw new Error(`not reached: ${fn}`);
+}
+
+const barWidth = `(() => { const v = window.__game.views.getView('LoadingView'); const b = v && v.findByName('per_img'); return b && b.mask ? b.mask.width : -1; })()`;
+
+test('the page boots through the loading screen to what follows, and a reload keeps the record', async () => {
   const { page, context } = await phonePage(browser);
-  await page.goto(inject('baseUrl'));
-  await page.waitForFunction(() => (window as any).__game?.engine.loop.frame > 5);
-  await page.screenshot({ path: shotPath('boot') });
+  // Hold the sounds back so the bar can be seen part-filled.
+  const held: Route[] = [];
+  await page.route(/\/music\//, (route) => void held.push(route));
+  await page.goto(`${inject('baseUrl')}?hold=1`);
+  await page.waitForFunction(() => (window as any).__game?.ready === true);
+  await stepUntil(page, `${barWidth} > 100`);
+  const partial = await page.evaluate(barWidth);
+  expect(partial).toBeGreaterThan(0);
+  expect(partial).toBeLessThan(722);
+  await page.screenshot({ path: shotPath('boot-loading') });
+
+  const release = held.splice(0);
+  await page.unroute(/\/music\//);
+  for (const r of release) await r.continue().catch(() => {});
+  await stepUntil(
+    page,
+    `(() => { const v = window.__game.views; return !v.getView('LoadingView') || !!v.getView('LoadingView').findByName('errorBg').visible; })()`,
+    1500,
+  );
+  await page.evaluate(() => (window as any).__game.step(40));
+  await page.screenshot({ path: shotPath('boot-after-loading') });
+  const state = await page.evaluate(() => {
+    const g = (window as any).__game;
+    return {
+      loading: !!g.views.getView('LoadingView'),
+      hall: !!g.views.getView('HallView'),
+      privacy: g.engine.storage.getItem('startPrivacy'),
+    };
+  });
+  expect(state.privacy).toBe('true');
+
+  // Whatever the record holds now must survive killing and reloading the page.
+  await page.evaluate(() => localStorage.setItem('saveData', JSON.stringify({ gold: 4321 })));
+  await page.reload();
+  await page.waitForFunction(() => (window as any).__game?.ready === true);
+  const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('saveData') ?? 'null'));
+  expect(kept?.gold).toBe(4321);
   expect((page as any).errors).toEqual([]);
+  console.info('[boot e2e] after loading:', state);
   await context.close();
 });

@@ -1,12 +1,63 @@
 import { engine } from './engine/core';
+import { HowlerBackend } from './engine/core/HowlerSound';
+import { loader } from './engine/loader';
+import { initPhysics } from './engine/physics';
+import { stage } from './engine/ui';
+import { DomRenderer } from './engine/ui/DomRenderer';
+import { Main } from './script/Main';
+import { ViewManager } from './script/Manager/ViewManager';
 
-// Browser boot. The game's start-up is wired in as its modules land; until then the
-// page proves that the loop runs.
+// Browser boot: the stage on #game, touch input, sound that unlocks on the first tap, a loop
+// that sleeps while the page is hidden, physics, then the game's own start-up.
 const root = document.getElementById('game')!;
-const label = document.createElement('div');
-label.id = 'boot-label';
-label.style.cssText = 'color:#fff;font:24px sans-serif;text-align:center;margin-top:40vh';
-label.textContent = 'Loading…';
-root.appendChild(label);
-engine.loop.start();
-(window as unknown as { __game: unknown }).__game = { engine };
+DomRenderer.mount(stage, root);
+engine.input.attach(root);
+
+engine.sound.setBackend(new HowlerBackend());
+engine.sound.setResolver((p) => loader.resolve(p, 'sound'));
+engine.input.onFirstTap(() => engine.sound.unlock());
+
+// A test page holds the loop and steps it by hand: "?hold=1" never starts the frame driver.
+const held = new URLSearchParams(location.search).get('hold') === '1';
+
+engine.page.onVisibility((hidden) => {
+  engine.sound.setPaused(hidden);
+  if (held) return;
+  if (hidden) engine.loop.stop();
+  else {
+    // Time spent hidden is not game time: drop it rather than catch up.
+    engine.loop.resetAccumulator();
+    engine.loop.start();
+  }
+});
+
+/** What browser tests drive the game through, instead of waiting on the wall clock. */
+interface GameHook {
+  engine: typeof engine;
+  stage: typeof stage;
+  views: ViewManager;
+  main: Main | null;
+  /** Run n ticks and render once. */
+  step(n?: number): void;
+  /** Whether every fetch under way has answered (their answers still wait for a tick). */
+  settled(): Promise<void>;
+  ready: boolean;
+}
+const hook: GameHook = {
+  engine,
+  stage,
+  views: ViewManager.getInstance(),
+  main: null,
+  step: (n = 1) => engine.loop.step(n),
+  settled: () => loader.settled(),
+  ready: false,
+};
+(window as unknown as { __game: GameHook }).__game = hook;
+
+initPhysics()
+  .catch((e: unknown) => console.error('[boot] physics failed to start:', e))
+  .finally(() => {
+    hook.main = new Main();
+    hook.ready = true;
+    if (!held && !engine.page.hidden) engine.loop.start();
+  });

@@ -1,0 +1,62 @@
+import { ClassRegistry, engine } from '../engine/core';
+import { installD3 } from '../engine/d3';
+import { loader } from '../engine/loader';
+import { DebugPanel, Prefab, stage } from '../engine/ui';
+import { START_SCENE_FILE } from './Data/ResourceList';
+import { GameConfig } from './GameConfig';
+import { MainGameApp } from './Game/MainGameApp';
+import { DebugLog } from './Manager/DebugLog';
+import { registerResourceKinds } from './Manager/ResManager';
+import { ViewManager } from './Manager/ViewManager';
+import { setScreens } from './Platform/Screens';
+import { RegisterScript } from './RegisterScript';
+
+// The start scene's root script is attached by its layout, under the key the layout names.
+// `GameConfig.init(MainGameApp, ShopButton)` takes this line's place once the shop's
+// tab-button script exists.
+ClassRegistry.register(GameConfig.mainGameAppKey, MainGameApp);
+
+/** Whether the page asked for the debug panel: exactly "debug=true", nothing looser. */
+export function debugRequested(): boolean {
+  return GameConfig.debug || engine.page.query('debug') === 'true';
+}
+
+/**
+ * Start-up: registers the screen scripts, sets up the stage, then reads the version map, the
+ * atlas map and the start scene one after another, each step in the completion of the last.
+ */
+export class Main {
+  /** The start scene's root node once it is open. */
+  scene: import('../engine/ui').Node | null = null;
+
+  constructor() {
+    RegisterScript.registerClass();
+    installD3();
+    registerResourceKinds(loader);
+    // The platform layer shows its toasts and panels through the screen manager only.
+    setScreens(ViewManager.getInstance());
+    // The engine's stage is always fixed-width, portrait, top-left: what GameConfig asks for.
+    if (GameConfig.scaleMode !== 'fixedwidth' || GameConfig.alignV !== 'top' || GameConfig.alignH !== 'left')
+      console.warn('[main] the stage supports only a fixed-width, top-left portrait stage');
+    if (debugRequested()) {
+      DebugLog.enabled = true;
+      DebugPanel.show();
+    }
+    loader.loadVersionMap(() => this.onVersionLoaded());
+  }
+
+  onVersionLoaded(): void {
+    loader.loadAtlasMap(() => this.onConfigLoaded());
+  }
+
+  onConfigLoaded(): void {
+    loader.load(START_SCENE_FILE, 'json', (data, error) => {
+      if (data == null) {
+        console.error('[main] the start scene did not load:', error?.message);
+        return;
+      }
+      const root = Prefab.parse(data, START_SCENE_FILE).create();
+      this.scene = stage.addChildAt(root, 0);
+    });
+  }
+}

@@ -1,0 +1,15 @@
+import type { PlatformIdEntry } from '../PlatformIdEntry';
+
+/**
+ * The product's registrations with Toutiao. The values come with the release build;
+ * an empty text means the unit is not registered (or not supplied), and the adapter
+ * then asks the host for nothing that needs it.
+ */
+export const toutiaoSettings: PlatformIdEntry = {
+  appId: '',
+  bannerAdId: '',
+  rewardedVideoAdId: '',
+  InsertAdId: '',
+  NativeAdId: '',
+  NativeAdIconId: '',
+};

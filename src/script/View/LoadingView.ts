@@ -1,0 +1,316 @@
+import { engine, wallClock } from '../../engine/core';
+import { warmUpShaders, type ShaderVariant } from '../../engine/d3';
+import {
+  stage,
+  type Button,
+  type Image,
+  type Node,
+  type Text,
+  type TextArea,
+  type UIEvent,
+} from '../../engine/ui';
+import { SaveData } from '../Data/SaveData';
+import { ResManager, type ResFailure } from '../Manager/ResManager';
+import { ResPath } from '../Manager/ResPath';
+import { ViewManager } from '../Manager/ViewManager';
+import { Platform } from '../Platform/Platform';
+import { Platforms } from '../Platform/Platforms';
+import { BaseView } from './BaseView';
+
+/** The bar is full at this many stage pixels. */
+export const BAR_WIDTH = 722;
+export const PRIVACY_KEY = 'startPrivacy';
+
+const P = 'PARTICLESHURIKEN';
+/** The shader variants the matches use, compiled before the first match needs them. */
+export const SHADER_WARMUP: ReadonlyArray<{ shader: string; defines: readonly string[] }> = [
+  {
+    shader: P,
+    defines: [
+      'DIFFUSEMAP',
+      'ADDTIVEFOG',
+      'SPHERHBILLBOARD',
+      'ROTATIONOVERLIFETIME',
+      'ROTATIONOVERLIFETIMECONSTANT',
+      'SHAPE',
+      'TINTCOLOR',
+    ],
+  },
+  {
+    shader: P,
+    defines: [
+      'DIFFUSEMAP',
+      'HORIZONTALBILLBOARD',
+      'COLOROVERLIFETIME',
+      'ROTATIONOVERLIFETIMERANDOMCONSTANTS',
+      'SIZEOVERLIFETIMECURVE',
+      'ROTATIONOVERLIFETIMESEPERATE',
+      'SHAPE',
+      'TINTCOLOR',
+    ],
+  },
+  {
+    shader: P,
+    defines: [
+      'DIFFUSEMAP',
+      'SPHERHBILLBOARD',
+      'COLOROVERLIFETIME',
+      'ROTATIONOVERLIFETIMERANDOMCONSTANTS',
+      'SIZEOVERLIFETIMECURVE',
+      'ROTATIONOVERLIFETIME',
+      'SHAPE',
+      'TINTCOLOR',
+    ],
+  },
+  { shader: P, defines: ['DIFFUSEMAP', 'ADDTIVEFOG', 'SPHERHBILLBOARD', 'SHAPE', 'TINTCOLOR'] },
+  { shader: 'Unlit', defines: ['BONE', 'ALBEDOTEXTURE'] },
+  {
+    shader: P,
+    defines: [
+      'DIFFUSEMAP',
+      'SPHERHBILLBOARD',
+      'COLOROVERLIFETIME',
+      'ROTATIONOVERLIFETIMERANDOMCURVES',
+      'SIZEOVERLIFETIMECURVE',
+      'ROTATIONOVERLIFETIME',
+      'TINTCOLOR',
+    ],
+  },
+  {
+    shader: P,
+    defines: [
+      'DIFFUSEMAP',
+      'RENDERMODE_MESH',
+      'COLOROVERLIFETIME',
+      'ROTATIONOVERLIFETIMERANDOMCURVES',
+      'SIZEOVERLIFETIMECURVE',
+      'ROTATIONOVERLIFETIME',
+      'TINTCOLOR',
+    ],
+  },
+  {
+    shader: P,
+    defines: [
+      'DIFFUSEMAP',
+      'ADDTIVEFOG',
+      'RENDERMODE_MESH',
+      'COLOROVERLIFETIME',
+      'ROTATIONOVERLIFETIMERANDOMCURVES',
+      'SIZEOVERLIFETIMECURVE',
+      'ROTATIONOVERLIFETIME',
+      'TINTCOLOR',
+    ],
+  },
+  {
+    shader: P,
+    defines: [
+      'DIFFUSEMAP',
+      'STRETCHEDBILLBOARD',
+      'COLOROVERLIFETIME',
+      'SIZEOVERLIFETIMECURVE',
+      'SHAPE',
+      'TINTCOLOR',
+    ],
+  },
+  {
+    shader: P,
+    defines: [
+      'DIFFUSEMAP',
+      'SPHERHBILLBOARD',
+      'COLOROVERLIFETIME',
+      'ROTATIONOVERLIFETIMERANDOMCURVES',
+      'SIZEOVERLIFETIMECURVE',
+      'ROTATIONOVERLIFETIME',
+      'SHAPE',
+      'TINTCOLOR',
+    ],
+  },
+  {
+    shader: P,
+    defines: [
+      'DIFFUSEMAP',
+      'SPHERHBILLBOARD',
+      'COLOROVERLIFETIME',
+      'ROTATIONOVERLIFETIMERANDOMCURVES',
+      'SIZEOVERLIFETIMECURVE',
+      'ROTATIONOVERLIFETIME',
+      'TEXTURESHEETANIMATIONCURVE',
+      'SHAPE',
+      'TINTCOLOR',
+    ],
+  },
+  { shader: P, defines: ['DIFFUSEMAP', 'STRETCHEDBILLBOARD', 'COLOROVERLIFETIME', 'SHAPE', 'TINTCOLOR'] },
+  {
+    shader: P,
+    defines: [
+      'DIFFUSEMAP',
+      'STRETCHEDBILLBOARD',
+      'COLOROVERLIFETIME',
+      'ROTATIONOVERLIFETIMERANDOMCURVES',
+      'ROTATIONOVERLIFETIME',
+      'SHAPE',
+      'TINTCOLOR',
+    ],
+  },
+  {
+    shader: P,
+    defines: [
+      'DIFFUSEMAP',
+      'RENDERMODE_MESH',
+      'ROTATIONOVERLIFETIMERANDOMCONSTANTS',
+      'ROTATIONOVERLIFETIME',
+      'SHAPE',
+      'TINTCOLOR',
+    ],
+  },
+  {
+    shader: P,
+    defines: [
+      'DIFFUSEMAP',
+      'SPHERHBILLBOARD',
+      'COLOROVERLIFETIME',
+      'SIZEOVERLIFETIMECURVE',
+      'ROTATIONOVERLIFETIME',
+      'ROTATIONOVERLIFETIMECONSTANT',
+      'SHAPE',
+      'TINTCOLOR',
+    ],
+  },
+];
+
+/** The message shown when some assets could not be loaded. */
+export const LOAD_FAILED_TEXT = '资源加载失败，请检查网络后重试';
+
+/**
+ * The first screen: starts the platform facade, asks for consent where the host needs it,
+ * preloads every listed asset behind the progress bar, warms up the shaders, reads the saved
+ * record and hands over to the hall. If assets fail it says so and offers a retry instead of
+ * waiting for ever.
+ */
+export class LoadingView extends BaseView {
+  shaderObj: ShaderVariant[] = SHADER_WARMUP.map((v) => ({
+    shader: v.shader,
+    subShader: 0,
+    pass: 0,
+    defines: v.defines,
+  }));
+  prevX = 0;
+  prevY = 0;
+  per_img!: Image;
+  privacyBg!: Node;
+  privacyTxt!: TextArea;
+  sureBtn!: Button;
+  cancelBtn!: Button;
+  errorBg: Node | null = null;
+  errorTxt: Text | null = null;
+  retryBtn: Button | null = null;
+
+  override onStart(): void {
+    this.per_img = this.getNode<Image>('per_img')!;
+    this.privacyBg = this.getNode('privacyBg')!;
+    this.privacyTxt = this.getNode<TextArea>('privacyTxt')!;
+    this.sureBtn = this.getNode<Button>('sureBtn')!;
+    this.cancelBtn = this.getNode<Button>('cancelBtn')!;
+    this.errorBg = this.getNode('errorBg');
+    this.errorTxt = this.getNode<Text>('errorTxt');
+    this.retryBtn = this.getNode<Button>('retryBtn');
+    if (!ResPath.getInstance().isDebug) Platforms.getInstance().onInit();
+    this.privacyBg.visible = false;
+    if (this.errorBg) this.errorBg.visible = false;
+    this.setBar(0);
+    this.privacyTxt.on('mousedown', this, this.startScrollTextGun);
+    this.sureBtn.on('click', this, this.startGame);
+    this.cancelBtn.on('click', this, this.exitGame);
+    this.retryBtn?.on('click', this, this.retry);
+    if (readPrivacy() == null && Platforms.getInstance().platform === Platform.huawei_H5) {
+      this.privacyBg.visible = true;
+    } else this.startGame();
+  }
+
+  override onDestroy(): void {
+    stage.offAllCaller(this);
+  }
+
+  startGame(): void {
+    this.privacyBg.visible = false;
+    engine.storage.setJSON(PRIVACY_KEY, true);
+    ResManager.getInstance().preLoadRes(
+      ResPath.getInstance().getRes(),
+      (f) => this.setBar(f),
+      (failures) => this.loaded(failures),
+    );
+  }
+
+  exitGame(): void {
+    const facade = Platforms.getInstance();
+    if (facade.platform === Platform.huawei_H5) facade.jumpToGame('');
+  }
+
+  startScrollTextGun(e: UIEvent): void {
+    const p = this.privacyTxt.globalToLocal({ x: e.stageX, y: e.stageY });
+    this.prevX = p.x;
+    this.prevY = p.y;
+    stage.on('mousemove', this, this.scrollTextGun);
+    stage.on('mouseup', this, this.finishScrollTextGun);
+  }
+
+  scrollTextGun(e: UIEvent): void {
+    const p = this.privacyTxt.globalToLocal({ x: e.stageX, y: e.stageY });
+    this.privacyTxt.hScrollValue += this.prevX - p.x;
+    this.privacyTxt.vScrollValue += this.prevY - p.y;
+    this.prevX = p.x;
+    this.prevY = p.y;
+  }
+
+  finishScrollTextGun(): void {
+    stage.off('mousemove', this, this.scrollTextGun);
+    stage.off('mouseup', this, this.finishScrollTextGun);
+  }
+
+  compileShader(): void {
+    warmUpShaders(this.shaderObj);
+  }
+
+  private setBar(fraction: number): void {
+    const mask = this.per_img.mask;
+    if (mask) mask.width = BAR_WIDTH * fraction;
+  }
+
+  private loaded(failures: readonly ResFailure[]): void {
+    if (failures.length) {
+      this.showFailure(failures);
+      return;
+    }
+    this.compileShader();
+    SaveData.getInstance().ReadData();
+    Platforms.getInstance().intervalADTime = wallClock.now();
+    ViewManager.getInstance().showView('HallView', 0, () =>
+      ViewManager.getInstance().deleteView('LoadingView'),
+    );
+  }
+
+  private showFailure(failures: readonly ResFailure[]): void {
+    console.error(`[loading] ${failures.length} asset(s) failed:`, failures.map((f) => f.address).join(', '));
+    if (this.errorTxt) this.errorTxt.text = `${LOAD_FAILED_TEXT}（${failures.length}）`;
+    if (this.errorBg) this.errorBg.visible = true;
+  }
+
+  private retry(): void {
+    if (this.errorBg) this.errorBg.visible = false;
+    ResManager.getInstance().retryFailed(
+      (f) => this.setBar(f),
+      (failures) => this.loaded(failures),
+    );
+  }
+}
+
+/** The stored consent, or null when there is none or it is not valid JSON. */
+export function readPrivacy(): unknown {
+  const text = engine.storage.getItem(PRIVACY_KEY);
+  if (text == null) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}

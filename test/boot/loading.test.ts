@@ -1,0 +1,153 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ClassRegistry, engine, wallClock } from '../../src/engine/core';
+import { FetchError, loader, type Fetcher } from '../../src/engine/loader';
+import type { Button, Node } from '../../src/engine/ui';
+import { SaveData } from '../../src/script/Data/SaveData';
+import { ResManager } from '../../src/script/Manager/ResManager';
+import { ResPath } from '../../src/script/Manager/ResPath';
+import { ViewManager } from '../../src/script/Manager/ViewManager';
+import { Platform } from '../../src/script/Platform/Platform';
+import { Platforms } from '../../src/script/Platform/Platforms';
+import { BAR_WIDTH, LoadingView } from '../../src/script/View/LoadingView';
+import { freshGame, generatedWithPlaceholders, StandInHall, stepUntil } from './helpers';
+
+const vm = () => ViewManager.getInstance();
+const loading = () => vm().getScript<LoadingView>('LoadingView');
+const click = (b: Node) => b.event('click', {});
+
+/** Show the loading screen and run it to its start hook. */
+async function showLoading(fetcher: Fetcher = generatedWithPlaceholders()): Promise<LoadingView> {
+  loader.configure({ fetcher });
+  vm().showView('LoadingView');
+  await stepUntil(() => !!loading()?.per_img);
+  return loading()!;
+}
+
+beforeEach(() => {
+  StandInHall.shown = [];
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  wallClock.set();
+  ResPath.developerSwitch = false;
+});
+
+describe('on a host without consent', () => {
+  beforeEach(() => {
+    freshGame(Platform.android);
+    ClassRegistry.register('HallView', StandInHall);
+  });
+
+  it('loads at once, fills the bar to 722, reads the record, stamps the ad time and hands over to the hall', async () => {
+    const order: string[] = [];
+    const facade = Platforms.getInstance();
+    const init = vi.spyOn(facade, 'onInit');
+    vi.spyOn(SaveData.getInstance(), 'ReadData').mockImplementation(() => void order.push('read'));
+    wallClock.set(() => 1_700_000_000_000);
+    const show = vm().showView.bind(vm());
+    vi.spyOn(vm(), 'showView').mockImplementation((name, ...rest) => {
+      if (name === 'HallView') order.push(`hall@${facade.intervalADTime}`);
+      show(name, ...rest);
+    });
+    const view = await showLoading();
+    expect(init).toHaveBeenCalledTimes(1);
+    expect(view.privacyBg.visible).toBe(false);
+    expect(engine.storage.getItem('startPrivacy')).toBe('true');
+    expect(ResManager.getInstance().mTotalNum).toBe(177);
+    const mask = view.per_img.mask!;
+    const widths: number[] = [];
+    const setWidth = Object.getOwnPropertyDescriptor(
+      Object.getPrototypeOf(Object.getPrototypeOf(mask)),
+      'width',
+    )!;
+    Object.defineProperty(mask, 'width', {
+      get: () => setWidth.get!.call(mask),
+      set: (v: number) => (widths.push(v), setWidth.set!.call(mask, v)),
+    });
+    await stepUntil(() => StandInHall.shown.length > 0, 2000);
+    expect(widths).toHaveLength(177);
+    expect(widths[0]).toBeCloseTo(BAR_WIDTH / 177, 9);
+    expect(widths.at(-1)).toBe(BAR_WIDTH);
+    expect(order).toEqual(['read', 'hall@1700000000000']);
+    expect(vm().getView('LoadingView')).toBeNull();
+    expect(vm().getView('HallView')!.zOrder).toBe(0);
+  });
+
+  it('with the developer switch on, the facade is never started', async () => {
+    ResPath.developerSwitch = true;
+    const init = vi.spyOn(Platforms.getInstance(), 'onInit');
+    await showLoading();
+    expect(init).not.toHaveBeenCalled();
+  });
+
+  it('a failed asset shows a message with a retry instead of hanging, and the retry finishes the start', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const base = generatedWithPlaceholders();
+    let offline = true;
+    const flaky: Fetcher = {
+      fetch: (url, o) =>
+        offline && url.startsWith('music/ui-win')
+          ? Promise.reject(new FetchError('network', 'offline'))
+          : base.fetch(url, o),
+    };
+    const view = await showLoading(flaky);
+    await stepUntil(() => view.errorBg!.visible, 2000);
+    expect(view.errorTxt!.text).toContain('资源加载失败');
+    expect(view.per_img.mask!.width).toBe(BAR_WIDTH);
+    engine.loop.step(60);
+    expect(StandInHall.shown).toEqual([]);
+    offline = false;
+    click(view.retryBtn as Button);
+    expect(view.errorBg!.visible).toBe(false);
+    await stepUntil(() => StandInHall.shown.length > 0, 2000);
+    expect(vm().getView('LoadingView')).toBeNull();
+  });
+});
+
+describe('on the Huawei host', () => {
+  beforeEach(() => {
+    freshGame(Platform.huawei_H5);
+    ClassRegistry.register('HallView', StandInHall);
+  });
+
+  it.each([
+    { stored: null, asks: true },
+    { stored: 'true', asks: false },
+    { stored: 'not json{', asks: true },
+  ])('consent stored as $stored: asks first = $asks', async ({ stored, asks }) => {
+    if (stored !== null) engine.storage.setItem('startPrivacy', stored);
+    const view = await showLoading();
+    expect(view.privacyBg.visible).toBe(asks);
+    expect(ResManager.getInstance().mTotalNum).toBe(asks ? 0 : 177);
+    if (asks) {
+      engine.loop.step(30);
+      expect(ResManager.getInstance().mTotalNum).toBe(0);
+      click(view.sureBtn);
+      expect(view.privacyBg.visible).toBe(false);
+      expect(ResManager.getInstance().mTotalNum).toBe(177);
+    }
+    expect(engine.storage.getItem('startPrivacy')).toBe('true');
+  });
+
+  it('declining leaves the game through the facade', async () => {
+    const view = await showLoading();
+    const jump = vi.spyOn(Platforms.getInstance(), 'jumpToGame').mockImplementation(() => {});
+    click(view.cancelBtn);
+    expect(jump).toHaveBeenCalledWith('');
+    expect(ResManager.getInstance().mTotalNum).toBe(0);
+  });
+
+  it('dragging the policy text upwards scrolls it on', async () => {
+    const view = await showLoading();
+    const txt = view.privacyTxt;
+    const origin = txt.localToGlobal({ x: 100, y: 400 });
+    txt.event('mousedown', { stageX: origin.x, stageY: origin.y });
+    view.owner.stage!.event('mousemove', { stageX: origin.x, stageY: origin.y - 120 });
+    const scrolled = txt.vScrollValue;
+    view.owner.stage!.event('mouseup', { stageX: origin.x, stageY: origin.y - 120 });
+    view.owner.stage!.event('mousemove', { stageX: origin.x, stageY: origin.y - 300 });
+    expect(scrolled).toBeGreaterThan(0);
+    expect(txt.vScrollValue).toBe(scrolled);
+  });
+});

@@ -1,0 +1,165 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { engine } from '../../src/engine/core';
+import { Loader } from '../../src/engine/loader';
+import { Prefab } from '../../src/engine/ui';
+import { allResourcePaths } from '../../src/script/Data/ResourceList';
+import { ResManager } from '../../src/script/Manager/ResManager';
+import { ResPath } from '../../src/script/Manager/ResPath';
+import { Platform } from '../../src/script/Platform/Platform';
+import { freshGame, stepUntil, tableFetcher } from './helpers';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  ResPath.developerSwitch = false;
+  ResPath.remoteBaseSetting = '';
+});
+
+describe('asset paths', () => {
+  beforeEach(() => freshGame());
+
+  it('lists 177 paths in seven kinds, each mapped to itself in this build', () => {
+    const p = ResPath.getInstance();
+    const r = p.getRes();
+    expect(Object.values(r).map((l) => l.length)).toEqual([22, 7, 68, 22, 32, 14, 12]);
+    expect(allResourcePaths(r)).toHaveLength(177);
+    expect(p.getUiPrefabsPath()).toBe('Prefab/');
+    expect(p.isDebug).toBe(false);
+  });
+
+  it.each([
+    ['getSprite3dMap', '3dRes/sprite/role1.lh', '3dRes/sprite/role1.lh'],
+    ['getSceneMap', '3dRes/scene/win/win.ls', '3dRes/scene/win/win.ls'],
+    [
+      'getLmatMap',
+      '3dRes/sprite/Assets/Mesh/Character/Material/YHF.lmat',
+      '3dRes/sprite/Assets/Mesh/Character/Material/YHF.lmat',
+    ],
+    ['getParticalMap', '3dRes/partical/star.lh', '3dRes/partical/star.lh'],
+    ['getSoundsMap', 'music/ui-win.ogg', 'music/ui-win.ogg'],
+    ['getSoundsMap', 'music/nothing.ogg', null],
+    ['getSoundsMap', 'music/ui-button.ogg', 'music/ui-button.ogg'],
+    ['getSprite3dMap', '3dRes/scene/win/win.ls', null],
+    ['getSceneMap', '3dRes/sprite/role1.lh', null],
+  ] as const)('%s(%s) answers %s', (fn, path, want) => {
+    expect(ResPath.getInstance()[fn](path)).toBe(want);
+  });
+
+  it.each([
+    { host: Platform.android, soundsRemote: true },
+    { host: Platform.oppo_H5, soundsRemote: false },
+    { host: Platform.huawei_H5, soundsRemote: false },
+  ])(
+    'the developer switch moves assets to the remote base (host $host, sounds remote: $soundsRemote)',
+    ({ host, soundsRemote }) => {
+      freshGame(host);
+      ResPath.developerSwitch = true;
+      ResPath.remoteBaseSetting = 'https://cdn.test/';
+      const p = ResPath.getInstance();
+      const r = p.getRes();
+      expect(r.prefabs[0]).toBe('Prefab/DaysignView.json');
+      expect(r.atlas[0]).toBe('https://cdn.test/res/atlas/GameView.atlas');
+      expect(p.getSprite3dMap('3dRes/sprite/role1.lh')).toBe('https://cdn.test/3dRes/sprite/role1.lh');
+      expect(r.sprite3D).toContain('https://cdn.test/3dRes/sprite/role1.lh');
+      const sound = soundsRemote ? 'https://cdn.test/music/ui-win.ogg' : 'music/ui-win.ogg';
+      expect(p.getSoundsMap('music/ui-win.ogg')).toBe(sound);
+      expect(r.sounds).toContain(sound);
+    },
+  );
+});
+
+describe('preloading', () => {
+  let testLoader: Loader;
+  const layout = (name: string) => JSON.stringify({ root: { type: 'Box', name } });
+
+  function useFiles(files: Record<string, string>): void {
+    freshGame();
+    testLoader = new Loader({ fetcher: tableFetcher(files) });
+    ResManager.loader = testLoader;
+  }
+  afterEach(() => testLoader?.dispose());
+
+  it('reports progress after each arrival, completes once, and caches by the requested address', async () => {
+    useFiles({ 'Prefab/A.json': layout('A'), 'Prefab/B.json': layout('B'), 'music/x.ogg': 'bytes' });
+    const progress: number[] = [];
+    const completions: unknown[] = [];
+    const rm = ResManager.getInstance();
+    rm.preLoadRes(
+      { prefabs: ['Prefab/A.json', 'Prefab/B.json'], sounds: ['music/x.ogg'] },
+      (f) => progress.push(f),
+      (f) => completions.push(f),
+    );
+    expect(rm.mTotalNum).toBe(3);
+    await stepUntil(() => completions.length > 0);
+    engine.loop.step(5);
+    expect(progress).toEqual([1 / 3, 2 / 3, 1]);
+    expect(completions).toEqual([[]]);
+    expect(rm.getPrefabsRes('Prefab/A.json')).toBeInstanceOf(Prefab);
+    expect(rm.getPrefabsRes('Prefab/A.json')!.create().name).toBe('A');
+    expect(rm.soundMap.has('music/x.ogg')).toBe(true);
+  });
+
+  it('counts a missing or broken asset as arrived, does not cache it, and hands it to the completion', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    useFiles({ 'Prefab/A.json': layout('A'), 'Prefab/Bad.json': '{"root": {"type": "Nope"}}' });
+    const progress: number[] = [];
+    let failures: Array<{ address: string }> | null = null;
+    const rm = ResManager.getInstance();
+    rm.preLoadRes(
+      { prefabs: ['Prefab/A.json', 'Prefab/Bad.json', 'Prefab/Gone.json'] },
+      (f) => progress.push(f),
+      (f) => (failures = [...f]),
+    );
+    await stepUntil(() => failures !== null);
+    expect(progress.at(-1)).toBe(1);
+    expect(progress).toHaveLength(3);
+    expect(failures!.map((f) => f.address).sort()).toEqual(['Prefab/Bad.json', 'Prefab/Gone.json']);
+    expect(rm.prefabsMap.has('Prefab/Bad.json')).toBe(false);
+    expect(rm.prefabsMap.has('Prefab/Gone.json')).toBe(false);
+    expect(log.mock.calls.some((c) => String(c[0]).includes('Prefab/Gone.json'))).toBe(true);
+  });
+
+  it('a retry asks again for the failed assets only and resumes the progress', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const files: Record<string, string> = { 'Prefab/A.json': layout('A') };
+    useFiles(files);
+    const rm = ResManager.getInstance();
+    let failures: unknown[] | null = null;
+    rm.preLoadRes({ prefabs: ['Prefab/A.json', 'Prefab/B.json'] }, null, (f) => (failures = [...f]));
+    await stepUntil(() => failures !== null);
+    expect(failures).toHaveLength(1);
+    files['Prefab/B.json'] = layout('B');
+    const progress: number[] = [];
+    failures = null;
+    rm.retryFailed(
+      (f) => progress.push(f),
+      (f) => (failures = [...f]),
+    );
+    expect(rm.mLoadedNum).toBe(1);
+    await stepUntil(() => failures !== null);
+    expect(failures).toEqual([]);
+    expect(progress).toEqual([1]);
+    expect(rm.getPrefabsRes('Prefab/B.json')).not.toBeNull();
+  });
+
+  it('an empty list completes on the next tick', () => {
+    useFiles({});
+    const done: unknown[] = [];
+    ResManager.getInstance().preLoadRes({}, null, (f) => done.push(f));
+    expect(done).toEqual([]);
+    engine.loop.step(1);
+    expect(done).toEqual([[]]);
+  });
+
+  it.each([
+    ['getPrefabsRes', ['function getPrefabsRes error!']],
+    ['getSprite3DRes', ['function getSprite3DRes error!', 'x/y.lh']],
+    ['getLmatRes', ['function lmatMap error!']],
+    ['getParticalRes', ['function particalMap error!']],
+    ['getScene3DRes', ['场景地址 x/y.lh', 'function getScene3DRes error!']],
+  ] as const)('%s of an uncached address gives null and logs', (fn, lines) => {
+    useFiles({});
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(ResManager.getInstance()[fn]('x/y.lh')).toBeNull();
+    expect(log.mock.calls.map((c) => c.join(' '))).toEqual(lines);
+  });
+});
