@@ -1,0 +1,235 @@
+// Browser side of the prop and effect review: draws each cell (models posed at a clip time, skins
+// swapped in, attachments on bones, collider outlines, particle effects stepped on a fixed tick)
+// with three.js and hands back each page as a PNG data URL. tools/review/props.ts drives it.
+
+import {
+  AmbientLight,
+  AnimationMixer,
+  Box3,
+  BoxGeometry,
+  Color,
+  DirectionalLight,
+  EdgesGeometry,
+  LineBasicMaterial,
+  LineSegments,
+  LoopOnce,
+  type Material,
+  type Mesh,
+  Object3D,
+  PerspectiveCamera,
+  Scene,
+  SphereGeometry,
+  Vector3,
+  WebGLRenderer,
+} from 'three';
+import { GLTFLoader, type GLTF } from 'three/examples/jsm/loaders/GLTFLoader.js';
+import { clone as cloneSkinned } from 'three/examples/jsm/utils/SkeletonUtils.js';
+import { createEffect, type ParticleEffect } from '../../src/engine/d3/Particles';
+import { restoreNodeNames } from '../assets/gltf/names';
+
+export interface Item {
+  model: string;
+  position?: [number, number, number];
+  /** Rotation about Y in degrees. */
+  yaw?: number;
+  clip?: string;
+  time?: number;
+  /** Swap a material (by key) onto the mesh found by this node name. */
+  skin?: { node: string; material: string };
+  attach?: Array<{ model: string; bone: string }>;
+  /** Outline boxes and spheres in the item's local space (collider checks). */
+  wire?: Array<{ box?: [number, number, number]; sphere?: number; center: [number, number, number] }>;
+  /** Moves with this velocity (m/s) while the cell's effect is stepped. */
+  velocity?: [number, number, number];
+}
+
+export interface Cell {
+  label: string;
+  items: Item[];
+  /** An effect, stepped for `time` seconds; hung on item `host` (else at the origin). */
+  fx?: { name: string; time: number; host?: number; at?: [number, number, number] };
+  /** Yaw of the camera around the subject, degrees (0 looks at the front, -Z side). */
+  view?: number;
+  /** Camera height as a fraction of the distance. */
+  rise?: number;
+  zoom?: number;
+  /** Radius the framing keeps around the effect, when there is one. */
+  fxRadius?: number;
+  dark?: boolean;
+}
+
+export interface Page {
+  title: string;
+  columns: number;
+  cellWidth: number;
+  cellHeight: number;
+  cells: Cell[];
+}
+
+const gltfs = new Map<string, GLTF>();
+const materials = new Map<string, Material>();
+const effects = new Map<string, unknown>();
+
+function decode(b64: string): ArrayBuffer {
+  const bin = atob(b64);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out.buffer;
+}
+
+async function parse(b64: string): Promise<GLTF> {
+  const gltf = await new Promise<GLTF>((resolve, reject) =>
+    new GLTFLoader().parse(decode(b64), '', resolve, reject),
+  );
+  restoreNodeNames(gltf);
+  return gltf;
+}
+
+function find(root: Object3D, name: string): Object3D | undefined {
+  let hit: Object3D | undefined;
+  root.traverse((o) => {
+    if (!hit && o.name === name) hit = o;
+  });
+  return hit;
+}
+
+function wireOf(w: NonNullable<Item['wire']>[number]): LineSegments {
+  const g = w.box ? new BoxGeometry(...w.box) : new SphereGeometry(w.sphere ?? 1, 12, 8);
+  const l = new LineSegments(new EdgesGeometry(g), new LineBasicMaterial({ color: '#ff00ff' }));
+  l.position.set(...w.center);
+  return l;
+}
+
+function place(item: Item): { root: Object3D; mixer?: AnimationMixer } {
+  const gltf = gltfs.get(item.model);
+  if (!gltf) throw new Error(`review: no model ${item.model}`);
+  const root = cloneSkinned(gltf.scene.children[0]);
+  if (item.position) root.position.set(...item.position);
+  if (item.yaw) root.rotateY((item.yaw * Math.PI) / 180);
+  if (item.skin) {
+    const mesh = find(root, item.skin.node) as Mesh | undefined;
+    const mat = materials.get(item.skin.material);
+    if (!mesh || !mat) throw new Error(`review: no mesh ${item.skin.node} or material ${item.skin.material}`);
+    mesh.material = mat;
+  }
+  for (const a of item.attach ?? []) {
+    const bone = find(root, a.bone);
+    const piece = gltfs.get(a.model);
+    if (!bone || !piece) throw new Error(`review: no bone ${a.bone} or model ${a.model}`);
+    bone.add(cloneSkinned(piece.scene.children[0]));
+  }
+  for (const w of item.wire ?? []) root.add(wireOf(w));
+  let mixer: AnimationMixer | undefined;
+  const clip = item.clip ? gltf.animations.find((c) => c.name === item.clip) : undefined;
+  if (item.clip && !clip) throw new Error(`review: ${item.model} has no clip ${item.clip}`);
+  if (clip) {
+    mixer = new AnimationMixer(root);
+    const action = mixer.clipAction(clip);
+    const states = (root.userData.animator?.layers?.[0]?.states ?? []) as Array<{
+      clip: string;
+      loop: boolean;
+    }>;
+    if (states.find((s) => s.clip === clip.name)?.loop === false) {
+      action.setLoop(LoopOnce, 1);
+      action.clampWhenFinished = true;
+    }
+    action.play();
+    mixer.setTime(item.time ?? 0);
+  }
+  return { root, mixer };
+}
+
+export async function renderPages(
+  models: Record<string, string>,
+  mats: Record<string, string>,
+  fx: Record<string, unknown>,
+  pages: Page[],
+): Promise<string[]> {
+  for (const [k, v] of Object.entries(models)) gltfs.set(k, await parse(v));
+  for (const [k, v] of Object.entries(mats)) {
+    const g = await parse(v);
+    materials.set(k, (await g.parser.getDependency('material', 0)) as Material);
+  }
+  for (const [k, v] of Object.entries(fx)) effects.set(k, v);
+  return pages.map(renderPage);
+}
+
+function renderPage(page: Page): string {
+  const rows = Math.ceil(page.cells.length / page.columns);
+  const titleH = 36;
+  const labelH = 18;
+  const canvas = document.createElement('canvas');
+  canvas.width = page.columns * page.cellWidth;
+  canvas.height = titleH + rows * (page.cellHeight + labelH);
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = '#f3efe6';
+  ctx.fillRect(0, 0, canvas.width, canvas.height);
+  ctx.fillStyle = '#222';
+  ctx.font = 'bold 20px sans-serif';
+  ctx.fillText(page.title, 10, 25);
+  const renderer = new WebGLRenderer({ antialias: false, preserveDrawingBuffer: true, alpha: false });
+  renderer.setSize(page.cellWidth, page.cellHeight, false);
+  page.cells.forEach((cell, i) => {
+    const x = (i % page.columns) * page.cellWidth;
+    const y = titleH + Math.floor(i / page.columns) * (page.cellHeight + labelH);
+    drawCell(renderer, cell, page.cellWidth, page.cellHeight);
+    ctx.drawImage(renderer.domElement, x, y);
+    ctx.fillStyle = '#222';
+    ctx.font = '13px sans-serif';
+    ctx.fillText(cell.label, x + 4, y + page.cellHeight + 13);
+  });
+  renderer.dispose();
+  return canvas.toDataURL('image/png');
+}
+
+function drawCell(renderer: WebGLRenderer, cell: Cell, w: number, h: number): void {
+  const scene = new Scene();
+  scene.background = new Color(cell.dark ? '#2c3440' : '#bfe3f2');
+  scene.add(new AmbientLight('#ffffff', 1.6));
+  const sun = new DirectionalLight('#ffffff', 2.2);
+  sun.position.set(2, 4, -3);
+  scene.add(sun);
+  const placed = cell.items.map((it) => {
+    const p = place(it);
+    scene.add(p.root);
+    return { ...p, item: it };
+  });
+  scene.updateMatrixWorld(true);
+  const frame = new Box3();
+  for (const p of placed) frame.expandByObject(p.root, true);
+  if (cell.fx) {
+    const def = effects.get(cell.fx.name);
+    if (!def) throw new Error(`review: no effect ${cell.fx.name}`);
+    const effect: ParticleEffect = createEffect(def, cell.fx.name);
+    const host = cell.fx.host !== undefined ? placed[cell.fx.host].root : scene;
+    if (cell.fx.at) effect.position.set(...cell.fx.at);
+    host.add(effect);
+    effect.play();
+    const dt = 1 / 60;
+    const steps = Math.round(cell.fx.time / dt);
+    for (let s = 0; s < steps; s++) {
+      for (const p of placed) {
+        if (p.item.velocity) p.root.position.addScaledVector(new Vector3(...p.item.velocity), dt);
+      }
+      scene.updateMatrixWorld(true);
+      effect.update(dt);
+    }
+    const c = effect.getWorldPosition(new Vector3());
+    frame.expandByPoint(c.clone().addScalar(cell.fxRadius ?? 1.5));
+    frame.expandByPoint(c.clone().addScalar(-(cell.fxRadius ?? 1.5)));
+  }
+  const centre = frame.getCenter(new Vector3());
+  const size = frame.getSize(new Vector3()).length();
+  const cam = new PerspectiveCamera(30, w / h, 0.01, 500);
+  const yaw = ((cell.view ?? 30) * Math.PI) / 180;
+  const dist = (size / (2 * Math.tan((15 * Math.PI) / 180))) * (cell.zoom ?? 1) * 0.9;
+  cam.position.set(
+    centre.x + Math.sin(yaw) * dist,
+    centre.y + dist * (cell.rise ?? 0.3),
+    centre.z - Math.cos(yaw) * dist,
+  );
+  cam.lookAt(centre);
+  renderer.render(scene, cam);
+}
+
+(window as unknown as { renderPages: typeof renderPages }).renderPages = renderPages;
