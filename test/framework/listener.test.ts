@@ -152,17 +152,20 @@ describe('ListenerManager snapshot and nesting', () => {
     expect(calls).toEqual(['A.once()', 'B.b(nested)', 'B.b(outer)']);
   });
 
-  test('a listener error ends the dispatch, and the once-delegates are gone anyway', () => {
+  test('a listener error is logged with the event name and the dispatch goes on', () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
     const a = owner('A');
     const b = owner('B');
     bus.registerOnce(EV, a, () => {
       throw new Error('boom');
     });
     bus.register(EV, b, b.make('b'));
-    expect(() => bus.trigger(EV)).toThrow('boom');
-    expect(calls).toEqual([]);
-    bus.trigger(EV);
+    expect(bus.trigger(EV)).toBe(true);
     expect(calls).toEqual(['B.b()']);
+    expect(String(err.mock.calls[0]?.[0])).toContain(EV);
+    // The once-delegate left before it ran, even though it threw.
+    bus.trigger(EV);
+    expect(calls).toEqual(['B.b()', 'B.b()']);
   });
 });
 

@@ -83,7 +83,8 @@ export class ListenerManager {
 
   /**
    * Sends the event to every delegate registered when it starts, and tells whether
-   * there was one. A listener error is not caught: it ends this dispatch.
+   * there was one. A listener that throws is logged with the event's name and the
+   * dispatch goes on, so one broken screen cannot stop a match from ending.
    */
   trigger(type: string, ...args: unknown[]): boolean {
     if (!type) {
@@ -108,7 +109,11 @@ export class ListenerManager {
     if (owners.getSize() === 0) this.m_listenerMap.delete(type);
 
     for (const { owner, delegate } of snapshot) {
-      delegate.listener.apply(owner, [...delegate.argArray, ...args]);
+      try {
+        delegate.listener.apply(owner, [...delegate.argArray, ...args]);
+      } catch (e) {
+        Log.error(`[bus] a listener of ${type} failed:`, e);
+      }
     }
     return snapshot.length > 0;
   }
