@@ -1,7 +1,7 @@
 import { ClassRegistry, engine } from '../engine/core';
-import { installD3 } from '../engine/d3';
+import { NodeStageHost, installD3, setLayerHost } from '../engine/d3';
 import { loader } from '../engine/loader';
-import { DebugPanel, Prefab, stage } from '../engine/ui';
+import { DebugPanel, ExternalLayer, Prefab, stage } from '../engine/ui';
 import { START_SCENE_FILE } from './Data/ResourceList';
 import { GameConfig } from './GameConfig';
 import { MainGameApp } from './Game/MainGameApp';
@@ -32,6 +32,8 @@ export class Main {
   constructor() {
     RegisterScript.registerClass();
     installD3();
+    // 3D scenes stand on the same stage as the screens, each as a layer node in the stacking.
+    setLayerHost(new NodeStageHost(stage, (el) => new ExternalLayer(el)));
     registerResourceKinds(loader);
     // The platform layer shows its toasts and panels through the screen manager only.
     setScreens(ViewManager.getInstance());
