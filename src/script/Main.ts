@@ -33,7 +33,18 @@ export class Main {
     RegisterScript.registerClass();
     installD3();
     // 3D scenes stand on the same stage as the screens, each as a layer node in the stacking.
-    setLayerHost(new NodeStageHost(stage, (el) => new ExternalLayer(el)));
+    // A layer node covers the whole stage, and keeps covering it when the page is resized.
+    setLayerHost(
+      new NodeStageHost(stage, (el) => {
+        const node = new ExternalLayer(el);
+        node.size(stage.width, stage.height);
+        return node;
+      }),
+    );
+    engine.page.onResize(() => {
+      for (const child of stage.children)
+        if (child instanceof ExternalLayer) child.size(stage.width, stage.height);
+    });
     registerResourceKinds(loader);
     // The platform layer shows its toasts and panels through the screen manager only.
     setScreens(ViewManager.getInstance());

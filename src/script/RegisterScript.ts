@@ -1,8 +1,20 @@
 import { ClassRegistry, type AnyClass } from '../engine/core';
+import './Game/passes';
 import { BandomView } from './View/BandomView';
+import { GamgeView } from './View/GamgeView';
 import { HintPanelView } from './View/HintPanelView';
 import { LoadingView } from './View/LoadingView';
 import { NativeAdView } from './View/NativeAdView';
+import { PrepareView } from './View/PrepareView';
+import { RockerView } from './View/RockerView';
+import { StopView } from './View/StopView';
+import { RewardView } from './View/RewardView';
+import { HelpView } from './View/HelpView';
+import { SettlementView } from './View/SettlementView';
+import { SelectView } from './View/SelectView';
+import { PassHelpView } from './View/PassHelpView';
+import { WaitView } from './View/WaitView';
+import { SelectGamesView } from './View/SelectGamesView';
 
 /**
  * Every screen script by the name its layout and its callers use, in registration order.
@@ -13,26 +25,26 @@ import { NativeAdView } from './View/NativeAdView';
 export const ViewRegistry: ReadonlyArray<readonly [name: string, cls: AnyClass | null]> = [
   ['LoadingView', LoadingView],
   ['HallView', null],
-  ['GameView', null], // served by GamgeView
-  ['RockerView', null],
-  ['PrepareView', null],
+  ['GameView', GamgeView], // served by GamgeView
+  ['RockerView', RockerView],
+  ['PrepareView', PrepareView],
   ['DaysignView', null],
   ['ShopView', null],
-  ['StopView', null],
+  ['StopView', StopView],
   ['LotteryView', null],
-  ['RewardView', null],
-  ['HelpView', null],
-  ['SettlementView', null],
-  ['SelectView', null],
-  ['PassHelpView', null],
-  ['WaitView', null],
+  ['RewardView', RewardView],
+  ['HelpView', HelpView],
+  ['SettlementView', SettlementView],
+  ['SelectView', SelectView],
+  ['PassHelpView', PassHelpView],
+  ['WaitView', WaitView],
   ['BandomView', BandomView],
   ['RankEnlistsView', null],
   ['RankResultView', null],
   ['NativeAdView', NativeAdView],
   ['ShopButton', null], // the shop's tab-button script, not a screen
   ['HintPanelView', HintPanelView],
-  ['SelectGamesView', null],
+  ['SelectGamesView', SelectGamesView],
   ['UpgradeBuildingView', null],
   ['HallBuildView', null],
 ];

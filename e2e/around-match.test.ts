@@ -1,0 +1,118 @@
+import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch, phonePage, shotPath } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Step the held loop in the page until `fn` (run in the page) is true. */
+async function stepUntil(page: Page, fn: string, max = 900): Promise<void> {
+  for (let i = 0; i < max; i++) {
+    if (await page.evaluate(fn)) return;
+    await page.evaluate(async () => {
+      const g = (window as any).__game;
+      await g.settled();
+      g.step(1);
+    });
+  }
+  throw new Error(`not reached: ${fn}`);
+}
+
+const step = (page: Page, n: number) => page.evaluate((k) => (window as any).__game.step(k), n);
+const shown = (name: string) =>
+  `(() => { const v = window.__game.views.getView('${name}'); return !!v && v.active && v.visible; })()`;
+/** A tap as the stage delivers it, on a node found by name inside a screen. */
+const tap = (page: Page, screen: string, name: string) =>
+  page.evaluate(
+    ([s, n]) => {
+      const v = (window as any).__game.views.getView(s);
+      const node = v?.findByName(n);
+      if (!node) throw new Error(`${s} has no ${n}`);
+      node.event('click', {});
+    },
+    [screen, name],
+  );
+const gold = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('saveData') ?? '{}').gold ?? 0);
+
+test('the road of a match: chooser, skins, first-play card, matchmaking, match, settlement, double, hall', async () => {
+  const { page, context } = await phonePage(browser);
+  // The development shell shows ads and answers every video as watched.
+  await page.goto(`${inject('baseUrl')}?hold=1&shell=3&shellVideo=200`);
+  await page.waitForFunction(() => (window as any).__game?.ready === true);
+  await stepUntil(page, `!!window.__game.views.getView('HallView')`, 2500);
+  await step(page, 10);
+
+  // The hall's start button is another screen's; open the chooser as it does.
+  await page.evaluate(() => {
+    const g = (window as any).__game;
+    const rec = JSON.parse(localStorage.getItem('saveData') ?? '{}');
+    g.views.showView('SelectGamesView', 2, null, true);
+    return rec;
+  });
+  await step(page, 40);
+  await page.screenshot({ path: shotPath('around-1-chooser') });
+
+  await tap(page, 'SelectGamesView', 'start1_btn');
+  await stepUntil(page, shown('SelectView'));
+  await step(page, 5);
+  await page.screenshot({ path: shotPath('around-2-skins') });
+
+  // Skin 0 is owned: picking it starts the road; pass 1 was never played, so its card comes first.
+  await page.evaluate(() => {
+    (window as any).__game.views.getView('SelectView').findByName('role_list').selectedIndex = 0;
+  });
+  await stepUntil(page, shown('PassHelpView'));
+  await step(page, 5);
+  await page.screenshot({ path: shotPath('around-3-first-play-card') });
+
+  await tap(page, 'PassHelpView', 'close_btn');
+  await stepUntil(page, shown('WaitView'));
+  await step(page, 70);
+  await page.screenshot({ path: shotPath('around-4-matchmaking') });
+  const played = await page.evaluate(() => JSON.parse(localStorage.getItem('saveData')!).newList[0]);
+  expect(played).toBe(1);
+
+  await stepUntil(page, shown('GameView'), 120);
+  await step(page, 30);
+  expect(await page.evaluate(shown('WaitView'))).toBe(false);
+  expect(await page.evaluate(shown('HallView'))).toBe(false);
+  await page.screenshot({ path: shotPath('around-5-match') });
+
+  // End the match as the clock screen does: the ranking, then the settlement (human second).
+  const before = await gold(page);
+  // A string, so the page's own module loader (not the test's) imports the run record.
+  await page.evaluate(`(async () => {
+    const g = window.__game;
+    const { PlayData } = await import('/src/script/Data/PlayData.ts');
+    PlayData.getInstance().setRanking([3, 4, 1, 2]);
+    g.views.hideView('GameView');
+    g.views.showView('SettlementView', 1);
+  })()`);
+  await step(page, 60);
+  await page.screenshot({ path: shotPath('around-6-settlement') });
+  expect((await gold(page)) - before).toBe(100);
+  expect(
+    await page.evaluate(`window.__game.views.getView('SettlementView').findByName('double_btn').visible`),
+  ).toBe(true);
+
+  await tap(page, 'SettlementView', 'double_btn');
+  await stepUntil(page, shown('RewardView'));
+  await step(page, 40);
+  await page.screenshot({ path: shotPath('around-7-reward') });
+  expect((await gold(page)) - before).toBe(300);
+
+  await tap(page, 'RewardView', 'close_btn');
+  await tap(page, 'SettlementView', 'close_btn');
+  await stepUntil(page, shown('HallView'));
+  await step(page, 20);
+  await page.screenshot({ path: shotPath('around-8-hall') });
+  expect((await gold(page)) - before).toBe(300);
+  expect((page as any).errors).toEqual([]);
+  await context.close();
+});

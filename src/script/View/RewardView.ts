@@ -1,0 +1,235 @@
+import { engine, Log, wallClock } from '../../engine/core';
+import type { Button, Image, Node, Text } from '../../engine/ui';
+import { CommenFunction } from '../Data/CommenFunction';
+import { SaveData } from '../Data/SaveData';
+import { ViewManager } from '../Manager/ViewManager';
+import { VideoPlacement, bannerSlot, nativeSlot } from '../Platform/Placements';
+import { Platform } from '../Platform/Platform';
+import { Platforms } from '../Platform/Platforms';
+import { BaseView } from './BaseView';
+import { pictureAddress } from './NativeAdView';
+import {
+  AD_QUIET_LOG,
+  AD_QUIET_MS,
+  GOLD_SOUND,
+  onTap,
+  show,
+  toast,
+  TOAST_REWARD,
+  TOAST_VIDEO_FAILED,
+  videoOffered,
+  videoSkipped,
+} from './ScreenKit';
+
+export const REWARD_VIEW = 'RewardView';
+
+/** The popup's mode; callers pass the numbers. */
+export const RewardState = {
+  PopularityOnly: -2,
+  GoldCloseOnly: -1,
+  GoldCollectOrDouble: 0,
+} as const;
+export type RewardState = (typeof RewardState)[keyof typeof RewardState];
+
+/** What a caller asks the popup to announce and credit. */
+export interface RewardRequest {
+  rewardState: RewardState;
+  /** Gold to credit and show, in the two gold modes. */
+  gold?: number;
+  /** Popularity to credit and show, in `PopularityOnly`. */
+  popular?: number;
+  /** Always false: the popup has no skin mode. */
+  skin: boolean;
+}
+
+/** An amount from a caller: a whole number of at least 0, anything else counts as nothing. */
+function amount(v: unknown, what: string): number {
+  if (typeof v === 'number' && Number.isFinite(v) && v >= 0) return Math.floor(v);
+  if (v !== undefined)
+    Log.warn(`[reward] the ${what} of the request is not an amount; nothing is credited:`, v);
+  return 0;
+}
+
+/**
+ * The reward popup. It credits what it announces the moment it opens, so closing it in any
+ * way never takes anything back; its buttons only close it or ask for a video that credits
+ * the same gold once more.
+ */
+export class RewardView extends BaseView {
+  close_btn: Button | null = null;
+  reward1_btn: Button | null = null;
+  reward2_btn: Button | null = null;
+  rewardVideo_Icon: Image | null = null;
+  gold_img: Image | null = null;
+  popular_img: Image | null = null;
+  skin_img: Image | null = null;
+  gold_txt: Text | null = null;
+  nativeIconSpr: Image | null = null;
+
+  goldNum = 0;
+  popularNum = 0;
+  adId: string | number | undefined = undefined;
+  /** The request being shown; a video answer names the showing it was asked in. */
+  showing = 0;
+  private mode: RewardState | null = null;
+  /** Showings whose double has been paid: each may be paid once, whenever its video answers. */
+  private doubled = new Set<number>();
+  private bound = false;
+  private rewardBound = false;
+
+  override init(data: unknown[]): void {
+    const facade = Platforms.getInstance();
+    facade.showNativeAd();
+    if (!this.bound) {
+      this.bound = true;
+      this.close_btn = this.getNode<Button>('close_btn');
+      this.reward1_btn = this.getNode<Button>('reward1_btn');
+      this.reward2_btn = this.getNode<Button>('reward2_btn');
+      this.rewardVideo_Icon = this.getNode<Image>('rewardVideo_Icon');
+      this.gold_img = this.getNode<Image>('gold_img');
+      this.popular_img = this.getNode<Image>('popular_img');
+      this.skin_img = this.getNode<Image>('skin_img');
+      this.gold_txt = this.getNode<Text>('gold_txt');
+      this.nativeIconSpr = this.getNode<Image>('nativeIconSpr');
+      onTap(this.nativeIconSpr, this, this.adClick, false);
+      onTap(this.close_btn, this, this.closeView);
+    }
+    this.showing++;
+    const req = (data[0] ?? {}) as Partial<RewardRequest>;
+    const state = req.rewardState;
+    this.mode = null;
+    if (state === RewardState.PopularityOnly) {
+      this.mode = state;
+      show(this.reward1_btn, false);
+      show(this.reward2_btn, false);
+      show(this.close_btn, true);
+      this.popularNum = amount(req.popular, 'popularity');
+      show(this.popular_img, true);
+      show(this.gold_txt, true);
+      show(this.gold_img, false);
+      show(this.skin_img, false);
+      if (this.popularNum > 0) SaveData.getInstance().addPopular(this.popularNum);
+      if (this.gold_txt) this.gold_txt.text = `${this.popularNum}人气`;
+      facade.showBanner();
+      facade.showBannerOPPO(bannerSlot.RewardPopup);
+    } else if (state === RewardState.GoldCollectOrDouble || state === RewardState.GoldCloseOnly) {
+      this.mode = state;
+      if (state === RewardState.GoldCollectOrDouble) {
+        if (!this.rewardBound) {
+          this.rewardBound = true;
+          onTap(this.reward1_btn, this, this.goldReward, false);
+          onTap(this.reward2_btn, this, this.doubleGoldReward);
+        }
+        show(this.reward1_btn, true);
+        show(this.reward2_btn, videoOffered());
+        show(this.close_btn, false);
+        show(this.rewardVideo_Icon, false);
+      } else {
+        show(this.reward1_btn, false);
+        show(this.reward2_btn, false);
+        show(this.close_btn, true);
+        engine.sound.playSound(GOLD_SOUND);
+      }
+      this.goldNum = amount(req.gold, 'gold');
+      show(this.gold_img, true);
+      show(this.gold_txt, true);
+      show(this.popular_img, false);
+      show(this.skin_img, false);
+      if (this.goldNum > 0) SaveData.getInstance().addGold(this.goldNum);
+      if (this.gold_txt) this.gold_txt.text = String(this.goldNum);
+      facade.showBanner();
+      facade.showBannerOPPO(bannerSlot.RewardPopup);
+    } else {
+      // Nothing to announce: the player can only close it.
+      Log.warn('[reward] a request without a known mode; nothing is credited:', state);
+      show(this.reward1_btn, false);
+      show(this.reward2_btn, false);
+      show(this.close_btn, true);
+    }
+    if (facade.platform === Platform.oppo_H5) {
+      if (CommenFunction.isSettlementReward) {
+        CommenFunction.isSettlementReward = false;
+        show(this.nativeIconSpr, false);
+      } else this.showNativeIcon();
+    } else show(this.nativeIconSpr, false);
+  }
+
+  closeView(): void {
+    Platforms.getInstance().hideBanner();
+    ViewManager.getInstance().hideView(REWARD_VIEW);
+  }
+
+  goldReward(): void {
+    engine.sound.playSound(GOLD_SOUND);
+    this.closeView();
+  }
+
+  /**
+   * One more `goldNum` for a watched video. The amount and the showing are fixed when the
+   * video is asked for, and each showing is paid at most once however many answers come.
+   */
+  doubleGoldReward(): void {
+    if (this.mode !== RewardState.GoldCollectOrDouble) return;
+    const showing = this.showing;
+    const gold = this.goldNum;
+    if (this.doubled.has(showing)) return;
+    const grant = (withToast: boolean) => {
+      if (this.doubled.has(showing)) return;
+      this.doubled.add(showing);
+      if (withToast) toast(TOAST_REWARD);
+      if (gold > 0) SaveData.getInstance().addGold(gold);
+      if (this.showing === showing && this.isOpen) this.closeView();
+      engine.sound.playSound(GOLD_SOUND);
+    };
+    if (videoSkipped()) {
+      grant(false);
+      return;
+    }
+    Platforms.getInstance().showVideo(
+      VideoPlacement.RewardDouble,
+      null,
+      () => grant(true),
+      () => {
+        if (!this.doubled.has(showing)) toast(TOAST_VIDEO_FAILED);
+      },
+    );
+  }
+
+  get isOpen(): boolean {
+    return this.owner.active && this.owner.visible;
+  }
+
+  showNativeIcon(): void {
+    const facade = Platforms.getInstance();
+    if (wallClock.now() - facade.intervalADTime < AD_QUIET_MS) {
+      Log.info(AD_QUIET_LOG);
+      show(this.nativeIconSpr, false);
+      return;
+    }
+    show(this.nativeIconSpr, true);
+    facade.createNativeAdOPPO(nativeSlot.RewardPopup);
+    facade.onShowNativeAdOPPO(
+      nativeSlot.RewardPopup,
+      (record) => {
+        this.adId = record.adId;
+        if (this.nativeIconSpr) this.nativeIconSpr.skin = pictureAddress(record.icon);
+        facade.onNativeAdShowReportOPPO(nativeSlot.RewardPopup, record.adId);
+      },
+      () => show(this.nativeIconSpr, false),
+    );
+  }
+
+  adClick(): void {
+    if (this.adId !== undefined)
+      Platforms.getInstance().onNativeAdClickOPPO(nativeSlot.RewardPopup, this.adId);
+  }
+}
+
+/** Opens the popup for a request with the pop-in; the caller's z-order counts only the first time. */
+export function openReward(
+  request: RewardRequest,
+  zOrder: number,
+  callback: ((root?: Node) => void) | null = null,
+): void {
+  ViewManager.getInstance().showView(REWARD_VIEW, zOrder, callback, true, request);
+}
