@@ -346,10 +346,11 @@ export class Animator {
         if (l.gen !== gen || this.disposed) return;
       }
     }
-    for (const s of state.scripts.slice()) {
-      safe(`update of "${state.name}"`, () => s.onStateUpdate(this, state));
-      if (l.gen !== gen) return;
-    }
+    if (state.scripts.length)
+      for (const s of state.scripts.slice()) {
+        safe(`update of "${state.name}"`, () => s.onStateUpdate(this, state));
+        if (l.gen !== gen) return;
+      }
     if (!loop && b >= d) {
       l.playing = false;
       l.gen++;
@@ -480,8 +481,15 @@ export function animatorCount(): number {
   return animators.size;
 }
 
+/** Reused every tick: the pass works on a snapshot, so animators made or disposed by a script wait for the next tick. */
+const ticking: Animator[] = [];
 function tickAll(dtMs: number): void {
-  for (const a of [...animators]) a.update(dtMs / 1000);
+  for (const a of animators) ticking.push(a);
+  try {
+    for (let i = 0; i < ticking.length; i++) ticking[i].update(dtMs / 1000);
+  } finally {
+    ticking.length = 0;
+  }
 }
 
 let unregister: (() => void) | null = null;

@@ -276,6 +276,12 @@ export class CharacterController extends PhysicsBody {
   private readonly moveVec = new Vector3();
   private readonly fall = new Vector3();
   private grounded = false;
+  /**
+   * Where Rapier had the body after the last step, read there anyway; a round trip
+   * into Rapier saved each tick. Anything that places the body drops it.
+   */
+  private readonly bodyAt = { x: 0, y: 0, z: 0 };
+  private bodyAtKnown = false;
 
   constructor(opts: CharacterOptions = {}) {
     super(opts);
@@ -318,6 +324,7 @@ export class CharacterController extends PhysicsBody {
       node.updateWorldMatrix(true, false);
       const w = node.getWorldPosition(new Vector3());
       this._body.setTranslation(w, true);
+      this.bodyAtKnown = false;
       this.lastPos.copy(w);
     }
   }
@@ -334,12 +341,14 @@ export class CharacterController extends PhysicsBody {
     if (this.stepHeight > 0) k.enableAutostep(this.stepHeight, 0.05, false);
     k.setApplyImpulsesToDynamicBodies(this.pushBodies);
     this._kcc = k;
+    this.bodyAtKnown = false;
   }
 
   override _syncIn(): void {
     const b = this._body!;
     if (this.nodeMoved()) {
       b.setTranslation(this.nodePos, true);
+      this.bodyAtKnown = false;
       this.lastPos.copy(this.nodePos);
     }
     b.setRotation(this.nodeQuat, false);
@@ -371,11 +380,16 @@ export class CharacterController extends PhysicsBody {
     this.grounded = k.computedGrounded();
     // Landing ends the fall; so does a ceiling when the fall points up.
     if (this.grounded && this.fall.dot(g) > 0) this.fall.set(0, 0, 0);
-    const t = b.translation();
+    const t = this.bodyAtKnown ? this.bodyAt : b.translation();
     b.setNextKinematicTranslation({ x: t.x + d.x, y: t.y + d.y, z: t.z + d.z });
   }
 
   override _syncOut(): void {
-    this.writeNode(this._body!.translation(), null);
+    const t = this._body!.translation();
+    this.bodyAt.x = t.x;
+    this.bodyAt.y = t.y;
+    this.bodyAt.z = t.z;
+    this.bodyAtKnown = true;
+    this.writeNode(t, null);
   }
 }

@@ -45,15 +45,18 @@ export function readWorldPose(node: Object3D, pos: Vector3, quat: Quaternion, sc
   node.matrixWorld.decompose(pos, quat, scale);
 }
 
-/** Give the node this world pose, writing its local transform under its parent; scale stays. */
-export function writeWorldPose(node: Object3D, pos: Vector3, quat: Quaternion): void {
+/**
+ * Give the node this world pose, writing its local transform under its parent; scale stays.
+ * `parentFresh` says the caller has just refreshed the parents' world matrices.
+ */
+export function writeWorldPose(node: Object3D, pos: Vector3, quat: Quaternion, parentFresh = false): void {
   const parent = node.parent;
   if (!parent) {
     node.position.copy(pos);
     node.quaternion.copy(quat);
     return;
   }
-  parent.updateWorldMatrix(true, false);
+  if (!parentFresh) parent.updateWorldMatrix(true, false);
   inv.copy(parent.matrixWorld).invert();
   m4.compose(pos, quat, node.scale).premultiply(inv);
   m4.decompose(node.position, node.quaternion, sv);
@@ -75,6 +78,8 @@ export abstract class PhysicsBody extends Script {
   /** @internal */ _dead = false;
   /** @internal */ _inWorld = false;
   /** @internal Extra gap counted as touching (a character's skin). */ _skin = 0;
+  /** @internal The world's step in which `_hears` was last asked. */ _hearsStep = -1;
+  /** @internal Whether a script on the node has a contact hook, as of `_hearsStep`. */ _hears = false;
   /** World pose last given to or taken from Rapier; a difference means a script moved the node. */
   protected readonly lastPos = new Vector3(NaN, NaN, NaN);
   protected readonly lastQuat = new Quaternion();
@@ -240,12 +245,16 @@ export abstract class PhysicsBody extends Script {
   }
 
   protected writeNode(pos: RAPIER.Vector, rot: RAPIER.Rotation | null): void {
+    const node = this.node;
     pv.set(pos.x, pos.y, pos.z);
     if (rot) pq.set(rot.x, rot.y, rot.z, rot.w);
-    else readWorldPose(this.node, junk, pq);
-    writeWorldPose(this.node, pv, pq);
+    else readWorldPose(node, junk, pq);
+    // Reading the pose refreshed every parent; nothing has moved them since.
+    writeWorldPose(node, pv, pq, !rot);
     // Remember what the node reads back, so rounding through parents is not
-    // taken for a script's move next tick.
-    readWorldPose(this.node, this.lastPos, this.lastQuat);
+    // taken for a script's move next tick. The parents are fresh from the write
+    // (or have none), so only the node's own matrices need redoing.
+    node.updateWorldMatrix(false, false);
+    node.matrixWorld.decompose(this.lastPos, this.lastQuat, sv);
   }
 }

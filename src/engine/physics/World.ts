@@ -24,7 +24,7 @@ export interface Collision {
 
 type PairKind = 'collision' | 'trigger';
 interface Pair {
-  key: string;
+  key: PairKey;
   a: PhysicsBody;
   b: PhysicsBody;
   kind: PairKind;
@@ -43,6 +43,23 @@ const TOUCH = 1e-3;
 const tq = new Quaternion();
 const tv = new Vector3();
 
+/** Pairs are looked up every tick; a number hashes far cheaper than a string. */
+type PairKey = number | string;
+/** Ids below this pack into one exact double with the other id and the kind. */
+const ID_ROOM = 2 ** 25;
+function pairKey(a: PhysicsBody, b: PhysicsBody, kind: PairKind): PairKey {
+  const k = kind === 'collision' ? 0 : 1;
+  if (a._id < ID_ROOM && b._id < ID_ROOM) return (a._id * ID_ROOM + b._id) * 2 + k;
+  return `${a._id}:${b._id}:${kind}`;
+}
+
+interface PairEvent {
+  pair: Pair;
+  phase: 0 | 1 | 2;
+}
+const byPairOrder = (x: PairEvent, y: PairEvent) =>
+  x.pair.a._id - y.pair.a._id || x.pair.b._id - y.pair.b._id || (x.pair.kind < y.pair.kind ? -1 : 1);
+
 /**
  * The physics world of one engine run: bodies registered by their components,
  * stepped once per game tick in the physics phase, with contacts reported to the
@@ -54,7 +71,9 @@ export class PhysicsWorld {
   private bodies: PhysicsBody[] = [];
   private owners = new Map<number, PhysicsBody>();
   private seq = 0;
-  private pairs = new Map<string, Pair>();
+  private pairs = new Map<PairKey, Pair>();
+  /** Bumped every step; a body's cached "has contact hooks" answer holds for one step. */
+  private stepNo = 0;
   private dispatching = false;
   private doomed: PhysicsBody[] = [];
   private freed = false;
@@ -158,11 +177,22 @@ export class PhysicsWorld {
     this.dispatch(this.collect(live));
   }
 
-  private collect(live: PhysicsBody[]): Map<string, Pair> {
+  /** Whether the body's node has a script with a contact hook, asked once per step. */
+  private hearsNow(b: PhysicsBody): boolean {
+    if (b._hearsStep !== this.stepNo) {
+      b._hearsStep = this.stepNo;
+      b._hears = hears(b);
+    }
+    return b._hears;
+  }
+
+  private collect(live: PhysicsBody[]): Map<PairKey, Pair> {
     const raw = this.raw!;
-    const now = new Map<string, Pair>();
+    const now = new Map<PairKey, Pair>();
+    // No script runs while pairs are gathered, so a body's hooks cannot change meanwhile.
+    this.stepNo++;
     const pairOf = (a: PhysicsBody, b: PhysicsBody, kind: PairKind): Pair => {
-      const key = `${a._id}:${b._id}:${kind}`;
+      const key = pairKey(a, b, kind);
       let p = now.get(key);
       if (!p) now.set(key, (p = { key, a, b, kind, points: [] }));
       return p;
@@ -181,7 +211,7 @@ export class PhysicsWorld {
           let pts: ContactPoint[] | null = null;
           let touching = false;
           // Points cost a round trip each into Rapier: only gather them for a listener.
-          const want = hears(a) || hears(b);
+          const want = this.hearsNow(a) || this.hearsNow(b);
           raw.contactPair(c, c2, (m, flipped) => {
             const n = m.numContacts();
             let normal: RAPIER.Vector | null = null;
@@ -211,12 +241,13 @@ export class PhysicsWorld {
             }
           });
           if (touching) {
-            const [x, y] = a._id < b._id ? [a, b] : [b, a];
-            const p = pairOf(x, y, 'collision');
-            for (const q of (pts ?? []) as ContactPoint[]) {
-              if (x !== a) q.normal.negate();
-              p.points.push(q);
-            }
+            const first = a._id < b._id;
+            const p = first ? pairOf(a, b, 'collision') : pairOf(b, a, 'collision');
+            if (pts)
+              for (const q of pts as ContactPoint[]) {
+                if (!first) q.normal.negate();
+                p.points.push(q);
+              }
           }
         });
         raw.intersectionPairsWith(c, (c2) => {
@@ -229,23 +260,15 @@ export class PhysicsWorld {
     return now;
   }
 
-  private dispatch(now: Map<string, Pair>): void {
+  private dispatch(now: Map<PairKey, Pair>): void {
     const prev = this.pairs;
     this.pairs = now;
-    const keys = new Set<string>([...prev.keys(), ...now.keys()]);
-    if (keys.size === 0) return;
-    const events: Array<{ pair: Pair; phase: 0 | 1 | 2 }> = [];
-    for (const k of keys) {
-      const p = now.get(k);
-      const q = prev.get(k);
-      if (p) events.push({ pair: p, phase: q ? 1 : 0 });
-      else if (q) events.push({ pair: q, phase: 2 });
-    }
+    if (prev.size === 0 && now.size === 0) return;
+    const events: PairEvent[] = [];
+    for (const [k, p] of now) events.push({ pair: p, phase: prev.has(k) ? 1 : 0 });
+    for (const [k, q] of prev) if (!now.has(k)) events.push({ pair: q, phase: 2 });
     // Body ids grow with registration, so this order is the same on every run.
-    events.sort(
-      (x, y) =>
-        x.pair.a._id - y.pair.a._id || x.pair.b._id - y.pair.b._id || (x.pair.kind < y.pair.kind ? -1 : 1),
-    );
+    events.sort(byPairOrder);
     this.dispatching = true;
     try {
       for (const { pair, phase } of events) {
@@ -264,7 +287,10 @@ export class PhysicsWorld {
   private deliver(self: PhysicsBody, other: PhysicsBody, hook: string, pair: Pair, flip: boolean): void {
     if (!self._alive()) return;
     const node = self.owner as Object3D;
-    if (!hears(self)) return;
+    // Scripts may add or drop hooks inside a dispatch, so this is asked afresh. A node
+    // whose scripts only have the base no-op for this hook would hear nothing: the
+    // copy of the contacts is not worth making.
+    if (!hasHook(self, hook)) return;
     if (pair.kind === 'trigger') {
       Components.send(node, hook, other.owner);
       return;
@@ -290,6 +316,13 @@ function hears(b: PhysicsBody): boolean {
     const r = s as unknown as Record<string, unknown>;
     for (const h of CONTACT_HOOKS) if (r[h] !== base[h]) return true;
   }
+  return false;
+}
+
+/** Whether any script on the body's node has this contact hook of its own. */
+function hasHook(b: PhysicsBody, hook: string): boolean {
+  for (const s of Components.of(b.owner))
+    if ((s as unknown as Record<string, unknown>)[hook] !== base[hook]) return true;
   return false;
 }
 
