@@ -1,6 +1,12 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { Material, Object3D } from 'three';
 import { describe, expect, it } from 'vitest';
+import { installD3 } from '../../src/engine/d3';
+import { createFileFetcher, loader } from '../../src/engine/loader';
+import { textures } from '../../src/engine/ui/Textures';
+import { ResManager, type ResFailure } from '../../src/script/Manager/ResManager';
+import { freshGame, stepUntil } from '../boot/helpers';
 import {
   RESOURCE_KINDS,
   START_FILES,
@@ -123,8 +129,7 @@ describe('the start scene', () => {
   });
 });
 
-// Fails until every recipe exists; the flag is switched on once the asset set is complete.
-describe.skipIf(process.env.ASSETS_COMPLETE !== '1')('the generated assets', () => {
+describe('the generated assets', () => {
   const out = resolve(__dirname, '../../generated');
   const readJson = <T>(rel: string): T | undefined =>
     existsSync(join(out, rel)) ? (JSON.parse(readFileSync(join(out, rel), 'utf8')) as T) : undefined;
@@ -178,4 +183,26 @@ describe.skipIf(process.env.ASSETS_COMPLETE !== '1')('the generated assets', () 
     }
     expect(missing, `incomplete atlases:\n  ${missing.join('\n  ')}\n`).toEqual([]);
   });
+
+  it('loads every listed asset with its kind loader, through the game asset manager', async () => {
+    freshGame();
+    loader.configure({ fetcher: createFileFetcher(out) });
+    installD3();
+    let mapsIn = false;
+    loader.loadVersionMap(() => loader.loadAtlasMap(() => (mapsIn = true)));
+    await stepUntil(() => mapsIn);
+    let failures: readonly ResFailure[] | null = null;
+    ResManager.getInstance().preLoadRes(createResourceList(), null, (f) => (failures = [...(f ?? [])]));
+    await stepUntil(() => failures !== null, 2000);
+    expect(failures!.map((f) => `${f.kind} ${f.address}`)).toEqual([]);
+    const rm = ResManager.getInstance();
+    expect(rm.mLoadedNum).toBe(177);
+    // Each kind's cache holds a usable object of its kind, not just bytes.
+    expect(rm.getPrefabsRes('Prefab/HallView.json')!.create().name).toBe('HallView');
+    expect(rm.getScene3DRes('3dRes/scene/pass_1/scene1.ls')).toBeInstanceOf(Object3D);
+    expect(rm.getSprite3DRes('3dRes/sprite/role1.lh')).toBeInstanceOf(Object3D);
+    expect(rm.getLmatRes('3dRes/sprite/Assets/Mesh/Character/Material/Man1.lmat')).toBeInstanceOf(Material);
+    expect(rm.getParticalRes('3dRes/partical/mao.lh')).not.toBeNull();
+    expect(textures.has('Public/jinbi.png')).toBe(true);
+  }, 60_000);
 });
