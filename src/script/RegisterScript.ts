@@ -2,6 +2,8 @@ import { ClassRegistry, type AnyClass } from '../engine/core';
 import './Game/passes';
 import { BandomView } from './View/BandomView';
 import { GamgeView } from './View/GamgeView';
+import { HallBuildView } from './View/HallBuildView';
+import { HallView } from './View/HallView';
 import { HintPanelView } from './View/HintPanelView';
 import { LoadingView } from './View/LoadingView';
 import { NativeAdView } from './View/NativeAdView';
@@ -24,7 +26,7 @@ import { SelectGamesView } from './View/SelectGamesView';
  */
 export const ViewRegistry: ReadonlyArray<readonly [name: string, cls: AnyClass | null]> = [
   ['LoadingView', LoadingView],
-  ['HallView', null],
+  ['HallView', HallView],
   ['GameView', GamgeView], // served by GamgeView
   ['RockerView', RockerView],
   ['PrepareView', PrepareView],
@@ -46,7 +48,7 @@ export const ViewRegistry: ReadonlyArray<readonly [name: string, cls: AnyClass |
   ['HintPanelView', HintPanelView],
   ['SelectGamesView', SelectGamesView],
   ['UpgradeBuildingView', null],
-  ['HallBuildView', null],
+  ['HallBuildView', HallBuildView],
 ];
 
 export class RegisterScript {

@@ -1,0 +1,340 @@
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { launch, phonePage } from './browser';
+
+// The whole road as a new player walks it, on a phone-sized page with touch and an empty
+// profile: loading, the first-run dialogue, the hall, the chooser, a skin, matchmaking, a
+// chicken-catch match steered with a finger on the joystick, the settlement, the hall again
+// with what the match earned, and a reload that keeps it. The loop is held and stepped here.
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const SHOTS = 'test-results/road';
+let shot = 0;
+async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  shot++;
+  await page.screenshot({ path: `${SHOTS}/${String(shot).padStart(2, '0')}-${name}.png` });
+}
+
+const step = (page: Page, n: number) => page.evaluate((k) => (window as any).__game.step(k), n);
+
+/** Step the held loop until `fn` (run in the page) holds; fail naming `what` otherwise. */
+async function stepUntil(page: Page, fn: string, what: string, max = 900, chunk = 1): Promise<void> {
+  for (let i = 0; i < max; i += chunk) {
+    if (await page.evaluate(fn)) return;
+    await page.evaluate(async (k) => {
+      const g = (window as any).__game;
+      await Promise.race([g.settled(), new Promise((r) => setTimeout(r, 50))]);
+      g.step(k);
+    }, chunk);
+  }
+  throw new Error(`the road stops here: ${what}`);
+}
+
+const shown = (name: string) =>
+  `(() => { const v = window.__game.views.getView('${name}'); return !!v && v.active && v.visible; })()`;
+const nodeShown = (screen: string, name: string) =>
+  `(() => { const v = window.__game.views.getView('${screen}'); const n = v && v.findByName('${name}'); return !!n && n.visible && n.activeInHierarchy; })()`;
+
+/** Where a node's centre is on the page, in client pixels. */
+async function centreOf(page: Page, screen: string, name: string): Promise<{ x: number; y: number }> {
+  return page.evaluate(
+    ([s, n]) => {
+      const g = (window as any).__game;
+      const node = g.views.getView(s)?.findByName(n);
+      if (!node) throw new Error(`${s} has no node ${n}`);
+      const p = node.localToGlobal({ x: node.width / 2, y: node.height / 2 });
+      const k = g.stage.scaleFactor;
+      return { x: p.x * k, y: p.y * k };
+    },
+    [screen, name],
+  );
+}
+
+/** A finger tap on a node, then the tick that delivers it. */
+async function tapNode(page: Page, screen: string, name: string): Promise<void> {
+  const p = await centreOf(page, screen, name);
+  await page.touchscreen.tap(p.x, p.y);
+  await step(page, 1);
+}
+
+const texts = (page: Page) =>
+  page.evaluate(() => {
+    const v = (window as any).__game.views.getView('HallView');
+    const t = (n: string) => v?.findByName(n)?.text ?? null;
+    return { gold: t('gold_txt'), popular: t('popular_txt'), speed: t('addPopular_txt') };
+  });
+const record = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('saveData') ?? '{}'));
+
+/** One finger on the joystick, moved through the page's own touch events. */
+class Finger {
+  private down = false;
+  constructor(
+    private readonly cdp: CDPSession,
+    private readonly centre: { x: number; y: number },
+    private readonly radius: number,
+  ) {}
+
+  private async send(type: string, x: number, y: number): Promise<void> {
+    const touchPoints = type === 'touchEnd' ? [] : [{ x, y, id: 1, radiusX: 8, radiusY: 8, force: 1 }];
+    await this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+  }
+
+  /** Push the stick toward a stick angle (whole degrees: 0 down the screen, 90 right). */
+  async push(angle: number): Promise<void> {
+    if (!this.down) {
+      await this.send('touchStart', this.centre.x, this.centre.y);
+      this.down = true;
+    }
+    const r = (angle * Math.PI) / 180;
+    await this.send(
+      'touchMove',
+      this.centre.x + Math.sin(r) * this.radius,
+      this.centre.y + Math.cos(r) * this.radius,
+    );
+  }
+
+  async lift(): Promise<void> {
+    if (!this.down) return;
+    this.down = false;
+    await this.send('touchEnd', 0, 0);
+  }
+}
+
+/**
+ * The stick angle toward the next goal: the nearest free chicken, or the player's own door
+ * while one is carried. It reads the match as it stands; the finger does the moving.
+ */
+const AIM = `(async () => {
+  const { SceneManager } = await import('/src/script/Game/SceneManager.ts');
+  const { Components } = await import('/src/engine/core/index.ts');
+  const { findByName } = await import('/src/engine/d3/index.ts');
+  const { ChickinAI } = await import('/src/script/Game/passes/pass1/ChickinAI.ts');
+  const sm = SceneManager.getInstance();
+  const me = sm.playerArr[0];
+  if (!me || !sm.gamer || !sm.gameScene) return null;
+  const at = me.getWorldPosition(me.position.clone());
+  let goal = null;
+  if (sm.gamer.chicken) {
+    const colliders = findByName(sm.gameScene, 'collider');
+    const door = colliders && findByName(colliders, 'door1');
+    if (door) goal = door.getWorldPosition(at.clone());
+  } else {
+    let best = Infinity;
+    for (const c of sm.itemArr) {
+      const s = Components.get(c, ChickinAI);
+      if (!s || s.Catched) continue;
+      const p = c.getWorldPosition(at.clone());
+      const d = p.distanceTo(at);
+      if (d < best) { best = d; goal = p; }
+    }
+  }
+  if (!goal) return null;
+  const dx = goal.x - at.x, dz = goal.z - at.z;
+  if (Math.hypot(dx, dz) < 0.2) return null;
+  // The stick moves the player along (-cos a, 0, sin a).
+  return (Math.round((Math.atan2(dz, -dx) * 180) / Math.PI) + 360) % 360;
+})()`;
+
+const MATCH_STATE = `(async () => {
+  const { PlayData } = await import('/src/script/Data/PlayData.ts');
+  const { SceneManager } = await import('/src/script/Game/SceneManager.ts');
+  const sm = SceneManager.getInstance();
+  const clock = window.__game.views.getScript('GameView');
+  const mine = clock && clock.scoreList ? clock.scoreList.find((p) => p[0] === 1) : null;
+  return {
+    selfRank: PlayData.getInstance().selfRank,
+    scene: !!sm.gameScene,
+    players: sm.playerArr.length,
+    score: mine ? mine[1] : null,
+  };
+})()`;
+
+test('a new player walks the whole road, and a reload keeps what the match earned', async () => {
+  const { page, context } = await phonePage(browser);
+  const errors: string[] = (page as any).errors;
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`${m.text()} ${m.location().url ?? ''}`.trim());
+  });
+  const cdp = await context.newCDPSession(page);
+  // The page names no icon, so the browser asks for one on its own; that is not the game's error.
+  await page.route(/\/favicon\.ico$/, (route) => route.fulfill({ status: 204, body: '' }));
+
+  // --- loading ---
+  await page.goto(`${inject('baseUrl')}?hold=1`);
+  await page.waitForFunction(() => (window as any).__game?.ready === true);
+  await stepUntil(page, shown('LoadingView'), 'the loading screen never came up', 600);
+  await step(page, 10);
+  await screenshot(page, 'loading');
+  await stepUntil(page, shown('HallView'), 'loading never reached the hall', 3000);
+
+  // --- the first-run dialogue, three taps ---
+  await step(page, 40);
+  expect(await page.evaluate(nodeShown('HallBuildView', 'dialogue'))).toBe(true);
+  expect(await page.evaluate(() => localStorage.getItem('IsFirstGame'))).toBe('false');
+  await screenshot(page, 'first-run-dialogue');
+  for (let i = 0; i < 3; i++) {
+    await tapNode(page, 'HallBuildView', 'talk_ctn');
+    await step(page, 5);
+    if (i === 1) await screenshot(page, 'first-run-dialogue-rival-answered');
+  }
+  expect(await page.evaluate(nodeShown('HallBuildView', 'dialogue'))).toBe(false);
+
+  // --- the hall earns while it is shown ---
+  const start = await record(page);
+  expect(start.gold).toBe(0);
+  await step(page, 180);
+  const inHall = await record(page);
+  expect(inHall.popularVal - start.popularVal).toBe(3 * start.refushPopSpeed);
+  expect(await texts(page)).toEqual({
+    gold: String(inHall.gold),
+    popular: String(inHall.popularVal),
+    speed: `${inHall.refushPopSpeed}/s`,
+  });
+  await screenshot(page, 'hall');
+
+  // --- the chooser, chicken catch, a skin ---
+  await tapNode(page, 'HallView', 'startgame_btn');
+  await stepUntil(page, shown('SelectGamesView'), 'the start button opened no game chooser');
+  await step(page, 40);
+  await screenshot(page, 'chooser');
+  await tapNode(page, 'SelectGamesView', 'start1_btn');
+  await stepUntil(page, shown('SelectView'), 'chicken catch opened no skin chooser');
+  await step(page, 10);
+  await screenshot(page, 'skins');
+  // The first cell is the skin a new player owns; picking it starts the road.
+  const cell = await page.evaluate(() => {
+    const g = (window as any).__game;
+    const list = g.views.getView('SelectView').findByName('role_list');
+    const c = list.getCell ? list.getCell(0) : list.cells?.[0];
+    if (!c) return null;
+    const p = c.localToGlobal({ x: c.width / 2, y: c.height / 2 });
+    return { x: p.x * g.stage.scaleFactor, y: p.y * g.stage.scaleFactor };
+  });
+  expect(cell, 'the skin list shows no first cell').not.toBeNull();
+  await page.touchscreen.tap(cell!.x, cell!.y);
+  await step(page, 1);
+
+  // --- the first-play card, then matchmaking ---
+  await stepUntil(page, `${shown('PassHelpView')} || ${shown('WaitView')}`, 'picking a skin led nowhere');
+  if (await page.evaluate(shown('PassHelpView'))) {
+    await step(page, 20);
+    await screenshot(page, 'how-to-play');
+    await tapNode(page, 'PassHelpView', 'close_btn');
+  }
+  await stepUntil(page, shown('WaitView'), 'no matchmaking screen');
+  // Count the match clock's income ticks, to hold the popularity earned to exactly that many.
+  await page.evaluate(`(async () => {
+    const { ListenerManager } = await import('/src/script/Utils/ListenerManager.ts');
+    const counter = { n: 0 };
+    window.__incomeTicks = counter;
+    ListenerManager.getInstance().register('ADDPOPULAREVERYSECOND', counter, () => counter.n++);
+  })()`);
+  await step(page, 70);
+  await screenshot(page, 'matchmaking');
+  await stepUntil(page, shown('GameView'), 'matchmaking never started the match', 600);
+  const beforeMatch = await record(page);
+
+  // --- the match: a finger on the joystick ---
+  const match = await page.evaluate(MATCH_STATE);
+  if (!match.scene || match.players !== 4)
+    throw new Error(
+      'the road stops here: the chicken-catch match is not in the build (no farmyard scene or no four players)',
+    );
+  expect(await page.evaluate(shown('HallView'))).toBe(false);
+  expect(await page.evaluate(() => !(window as any).__game.views.getView('HallBuildView'))).toBe(true);
+  await stepUntil(page, nodeShown('RockerView', 'out_img'), 'the match shows no joystick', 300);
+  await step(page, 30);
+  await screenshot(page, 'match-countdown');
+  // The finger goes down once the countdown has let the players go.
+  await stepUntil(page, `!${shown('PrepareView')}`, 'the countdown never ended', 600);
+  const stick = await page.evaluate(() => {
+    const g = (window as any).__game;
+    const out = g.views.getView('RockerView').findByName('out_img');
+    const k = g.stage.scaleFactor;
+    const p = out.localToGlobal({ x: out.width / 2, y: out.width / 2 });
+    return { x: p.x * k, y: p.y * k, r: (out.width / 2) * k };
+  });
+  const finger = new Finger(cdp, stick, stick.r);
+  let frames = 0;
+  let pushed = 0;
+  let midShot = false;
+  while (!(await page.evaluate(shown('SettlementView')))) {
+    if (frames > 80 * 60) throw new Error('the road stops here: the match never reached the settlement');
+    const angle = await page.evaluate(AIM);
+    // A stick that no longer feels the finger (the controls were set up again) gets a new touch.
+    if (await page.evaluate(() => (window as any).__game.views.getScript('RockerView')?.curTouchId === -1))
+      await finger.lift();
+    if (angle === null) await finger.lift();
+    else {
+      await finger.push(angle);
+      pushed++;
+    }
+    await step(page, 6);
+    frames += 6;
+    if (!midShot && frames >= 20 * 60) {
+      midShot = true;
+      await screenshot(page, 'match-playing');
+    }
+  }
+  await finger.lift();
+  expect(pushed, 'the finger never moved the stick').toBeGreaterThan(20);
+
+  // --- the settlement pays by place ---
+  await step(page, 60);
+  await screenshot(page, 'settlement');
+  const { selfRank, score } = await page.evaluate(MATCH_STATE);
+  expect([1, 2, 3, 4]).toContain(selfRank);
+  // Steered by touch, the player brought chickens home.
+  expect(score, 'the human caged no chicken').toBeGreaterThan(0);
+  console.info(`[road] the human caged ${score} chickens and placed ${selfRank}`);
+  const afterMatch = await record(page);
+  expect(afterMatch.gold - beforeMatch.gold).toBe([200, 100, 50, 0][selfRank - 1]);
+  // The match clock alone ran the income, once a second from the countdown to the end (the
+  // match may end early, every chicken caged).
+  const ticks = await page.evaluate(() => (window as any).__incomeTicks.n);
+  expect(ticks).toBeGreaterThan(3);
+  expect(afterMatch.popularVal - beforeMatch.popularVal).toBe(ticks * beforeMatch.refushPopSpeed);
+  expect(afterMatch.playGames).toBe(start.playGames + 1);
+
+  // --- back in the hall with what it earned ---
+  await tapNode(page, 'SettlementView', 'close_btn');
+  await stepUntil(page, shown('HallView'), 'the settlement did not lead back to the hall');
+  await step(page, 30);
+  const home = await record(page);
+  // Nothing came in between the end of the match and the hall's return.
+  expect(home.popularVal).toBe(afterMatch.popularVal);
+  expect(await texts(page)).toEqual({
+    gold: String(home.gold),
+    popular: String(home.popularVal),
+    speed: `${home.refushPopSpeed}/s`,
+  });
+  expect(home.gold).toBe(afterMatch.gold);
+  expect(await page.evaluate(nodeShown('HallBuildView', 'dialogue'))).toBe(false);
+  await screenshot(page, 'hall-after-match');
+
+  // --- a reload keeps it all, and the dialogue stays shut ---
+  await page.reload();
+  await page.waitForFunction(() => (window as any).__game?.ready === true);
+  await stepUntil(page, shown('HallView'), 'the reloaded page never reached the hall', 3000);
+  await step(page, 10);
+  const reloaded = await texts(page);
+  expect(reloaded).toEqual({
+    gold: String(home.gold),
+    popular: String(home.popularVal),
+    speed: `${home.refushPopSpeed}/s`,
+  });
+  expect(await page.evaluate(nodeShown('HallBuildView', 'dialogue'))).toBe(false);
+  await screenshot(page, 'hall-after-reload');
+
+  expect(errors).toEqual([]);
+  await context.close();
+}, 300_000);
