@@ -83,7 +83,11 @@ class Finger {
     private readonly radius: number,
   ) {}
 
-  private async send(type: string, x: number, y: number): Promise<void> {
+  private async send(
+    type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel',
+    x: number,
+    y: number,
+  ): Promise<void> {
     const touchPoints = type === 'touchEnd' ? [] : [{ x, y, id: 1, radiusX: 8, radiusY: 8, force: 1 }];
     await this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
   }
@@ -143,6 +147,13 @@ const AIM = `(async () => {
   // The stick moves the player along (-cos a, 0, sin a).
   return (Math.round((Math.atan2(dz, -dx) * 180) / Math.PI) + 360) % 360;
 })()`;
+
+interface MatchState {
+  selfRank: number;
+  scene: boolean;
+  players: number;
+  score: number | null;
+}
 
 const MATCH_STATE = `(async () => {
   const { PlayData } = await import('/src/script/Data/PlayData.ts');
@@ -244,7 +255,7 @@ test('a new player walks the whole road, and a reload keeps what the match earne
   const beforeMatch = await record(page);
 
   // --- the match: a finger on the joystick ---
-  const match = await page.evaluate(MATCH_STATE);
+  const match = (await page.evaluate(MATCH_STATE)) as MatchState;
   if (!match.scene || match.players !== 4)
     throw new Error(
       'the road stops here: the chicken-catch match is not in the build (no farmyard scene or no four players)',
@@ -269,7 +280,7 @@ test('a new player walks the whole road, and a reload keeps what the match earne
   let midShot = false;
   while (!(await page.evaluate(shown('SettlementView')))) {
     if (frames > 80 * 60) throw new Error('the road stops here: the match never reached the settlement');
-    const angle = await page.evaluate(AIM);
+    const angle = (await page.evaluate(AIM)) as number | null;
     // A stick that no longer feels the finger (the controls were set up again) gets a new touch.
     if (await page.evaluate(() => (window as any).__game.views.getScript('RockerView')?.curTouchId === -1))
       await finger.lift();
@@ -291,7 +302,7 @@ test('a new player walks the whole road, and a reload keeps what the match earne
   // --- the settlement pays by place ---
   await step(page, 60);
   await screenshot(page, 'settlement');
-  const { selfRank, score } = await page.evaluate(MATCH_STATE);
+  const { selfRank, score } = (await page.evaluate(MATCH_STATE)) as MatchState;
   expect([1, 2, 3, 4]).toContain(selfRank);
   // Steered by touch, the player brought chickens home.
   expect(score, 'the human caged no chicken').toBeGreaterThan(0);

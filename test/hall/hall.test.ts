@@ -330,8 +330,8 @@ describe('free rewards', () => {
     answerVideo(w, WATCHED);
     expect(toastText()).toBe('获得奖励');
     expect(isShown('RewardView')).toBe(true);
-    expect(save().getGold() - before.gold).toBe(gain.gold ?? 0);
-    expect(save().getPopularVal() - before.popular).toBe(gain.popular ?? 0);
+    expect(save().getGold() - before.gold).toBe('gold' in gain ? gain.gold : 0);
+    expect(save().getPopularVal() - before.popular).toBe('popular' in gain ? gain.popular : 0);
   });
 
   test('free popularity is 80 seconds of the income at the moment the video pays', () => {
