@@ -16,7 +16,8 @@ import { ViewRegistry } from '../../src/script/RegisterScript';
 import { BandomView } from '../../src/script/View/BandomView';
 import { HintPanelView } from '../../src/script/View/HintPanelView';
 import { LoadingView } from '../../src/script/View/LoadingView';
-import { freshGame, generatedWithPlaceholders, StandInHall, stepUntil } from './helpers';
+import { freshGame, generatedWithPlaceholders, stepUntil } from './helpers';
+import { HallView } from '../../src/script/View/HallView';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -156,8 +157,6 @@ describe('start-up', () => {
     freshGame();
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    ClassRegistry.register('HallView', StandInHall);
-    StandInHall.shown = [];
     const fetcher = generatedWithPlaceholders();
     loader.configure({ fetcher });
     const progress: number[] = [];
@@ -169,7 +168,9 @@ describe('start-up', () => {
     await stepUntil(() => main.scene !== null);
     expect(Components.get(main.scene!, MainGameApp)).not.toBeNull();
     expect(ClassRegistry.get(GameConfig.mainGameAppKey)).toBe(MainGameApp);
-    await stepUntil(() => StandInHall.shown.length > 0, 3000);
+    // The hand-over goes to whatever hall the build registers: the real one.
+    await stepUntil(() => ViewManager.getInstance().getView('HallView')?.activeInHierarchy === true, 3000);
+    expect(Components.get(ViewManager.getInstance().getView('HallView')!, HallView)).not.toBeNull();
     expect(log).toHaveBeenCalledWith('GameManager onAwake');
     expect(log).toHaveBeenCalledWith('GameApp onAwake');
     expect(progress).toHaveLength(177);
