@@ -12,6 +12,9 @@ import { engine } from '../src/engine/core';
 import { cloneModel, createEffect, getAnimator, installD3, loadModel } from '../src/engine/d3';
 import { NodeIO } from '@gltf-transform/core';
 import { sampleFigure } from '../e2e/pages/d3-sample';
+import { benchName, flush, quantile, record } from './table';
+
+benchName(import.meta.filename);
 
 function summary(xs: number[]): string {
   const s = [...xs].sort((a, b) => a - b);
@@ -53,6 +56,21 @@ async function browserFigures(): Promise<void> {
       );
       console.log(`  frame (one tick + draw submit): ${summary(r.whole)}`);
       console.log(`  draw submit alone:              ${summary(r.draw)}`);
+      const section = 'd3 sample scene (browser)';
+      const what = `${figures + 2} figures, ${effects + 1} effects`;
+      record({
+        section,
+        figure: `${what}: draw calls`,
+        value: r.stats.calls,
+        unit: '',
+        note: `${r.stats.triangles} triangles`,
+      });
+      record({
+        section,
+        figure: `${what}: tick + draw submit, median`,
+        value: quantile(r.whole, 0.5),
+        unit: 'ms',
+      });
       await context.close();
     }
   } finally {
@@ -93,7 +111,17 @@ async function nodeFigures(): Promise<void> {
   console.log(
     `[d3 bench] node, 24 animated figures + 8 effects: ${((ms / ticks) * 1000).toFixed(1)} µs per tick, ${(ticks / 60 / (ms / 1000)).toFixed(0)}× real time`,
   );
+  record({
+    section: 'd3 sample scene (Node)',
+    figure: '24 animated figures + 8 effects: one tick',
+    value: (ms / ticks) * 1000,
+    unit: 'µs',
+  });
 }
 
-await nodeFigures();
-await browserFigures();
+try {
+  await nodeFigures();
+  await browserFigures();
+} finally {
+  flush();
+}

@@ -4,6 +4,9 @@
 import { Object3D, Scene, Vector3 } from 'three';
 import { Components, engine, random, type ScriptHost } from '../src/engine/core';
 import { CharacterController, RigidBody, StaticCollider, initPhysics } from '../src/engine/physics';
+import { benchName, flush, record } from './table';
+
+benchName(import.meta.filename);
 
 const add = <T extends object>(n: Object3D, s: T): T =>
   Components.add(n as unknown as ScriptHost, s as any) as T;
@@ -68,6 +71,16 @@ async function main(): Promise<void> {
   console.log(`  total ${total.toFixed(1)} ms, mean ${(total / ticks).toFixed(3)} ms/tick`);
   console.log(`  median ${pct(0.5)} ms, p95 ${pct(0.95)} ms, max ${pct(1)} ms`);
   console.log(`  ${(((ticks / 60) * 1000) / total).toFixed(0)}x faster than real time (physics alone)`);
+  const section = 'physics (4 characters, 30 bodies)';
+  record({ section, figure: 'one tick, mean', value: total / ticks, unit: 'ms' });
+  record({
+    section,
+    figure: 'one tick, p95',
+    value: times[Math.min(times.length - 1, Math.floor(0.95 * times.length))],
+    unit: 'ms',
+  });
+  record({ section, figure: 'a minute of play', value: ((ticks / 60) * 1000) / total, unit: '× real time' });
+  flush();
 }
 
 void main();

@@ -1,0 +1,397 @@
+/**
+ * The whole game headless in Node, as the soak test and the benches play it: the real boot
+ * over the generated asset folder (version map, atlas map, start scene, loading screen and
+ * the whole resource list), then matches started the way matchmaking starts them, played to
+ * their end by the test autopilot and the computer players, then closed from the results
+ * screen back to the hall. Nothing waits on the wall clock; the loop is stepped by hand.
+ */
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Object3D } from 'three';
+import { BufferGeometry, Material, Mesh, Texture } from 'three';
+import {
+  ClassRegistry,
+  engine,
+  Log,
+  MemoryBackend,
+  RecordingBackend,
+  wallClock,
+  type Script,
+} from '../../src/engine/core';
+import { installD3, isScene3D, NodeStageHost, setLayerHost } from '../../src/engine/d3';
+import { createFileFetcher, loader } from '../../src/engine/loader';
+import { initPhysics, physicsWorld } from '../../src/engine/physics';
+import { ExternalLayer, stage, type Node } from '../../src/engine/ui';
+import { CommenFunction } from '../../src/script/Data/CommenFunction';
+import { PlayData } from '../../src/script/Data/PlayData';
+import { SaveData } from '../../src/script/Data/SaveData';
+import { GameConfig } from '../../src/script/GameConfig';
+import { MainGameApp } from '../../src/script/Game/MainGameApp';
+import { SceneManager } from '../../src/script/Game/SceneManager';
+import { registeredPasses } from '../../src/script/Game/passes/registry';
+import { Main } from '../../src/script/Main';
+import { DebugLog } from '../../src/script/Manager/DebugLog';
+import { ResManager } from '../../src/script/Manager/ResManager';
+import { ResPath } from '../../src/script/Manager/ResPath';
+import { ViewManager } from '../../src/script/Manager/ViewManager';
+import { Platform } from '../../src/script/Platform/Platform';
+import { Platforms } from '../../src/script/Platform/Platforms';
+import { setShellBridge } from '../../src/script/Platform/ShellBridge';
+import { StandInShell } from '../../src/script/Platform/StandInShell';
+import type { HashMap } from '../../src/script/Utils/HashMap';
+import { ListenerManager } from '../../src/script/Utils/ListenerManager';
+import { ListenerType } from '../../src/script/Utils/ListenerType';
+import { PoolManager } from '../../src/script/Utils/PoolManager';
+import { autopilotFor, type Autopilot } from './autopilots';
+
+export const GENERATED = 'generated';
+export const TICKS_PER_SECOND = 60;
+/** The clock screen's match length. */
+export const MATCH_SECONDS = 60;
+/** Countdown, the slow-motion finish and some slack on top of the match's own minute. */
+const MATCH_TICK_LIMIT = (MATCH_SECONDS + 20) * TICKS_PER_SECOND;
+/** Long enough for the results screen to finish its entrance before it is closed. */
+const RESULTS_TICKS = 3 * TICKS_PER_SECOND;
+
+/** Errors and warnings the game printed, kept rather than shown. */
+export interface Console {
+  errors: string[];
+  warnings: string[];
+  restore(): void;
+}
+
+function captureConsole(): Console {
+  const orig = { error: console.error, warn: console.warn, log: console.log, info: console.info };
+  const c: Console = {
+    errors: [],
+    warnings: [],
+    restore: () => Object.assign(console, orig),
+  };
+  const text = (args: unknown[]) =>
+    args.map((a) => (a instanceof Error ? (a.stack ?? a.message) : String(a))).join(' ');
+  console.error = (...a: unknown[]) => void c.errors.push(text(a));
+  console.warn = (...a: unknown[]) => void c.warnings.push(text(a));
+  console.log = () => {};
+  console.info = () => {};
+  return c;
+}
+
+export interface BootedGame {
+  console: Console;
+  views: ViewManager;
+  sm: SceneManager;
+  bus: ListenerManager;
+  /** Ticks the boot took from `new Main()` to the hall. */
+  bootTicks: number;
+}
+
+/** Step until `done()`, letting file reads answer between ticks. */
+export async function stepUntil(done: () => boolean, maxTicks: number, what: string): Promise<number> {
+  for (let i = 0; i < maxTicks; i++) {
+    if (done()) return i;
+    await loader.settled();
+    engine.loop.step(1);
+  }
+  throw new Error(`${what}: not reached after ${maxTicks} ticks`);
+}
+
+function shown(name: string): boolean {
+  const v = ViewManager.getInstance().getView(name);
+  return !!v && v.visible && v.active && !!v.parent;
+}
+
+/** A fresh engine and game, booted through the loading screen to the hall. */
+export async function bootGame(seed = 1): Promise<BootedGame> {
+  await initPhysics();
+  const con = captureConsole();
+  SceneManager.resetForTests();
+  engine.reset();
+  installD3();
+  engine.loop.timeScale = 1;
+  engine.random.seed(seed);
+  engine.page.setSize(390, 844);
+  engine.page.setQuery('');
+  loader.reset();
+  loader.configure({ fetcher: createFileFetcher(GENERATED) });
+  Log.resetOnce();
+  ClassRegistry.clear();
+  ClassRegistry.register(GameConfig.mainGameAppKey, MainGameApp);
+  ViewManager.resetForTests();
+  ResManager.resetForTests();
+  ResManager.loader = loader;
+  ResPath.resetForTests();
+  ResPath.developerSwitch = false;
+  SaveData.resetForTests();
+  PlayData.resetForTests();
+  CommenFunction.resetForTests();
+  ListenerManager.resetForTests();
+  PoolManager.resetForTests();
+  Platforms.resetForTests(Platform.android);
+  DebugLog.enabled = false;
+  engine.storage.setBackend(new MemoryBackend());
+  engine.sound.setBackend(new RecordingBackend());
+  let now = 1_700_000_000_000;
+  wallClock.set(() => (now += 1));
+  const shell = new StandInShell();
+  shell.policy(1);
+  setShellBridge(shell);
+  // The 3D layers stand in the stage's child list, as in the page.
+  setLayerHost(new NodeStageHost(stage, (el) => new ExternalLayer(el)));
+  trackPools();
+  new Main();
+  const bootTicks = await stepUntil(() => shown('HallView'), 3000, 'the hall after the loading screen');
+  return {
+    console: con,
+    views: ViewManager.getInstance(),
+    sm: SceneManager.getInstance(),
+    bus: ListenerManager.getInstance(),
+    bootTicks,
+  };
+}
+
+export interface MatchResult {
+  pass: number;
+  /** Ticks from the build to the end, the countdown included. */
+  ticks: number;
+  /** Wall-clock ms of those ticks. */
+  wallMs: number;
+  /** Seconds of match clock after the countdown when the end came. */
+  playedSeconds: number;
+  /** What drove the human: the autopilot's name, or null when the pass has none. */
+  pilot: string | null;
+  ended: boolean;
+}
+
+/**
+ * One single-game match of `pass`, built as matchmaking builds it (the clock screen shown, the
+ * match built in its callback), played to its end, then closed from the results screen.
+ */
+export async function playMatch(game: BootedGame, pass: number): Promise<MatchResult> {
+  const { views, sm, bus } = game;
+  const pd = PlayData.getInstance();
+  pd.passId = [pass];
+  pd.isBattle = false;
+  pd.battleIndex = 0;
+  pd.skinList = [0, 1, 2, 3];
+  let endedAt = -1;
+  let releasedAt = -1;
+  const watcher = {};
+  bus.register(ListenerType.GAME_END, watcher, () => {
+    if (endedAt < 0) endedAt = engine.loop.now;
+  });
+  bus.register(ListenerType.GAME_CONTINUE, watcher, () => {
+    if (releasedAt < 0) releasedAt = engine.loop.now;
+  });
+  let pilot: Autopilot | null = null;
+  // Matchmaking has left the hall by the time the clock screen shows.
+  views.hideView('HallView');
+  views.showView('GameView', 1, () => {
+    sm.enterGame();
+    pilot = autopilotFor(pass, sm);
+  });
+  if (!sm.isRunning) {
+    bus.removeAll(watcher);
+    throw new Error(`pass ${pass}: the match was not built`);
+  }
+  // What the screens fetch on their first showing (the emoji animation) answers here.
+  await loader.settled();
+  let ticks = 0;
+  const t0 = performance.now();
+  while (endedAt < 0 && ticks < MATCH_TICK_LIMIT) {
+    engine.loop.step(1);
+    ticks++;
+  }
+  const wallMs = performance.now() - t0;
+  (pilot as Autopilot | null)?.uninstall();
+  bus.removeAll(watcher);
+  const result: MatchResult = {
+    pass,
+    ticks,
+    wallMs,
+    playedSeconds: releasedAt >= 0 && endedAt >= 0 ? (endedAt - releasedAt) / 1000 : 0,
+    pilot: (pilot as Autopilot | null)?.name ?? null,
+    ended: endedAt >= 0,
+  };
+  await leaveResults(game);
+  return result;
+}
+
+/** What the results screen's close button does, once its entrance has run. */
+async function leaveResults(game: BootedGame): Promise<void> {
+  for (let i = 0; i < RESULTS_TICKS; i++) {
+    if (i % 30 === 0) await loader.settled();
+    engine.loop.step(1);
+  }
+  const results = game.views.getScript<Script & { closeView?: () => void }>('SettlementView');
+  if (results?.closeView) results.closeView();
+  else {
+    game.views.hideView('SettlementView');
+    game.views.showView('HallView', 0);
+  }
+  await stepUntil(() => shown('HallView'), 600, 'the hall after the results');
+  engine.loop.step(30);
+}
+
+const PASS_DIR = join('src', 'script', 'Game', 'passes');
+
+/**
+ * Every game under the frame's passes folder, loaded so that it registers itself; then the
+ * passes the frame's registry holds. A game added later joins without a change here.
+ */
+export async function playablePasses(): Promise<number[]> {
+  for (const dir of readdirSync(PASS_DIR, { withFileTypes: true })) {
+    const entry = join(PASS_DIR, dir.name, 'index.ts');
+    if (dir.isDirectory() && existsSync(entry)) await import(pathToFileURL(entry).href);
+  }
+  return registeredPasses();
+}
+
+/** What must come back to its level between matches. */
+export interface LiveCounts {
+  /** 2D nodes on the stage, hidden screens included. */
+  nodes2d: number;
+  /** 3D objects in the loaded scenes, the pools' contents apart. */
+  sceneNodes3d: number;
+  /** 3D objects waiting in the pools (whole subtrees). */
+  poolNodes3d: number;
+  listeners: number;
+  timers: number;
+  /** Enabled scripts. */
+  scripts: number;
+  /** Objects waiting in the pools. */
+  pooled: number;
+  physicsBodies: number;
+  /** Distinct geometries and textures held by the loaded scenes' objects. */
+  sceneGeometries: number;
+  sceneTextures: number;
+  /** Distinct geometries and textures held by every live 3D object, pools included. */
+  geometries: number;
+  textures: number;
+  /**
+   * Pool objects lost or astray: still out after the match, missing from or extra in their
+   * pool, destroyed or twice in a pool, or still marked as taken out in a scene.
+   */
+  poolFaults: number;
+}
+
+/** Per pool key: objects out of the pool now, and the most that were ever out at once. */
+const poolBook = new Map<string, { out: number; peak: number }>();
+
+/**
+ * Book every take and return on the game's pool. A pool whose stack ends shorter than the most
+ * ever taken at once lost objects (taken, never returned, or destroyed while pooled); a longer
+ * one was handed objects it never gave out.
+ */
+function trackPools(): void {
+  poolBook.clear();
+  const pool = PoolManager.getInstance();
+  const take = pool.getItem.bind(pool);
+  const give = pool.recoverItem.bind(pool);
+  const book = (key: string) => poolBook.get(key) ?? poolBook.set(key, { out: 0, peak: 0 }).get(key)!;
+  pool.getItem = ((
+    key: string,
+    ...rest: Parameters<PoolManager['getItem']> extends [string, ...infer R] ? R : never
+  ) => {
+    const item = take(key, ...rest);
+    if (item != null) {
+      const b = book(key);
+      b.out++;
+      b.peak = Math.max(b.peak, b.out);
+    }
+    return item;
+  }) as PoolManager['getItem'];
+  pool.recoverItem = (key: string, item: unknown) => {
+    if (item != null) book(key).out--;
+    give(key, item);
+  };
+}
+
+/** Where a pooled node records that it is out of its pool (the scene manager's mark). */
+const POOLED_OUT = 'pooledOut';
+
+function countTree(n: Node): number {
+  let c = 1;
+  for (const ch of n.children) c += countTree(ch);
+  return c;
+}
+
+export function liveCounts(): LiveCounts {
+  const geometries = new Set<BufferGeometry>();
+  const textures = new Set<Texture>();
+  const sceneGeometries = new Set<BufferGeometry>();
+  const sceneTextures = new Set<Texture>();
+  const seen = new Set<Object3D>();
+  let poolFaults = 0;
+  const visit = (root: Object3D, inPool: boolean): number => {
+    let n = 0;
+    root.traverse((o) => {
+      if (seen.has(o)) return;
+      seen.add(o);
+      n++;
+      if (!inPool && o.userData?.[POOLED_OUT] === true) poolFaults++;
+      const mesh = o as Mesh;
+      if (mesh.geometry instanceof BufferGeometry) {
+        geometries.add(mesh.geometry);
+        if (!inPool) sceneGeometries.add(mesh.geometry);
+      }
+      const mats = mesh.material ? (Array.isArray(mesh.material) ? mesh.material : [mesh.material]) : [];
+      for (const m of mats as Material[])
+        for (const v of Object.values(m))
+          if (v instanceof Texture) {
+            textures.add(v);
+            if (!inPool) sceneTextures.add(v);
+          }
+    });
+    return n;
+  };
+  // Pool contents first, so a scene that still holds a pooled node shows as a fault, not a count.
+  let pooled = 0;
+  let poolNodes3d = 0;
+  const inPools = new Set<unknown>();
+  const pools = PoolManager.getInstance().poolArr;
+  for (const [key, b] of poolBook) poolFaults += b.out + Math.abs(b.peak - (pools.get(key)?.length ?? 0));
+  pools.forEach((stack) => {
+    pooled += stack.length;
+    for (const item of stack) {
+      const o = item as Object3D & { destroyed?: boolean };
+      if (inPools.has(item) || o?.destroyed) poolFaults++;
+      inPools.add(item);
+      if (o && typeof o.traverse === 'function') poolNodes3d += visit(o, true);
+    }
+  });
+  let sceneNodes3d = 0;
+  ResManager.getInstance().scene3DMap.forEach((s) => {
+    if (isScene3D(s)) sceneNodes3d += visit(s, false);
+  });
+  // The bus keeps its table private; the soak reads its size without widening its interface.
+  const table = (
+    ListenerManager.getInstance() as unknown as { m_listenerMap: HashMap<string, HashMap<object, unknown[]>> }
+  ).m_listenerMap;
+  let listeners = 0;
+  table.forEach((owners) => owners.forEach((delegates) => (listeners += delegates.length)));
+  return {
+    nodes2d: countTree(stage),
+    sceneNodes3d,
+    poolNodes3d,
+    listeners,
+    timers: engine.timer.count,
+    scripts: engine.scripts.count,
+    pooled,
+    physicsBodies: physicsWorld().bodyCount,
+    sceneGeometries: sceneGeometries.size,
+    sceneTextures: sceneTextures.size,
+    geometries: geometries.size,
+    textures: textures.size,
+    poolFaults,
+  };
+}
+
+/** The JS heap after a full collection, in bytes (null when collection cannot be forced). */
+export function heapUsed(): number | null {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (!gc) return null;
+  gc();
+  gc();
+  return process.memoryUsage().heapUsed;
+}
