@@ -8,7 +8,18 @@ export default defineConfig({
   publicDir: 'generated',
   base: './',
   // Pre-bundle the big libraries once so the dev server's first page load is quick.
-  optimizeDeps: { include: ['three', 'howler', 'zod'] },
+  // Every page's imports are scanned up front: a dependency found late makes the dev server
+  // re-bundle and reload the page under a running browser test.
+  optimizeDeps: {
+    include: ['three', 'howler', 'zod'],
+    entries: [
+      'index.html',
+      'e2e/pages/*.html',
+      'test/**/browser/*.html',
+      'bench/pages/*.html',
+      'tools/review/*.html',
+    ],
+  },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {
