@@ -42,7 +42,11 @@ export default tseslint.config(
   },
   {
     files: ['src/engine/physics/**'],
-    rules: restrict(['**/script/**', '**/d3/**', '../d3', '**/ui/**', '../ui']),
+    rules: restrict(['**/script/**', '**/d3/**', '../d3', '**/ui/**', '../ui', '**/loader/**', '../loader']),
+  },
+  {
+    files: ['src/engine/loader/**'],
+    rules: restrict(['**/script/**', '**/physics/**', '../physics']),
   },
   {
     files: ['src/engine/ui/**'],

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, test } from 'vitest';
-import { Components, Script, engine, type ScriptHost } from '../src/engine/core';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { Components, Log, Script, engine, type ScriptHost } from '../src/engine/core';
 
 class Host implements ScriptHost {
   activeInHierarchy = true;
@@ -102,6 +102,23 @@ describe('script lifecycle', () => {
     expect(errors.some((e) => e.includes('Bad on "bad".onUpdate'))).toBe(true);
   });
 
+  test('a script switched on and off many times before its start waits in the start queue once', () => {
+    const h = new Host('t');
+    const p = Components.add(h, Probe);
+    for (let i = 0; i < 50; i++) {
+      h.setActive(false);
+      engine.loop.step(1);
+      h.setActive(true);
+      h.setActive(false);
+    }
+    const queue = () => (engine.scripts as unknown as { pendingStart: unknown[] }).pendingStart;
+    expect(queue().filter((s) => s === p)).toHaveLength(1);
+    h.setActive(true);
+    engine.loop.step(1);
+    expect(log.filter((l) => l === 't:start')).toHaveLength(1);
+    expect(queue()).toHaveLength(0);
+  });
+
   test('send calls a method by name on enabled scripts only', () => {
     class Catcher extends Script {
       got: unknown[] = [];
@@ -116,5 +133,29 @@ describe('script lifecycle', () => {
     expect(Components.send(h, 'onThrow', 3)).toBe(0);
     expect(c.got).toEqual([1, 2]);
     expect(Components.get(h, Catcher)).toBe(c);
+  });
+
+  test('a sent method that throws counts as a logged error and the next script still gets it', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    class Boom extends Script {
+      hit() {
+        throw new Error('boom');
+      }
+    }
+    class Fine extends Script {
+      hits = 0;
+      hit() {
+        this.hits++;
+      }
+    }
+    const h = new Host('e');
+    Components.add(h, Boom);
+    const fine = Components.add(h, Fine);
+    const before = Log.errors;
+    expect(Components.send(h, 'hit')).toBe(2);
+    expect(fine.hits).toBe(1);
+    expect(Log.errors - before).toBe(1);
+    expect(String(errors.mock.calls[0][0])).toContain('Boom on "e".hit');
+    errors.mockRestore();
   });
 });

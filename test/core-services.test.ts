@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import {
   Ease,
   LocalStore,
+  Log,
   MemoryBackend,
   RecordingBackend,
   Random,
@@ -125,6 +126,25 @@ describe('sound manager', () => {
     expect(done).toBe(1);
     expect(backend.log).toHaveLength(2);
   });
+
+  test('setting a mute flag to the value it has keeps the music playing on', () => {
+    const backend = new RecordingBackend();
+    const s = new SoundManager();
+    s.setBackend(backend);
+    s.playMusic('music/fish-bgm.mp3');
+    const first = backend.log.length;
+    s.musicMuted = false;
+    s.soundMuted = false;
+    s.muted = false;
+    expect(backend.log).toHaveLength(first);
+    expect(s.isPlaying('music/fish-bgm.mp3')).toBe(true);
+    // Muting twice and unmuting once brings the music back once.
+    s.musicMuted = true;
+    s.musicMuted = true;
+    s.musicMuted = false;
+    expect(backend.log).toHaveLength(first + 1);
+    expect(s.isPlaying('music/fish-bgm.mp3')).toBe(true);
+  });
 });
 
 describe('random source', () => {
@@ -137,5 +157,23 @@ describe('random source', () => {
       const v = a.int(2, 4);
       expect(v >= 2 && v <= 4).toBe(true);
     }
+  });
+});
+
+describe('pointer input', () => {
+  test('a listener that throws is logged and the others still get every event of the tick', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const before = Log.errors;
+    const seen: string[] = [];
+    engine.input.on((e) => {
+      if (e.kind === 'down') throw new Error('bad handler');
+    });
+    engine.input.on((e) => seen.push(e.kind));
+    engine.input.push({ kind: 'down', id: 1, x: 0, y: 0 });
+    engine.input.push({ kind: 'up', id: 1, x: 0, y: 0 });
+    engine.loop.step(1);
+    expect(seen).toEqual(['down', 'up']);
+    expect(Log.errors - before).toBe(1);
+    errors.mockRestore();
   });
 });

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, test } from 'vitest';
-import { engine, TICK_MS } from '../src/engine/core';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { Components, engine, Script, TICK_MS } from '../src/engine/core';
 
 beforeEach(() => engine.reset());
 
@@ -91,6 +91,69 @@ describe('timers on the game tick', () => {
   });
 });
 
+describe('quiet ticks', () => {
+  test('ticks with no timer due walk no timer list, and the timers still fire on time', () => {
+    const fired: number[] = [];
+    engine.timer.once(500, null, () => fired.push(engine.loop.frame));
+    engine.timer.frameOnce(20, null, () => fired.push(-engine.loop.frame));
+    const timer = engine.timer as unknown as { entries: unknown[] };
+    const walks = ['filter', 'some', 'reduce'].map((m) => vi.spyOn(timer.entries, m as 'filter'));
+    engine.loop.step(19);
+    for (const w of walks) expect(w).not.toHaveBeenCalled();
+    engine.loop.step(20);
+    expect(fired).toEqual([-20, 30]);
+  });
+
+  test('ticks in which no script was enabled or disabled copy no script list', () => {
+    const host = { name: 'h', activeInHierarchy: true, destroyed: false };
+    let updates = 0;
+    class Counter extends Script {
+      override onUpdate() {
+        updates++;
+      }
+    }
+    Components.add(host, Counter);
+    Components.add(host, Counter);
+    engine.loop.step(2);
+    const scripts = engine.scripts as unknown as { active: unknown[] };
+    const copy = vi.spyOn(scripts.active, 'slice');
+    engine.loop.step(5);
+    expect(copy).not.toHaveBeenCalled();
+    expect(updates).toBe(14);
+  });
+});
+
+describe('a reset while the page drives the loop', () => {
+  test('stops the old loop and hands the frames to the new one', () => {
+    const frames = new Map<number, (t: number) => void>();
+    let nextId = 1;
+    const g = globalThis as Record<string, unknown>;
+    g.requestAnimationFrame = (fn: (t: number) => void) => (frames.set(nextId, fn), nextId++);
+    g.cancelAnimationFrame = (id: number) => frames.delete(id);
+    const frame = (t: number) => {
+      const due = [...frames.values()];
+      frames.clear();
+      for (const fn of due) fn(t);
+    };
+    try {
+      engine.loop.start();
+      const old = engine.loop;
+      frame(0);
+      frame(TICK_MS);
+      expect(old.frame).toBe(1);
+      engine.reset();
+      for (let i = 2; i < 6; i++) frame(i * TICK_MS);
+      expect(old.frame).toBe(1);
+      expect(engine.loop.frame).toBe(3);
+      expect(frames.size).toBe(1);
+    } finally {
+      engine.loop.stop();
+      delete g.requestAnimationFrame;
+      delete g.cancelAnimationFrame;
+    }
+  });
+});
+
 describe('time scale and real time', () => {
   test('at scale 0.1 ticks come ten times less often in real time', () => {
     engine.loop.timeScale = 0.1;
@@ -128,5 +191,20 @@ describe('deferred replies', () => {
     expect(seen).toEqual([]);
     engine.loop.step(1);
     expect(seen).toEqual(['timer', 'reply']);
+  });
+
+  test('a reply asked for during a tick waits for the next tick', () => {
+    const seen: string[] = [];
+    const at = (what: string) => () => seen.push(`${what}@${engine.loop.frame}`);
+    engine.timer.once(0, null, () => {
+      at('asked')();
+      engine.loop.defer(() => {
+        at('reply')();
+        // A reply that asks again is answered a tick later still.
+        engine.loop.defer(at('again'));
+      });
+    });
+    engine.loop.step(4);
+    expect(seen).toEqual(['asked@1', 'reply@2', 'again@3']);
   });
 });

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Color, Matrix4, PerspectiveCamera, Vector3 } from 'three';
+import { Color, Group, Matrix4, PerspectiveCamera, Vector3 } from 'three';
 import {
   GameCamera,
   isGameCamera,
@@ -53,6 +53,29 @@ describe('projection to stage pixels', () => {
     cam.setFieldOfView(90);
     const wide = worldToStage(cam, p, STAGE_H).x;
     expect(narrow - 375).toBeGreaterThan(wide - 375);
+  });
+
+  it.each([
+    ['worldToStage', (cam: GameCamera) => worldToStage(cam, new Vector3(0, 0, 0), STAGE_H).x],
+    [
+      'stageToWorldOrtho',
+      (cam: GameCamera) => {
+        cam.setOrthographic(true, 10);
+        return stageToWorldOrtho(cam, 375, STAGE_H / 2, STAGE_H).x;
+      },
+    ],
+  ])('%s follows a rig moved since its last matrix update', (_n, probe) => {
+    const rig = new Group();
+    const cam = new GameCamera(60);
+    rig.add(cam);
+    cam.position.set(0, 0, 10);
+    const before = probe(cam);
+    // The rig follows a player this tick; nothing has updated its matrices yet.
+    rig.position.x = 5;
+    const after = probe(cam);
+    rig.updateMatrixWorld(true);
+    expect(after).toBeCloseTo(probe(cam), 6);
+    expect(after).not.toBeCloseTo(before, 3);
   });
 });
 

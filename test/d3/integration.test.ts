@@ -13,6 +13,8 @@ import {
   contextPool,
   getAnimator,
   cloneModel,
+  installRendering,
+  layersOnStage,
   registerD3Kinds,
   sceneCamera,
   setLayerHost,
@@ -73,6 +75,29 @@ describe('3D layers on the 2D stage', () => {
     expect(s.cameras()).toHaveLength(1);
     addSceneToStage(s, 0);
     expect(s.renderBackend).toBe(b);
+  });
+
+  it('a scene whose stage node was destroyed gives its context back and stops drawing', () => {
+    installRendering();
+    const { stage } = setup();
+    const s = new Scene3D('match');
+    s.add(new GameCamera());
+    addSceneToStage(s, 0);
+    const b = s.renderBackend as NullBackend;
+    engine.loop.step(1);
+    expect(b.frames).toBe(1);
+    // A screen change clears the stage, destroying every child, the layer's node among them.
+    for (const c of stage.children.slice()) c.destroy();
+    engine.loop.step(1);
+    expect(b.frames).toBe(1);
+    expect(s.onStage).toBe(false);
+    expect(s.renderBackend).toBeNull();
+    expect(layersOnStage()).not.toContain(s);
+    // Put back on, it stands in a fresh node with a context again.
+    addSceneToStage(s, 0);
+    expect(stage.children.map((c) => c.name)).toEqual(['match']);
+    expect(s.renderBackend).toBe(b);
+    s.removeFromStage();
   });
 
   it('without a stage, adding a scene is an error that says what to do', () => {

@@ -1,20 +1,42 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Color } from 'three';
+import {
+  AmbientLight,
+  Bone,
+  BoxGeometry,
+  Color,
+  DirectionalLight,
+  Float32BufferAttribute,
+  Fog,
+  HemisphereLight,
+  Mesh,
+  MeshStandardMaterial,
+  Skeleton,
+  SkinnedMesh,
+  Uint16BufferAttribute,
+  type Light,
+  type Scene,
+} from 'three';
 import { engine } from '../../src/engine/core';
 import {
   GameCamera,
   MAX_CONTEXTS,
+  ambienceOf,
   NullBackend,
   Scene3D,
   SimpleLayerHost,
   contextPool,
   installD3,
   layersOnStage,
+  lowPolyMaterial,
   mapVariant,
+  particleMaterial,
+  spriteTexture,
+  toLowPoly,
   warmUpShaders,
   type ShaderVariant,
   type StageLayer,
 } from '../../src/engine/d3';
+import { programKeys } from './programKeys';
 
 const backends: NullBackend[] = [];
 beforeAll(() => {
@@ -181,12 +203,78 @@ describe('shader warm-up', () => {
       { shader: 'Mystery', defines: ['X'] },
     ]);
     expect(keys).toEqual(['particle/additive/local', 'particle/normal/local', 'unlit/map/skinned']);
-    expect(backends[0].compiled).toHaveLength(1);
-    const meshes = backends[0].compiled[0].children;
-    expect(meshes).toHaveLength(3);
-    expect(meshes.filter((m) => (m as { isSkinnedMesh?: boolean }).isSkinnedMesh)).toHaveLength(1);
+    // One compile per ambience the game's scenes draw in, each with one mesh per distinct program.
+    const early = backends[0].compiled;
+    expect(early.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(early.map((c) => JSON.stringify(ambienceOf(c)))).size).toBe(early.length);
+    for (const c of early) {
+      const meshes = c.children.filter((m) => (m as Mesh).isMesh);
+      expect(meshes).toHaveLength(3);
+      expect(meshes.filter((m) => (m as { isSkinnedMesh?: boolean }).isSkinnedMesh)).toHaveLength(1);
+    }
     host.addLayer(scene('late'));
-    expect(backends[1].compiled).toHaveLength(1);
+    expect(backends[1].compiled).toHaveLength(early.length);
     expect(warn.mock.calls.filter((c) => String(c[0]).includes('"Mystery"'))).toHaveLength(1);
+  });
+
+  /** A scene as the game draws it: its lights and fog, and one mesh of each kind of material. */
+  function drawnScene(name: string, lights: Light[], fog: boolean): Scene3D {
+    const s = new Scene3D(name);
+    s.add(new GameCamera(), ...lights);
+    if (fog) s.fog = new Fog('#ffcf8a', 40, 120);
+    const box = () => {
+      const g = new BoxGeometry();
+      g.setAttribute(
+        'color',
+        new Float32BufferAttribute(new Float32Array(g.attributes.position.count * 3), 3),
+      );
+      return g;
+    };
+    // A prop from a file: no texture, so its colours ride on the vertices.
+    s.add(new Mesh(box(), toLowPoly(new MeshStandardMaterial({ vertexColors: true }))));
+    // A textured figure, skinned.
+    const g = box();
+    const n = g.attributes.position.count;
+    g.setAttribute('skinIndex', new Uint16BufferAttribute(new Uint16Array(n * 4), 4));
+    g.setAttribute('skinWeight', new Float32BufferAttribute(new Float32Array(n * 4).fill(0.25), 4));
+    const figure = new SkinnedMesh(g, toLowPoly(new MeshStandardMaterial({ map: spriteTexture('circle') })));
+    const bone = new Bone();
+    figure.add(bone);
+    figure.bind(new Skeleton([bone]));
+    s.add(figure);
+    // An unlit textured sign and an additive effect.
+    s.add(new Mesh(box(), lowPolyMaterial({ shading: 'unlit', map: spriteTexture('circle') })));
+    s.add(new Mesh(box(), particleMaterial('soft', 'additive', 'local')));
+    return s;
+  }
+  const daylight = () => [new HemisphereLight(), new DirectionalLight(), new AmbientLight()];
+  const gameVariants: ShaderVariant[] = [
+    { shader: 'Lambert', defines: [] },
+    { shader: 'Lambert', defines: ['BONE', 'DIFFUSEMAP'] },
+    { shader: 'Unlit', defines: ['ALBEDOTEXTURE'] },
+    { shader: P, defines: ['DIFFUSEMAP', 'ADDTIVEFOG'] },
+  ];
+  const compiledKeys = (b: NullBackend) => new Set(b.compiled.flatMap((c) => [...programKeys(c as Scene)]));
+
+  it.each([
+    ['a daylit scene file', () => drawnScene('match', daylight(), false)],
+    ['a daylit scene file with fog', () => drawnScene('crater', daylight(), true)],
+  ])('warming up at loading compiles the very programs %s draws', (_n, make) => {
+    new SimpleLayerHost().addLayer(scene('loading'));
+    warmUpShaders(gameVariants);
+    const want = programKeys(make());
+    expect([...want].filter((k) => !compiledKeys(backends[0]).has(k))).toEqual([]);
+  });
+
+  it('a scene lit its own way gets the warmed programs compiled for its lights as it joins the stage', () => {
+    warmUpShaders(gameVariants);
+    const hall = drawnScene('hall', [new DirectionalLight()], false);
+    new SimpleLayerHost().addLayer(hall);
+    const want = programKeys(hall);
+    // The scene's own meshes are warmed too, but by their first draw: only the listed variants count here.
+    const warmed = new Set(
+      backends[0].compiled.filter((c) => c !== hall).flatMap((c) => [...programKeys(c as Scene)]),
+    );
+    expect([...want].filter((k) => !warmed.has(k))).toEqual([]);
   });
 });

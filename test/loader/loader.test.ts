@@ -374,6 +374,28 @@ describe('sharing, caching and delivery', () => {
   });
 });
 
+describe('the load phase', () => {
+  test('walks only the loads under way, however many files are cached', async () => {
+    const f = manualFetcher();
+    const l = mk({ fetcher: f });
+    for (let i = 0; i < 50; i++) l.load(`a${i}.bin`, 'binary', () => {});
+    for (let i = 0; i < 50; i++) f.call(`a${i}.bin`).answer(new Uint8Array(1));
+    await arrive(l);
+    const late = recorder();
+    l.load('late.bin', 'binary', late.cb);
+    expect(l.pending).toBe(1);
+    const cache = (l as unknown as { entries: Map<string, unknown> }).entries;
+    const walks = [vi.spyOn(cache, 'values'), vi.spyOn(cache, Symbol.iterator), vi.spyOn(cache, 'forEach')];
+    engine.loop.step(3);
+    expect(l.pending).toBe(1);
+    for (const w of walks) expect(w).not.toHaveBeenCalled();
+    f.call('late.bin').answer(new Uint8Array(2));
+    await arrive(l);
+    expect(late.got).toHaveLength(1);
+    expect(l.pending).toBe(0);
+  });
+});
+
 describe('batches', () => {
   test('progress after each item in arrival order; completion last, results in asked order', async () => {
     const f = manualFetcher();

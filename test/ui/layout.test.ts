@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { ClassRegistry, engine, Script } from '../../src/engine/core';
 import {
+  Box,
   Button,
   Image,
   LayoutError,
@@ -141,6 +142,38 @@ describe('anchoring', () => {
     ).create();
     const c = root.findByName('c')!;
     expect(c).toMatchObject(want);
+  });
+
+  test.each([
+    { anchor: 'right', edge: (n: Node) => n.x + n.width, want: 190 },
+    { anchor: 'centerX', edge: (n: Node) => n.x + n.width / 2, want: 100 },
+    { anchor: 'bottom', edge: (n: Node) => n.y + n.height, want: 90 },
+    { anchor: 'centerY', edge: (n: Node) => n.y + n.height / 2, want: 50 },
+  ] as const)('a node anchored by $anchor stays put when its own size changes', ({ anchor, edge, want }) => {
+    const parent = new Box();
+    parent.size(200, 100);
+    const offset = anchor === 'right' || anchor === 'bottom' ? 10 : 0;
+    // A text sized by its content grows with what it says.
+    const label = new Text('1');
+    parent.addChild(label);
+    label[anchor] = offset;
+    label.text = '1000\n2000\n3000';
+    expect(edge(label)).toBeCloseTo(want);
+    // A node given a new size.
+    const box = new Box();
+    box.size(20, 20);
+    parent.addChild(box);
+    box[anchor] = offset;
+    box.size(60, 40);
+    expect(edge(box)).toBeCloseTo(want);
+  });
+
+  test('a text centred on its anchor fraction stays centred as its text grows', () => {
+    const label = new Text('ab');
+    label.anchorX = 0.5;
+    label.x = 100;
+    label.text = 'abcdefgh';
+    expect(label.pivotX).toBeCloseTo(label.width / 2);
   });
 });
 

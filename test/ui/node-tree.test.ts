@@ -215,4 +215,26 @@ describe('events', () => {
     n.event('z');
     expect(got).toHaveLength(3);
   });
+
+  test.each([
+    {
+      how: 'offAllCaller of a later caller',
+      drop: (n: Node, _first: object, later: object) => n.offAllCaller(later),
+    },
+    { how: 'offAll of the type', drop: (n: Node) => n.offAll('x') },
+    { how: 'offAll of every type', drop: (n: Node) => n.offAll() },
+    { how: 'destroying the node', drop: (n: Node) => n.destroy() },
+  ])('a listener removed by $how during the event does not run', ({ drop }) => {
+    const n = new Box();
+    const first = {};
+    const later = {};
+    const ran: string[] = [];
+    n.on('x', first, () => {
+      ran.push('first');
+      drop(n, first, later);
+    });
+    n.on('x', later, () => ran.push('later'));
+    n.event('x');
+    expect(ran).toEqual(['first']);
+  });
 });

@@ -9,12 +9,14 @@ import {
   List,
   parseAnimationFile,
   resolvePicture,
+  setMeasurer,
   stage,
   Text,
   TextArea,
   textures,
   type Node,
 } from '../../src/engine/ui';
+import { estimateWidth } from '../../src/engine/ui/TextMeasure';
 
 beforeEach(() => {
   engine.reset();
@@ -91,6 +93,29 @@ describe('frame animation', () => {
     engine.loop.step(3);
     expect(a.skin).toBe('emoji/b2.png');
   });
+
+  test.each([0, -5, NaN])(
+    'a looping run with an interval of %s keeps going without hanging the tick',
+    (interval) => {
+      const a = make();
+      // Stop a runaway loop with an error instead of hanging the test run.
+      let shown = 0;
+      const markDirty = a.markDirty.bind(a);
+      a.markDirty = (bits: number) => {
+        if (++shown > 10_000) throw new Error('runaway frame loop');
+        markDirty(bits);
+      };
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      a.interval = interval;
+      a.play(0, true);
+      engine.loop.step(2);
+      expect(errors).not.toHaveBeenCalled();
+      expect(a.isPlaying).toBe(true);
+      expect(a.index).toBeGreaterThanOrEqual(0);
+      expect(a.index).toBeLessThan(5);
+      errors.mockRestore();
+    },
+  );
 
   test.each([
     { data: { frames: [] }, what: /frames/ },
@@ -178,6 +203,23 @@ describe('list', () => {
     expect(picks).toEqual([4, -1]);
   });
 
+  test.each(['mousemove', 'mouseup'])(
+    'a drag still follows and ends when the cells stop the %s on its way up',
+    (type) => {
+      const l = make(30);
+      l.content.on(type, null, (e: { stopPropagation(): void }) => e.stopPropagation());
+      pointer('down', 150, 200);
+      pointer('move', 150, 150);
+      pointer('up', 150, 150);
+      expect(l.scrollY).toBe(50);
+      // The next press starts a new drag from where the last one left the list.
+      pointer('down', 150, 200, 2);
+      pointer('move', 150, 170, 2);
+      pointer('up', 150, 170, 2);
+      expect(l.scrollY).toBe(80);
+    },
+  );
+
   test('refresh renders the visible cells again with current data', () => {
     const renders: Array<[number, Node]> = [];
     const l = make(5, renders);
@@ -186,6 +228,30 @@ describe('list', () => {
     l.refresh();
     expect(renders.map(([i]) => i)).toEqual([0, 1, 2, 3, 4]);
     expect((l.getCell(1)!.getChildByName('txt') as Text).text).toBe('changed');
+  });
+});
+
+describe('text measuring', () => {
+  test('an auto-sized text measures its lines once per change, however often its size is read', () => {
+    let measured = 0;
+    setMeasurer((text, style) => (measured++, estimateWidth(text, style)));
+    try {
+      const t = new Text('one\ntwo words');
+      let w = 0;
+      for (let i = 0; i < 20; i++) w = t.width + t.height * 0 + t.textWidth * 0;
+      expect(measured).toBe(2);
+      expect(w).toBeCloseTo(estimateWidth('two words', t));
+      t.fontSize = 30;
+      expect(t.width).toBeCloseTo(estimateWidth('two words', t));
+      t.text = 'x';
+      expect(t.width).toBeCloseTo(estimateWidth('x', t));
+      expect(measured).toBe(5);
+      // A new measurer (the browser's, once the renderer starts) measures again.
+      setMeasurer((text, style) => 2 * estimateWidth(text, style));
+      expect(t.width).toBeCloseTo(2 * estimateWidth('x', t));
+    } finally {
+      setMeasurer(null);
+    }
   });
 });
 

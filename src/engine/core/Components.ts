@@ -1,4 +1,4 @@
-import { scripts, type Script, type ScriptHost } from './Script';
+import { safeCall, scripts, type Script, type ScriptHost } from './Script';
 
 type ScriptClass<T extends Script> = new () => T;
 
@@ -52,11 +52,7 @@ export const Components = {
       const fn = (s as unknown as Record<string, unknown>)[method];
       if (typeof fn === 'function' && s.enabled && !s.destroyed) {
         n++;
-        try {
-          (fn as (...a: unknown[]) => void).apply(s, args);
-        } catch (e) {
-          console.error(`[script] ${s.constructor.name}.${method} failed:`, e);
-        }
+        safeCall(s, method, () => (fn as (...a: unknown[]) => void).apply(s, args));
       }
     }
     return n;

@@ -34,6 +34,9 @@ export class Engine {
   }
 
   reset(): void {
+    // The page's frames go to the new loop only: a loop left running would go on ticking the old timers and scripts.
+    const wasRunning = this.loop?.running ?? false;
+    this.loop?.stop();
     this.loop = new Loop();
     this.timer = new Timer(this.loop);
     this.tween = new Tweens();
@@ -45,6 +48,7 @@ export class Engine {
     this.loop.addPhase(Phase.TIMERS, 'timers', () => this.timer.update());
     this.loop.addPhase(Phase.TIMERS + 1, 'tweens', (dt) => this.tween.update(dt));
     for (const fn of this.resetFns) fn();
+    if (wasRunning) this.loop.start();
   }
 }
 

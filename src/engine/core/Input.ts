@@ -1,3 +1,5 @@
+import { Log } from './Log';
+
 export type PointerKind = 'down' | 'move' | 'up' | 'cancel';
 
 /** A pointer event in client pixels; `id` tells fingers apart. */
@@ -45,7 +47,7 @@ export class Input {
     if (!this.queue.length) return;
     const q = this.queue;
     this.queue = [];
-    for (const e of q) for (const fn of this.listeners.slice()) fn(e);
+    for (const e of q) for (const fn of this.listeners.slice()) Log.guard('[input] listener', () => fn(e));
   }
 
   /** Listen to an element's pointer events; page scroll and pinch zoom are stopped. */

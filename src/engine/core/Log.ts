@@ -16,6 +16,20 @@ export const Log = {
     errorCount++;
     console.error(...args);
   },
+  /**
+   * Run `fn`; if it throws, log the error under `what` (text, or a function that
+   * makes it, so the hot path builds no string) and carry on. Returns whether it
+   * ran through. One failing handler must never stop the loop or the others.
+   */
+  guard(what: string | (() => string), fn: () => void): boolean {
+    try {
+      fn();
+      return true;
+    } catch (e) {
+      Log.error(`${typeof what === 'string' ? what : what()} failed:`, e);
+      return false;
+    }
+  },
   once(key: string, ...args: unknown[]): void {
     if (seen.has(key)) return;
     seen.add(key);

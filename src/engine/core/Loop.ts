@@ -43,7 +43,7 @@ export class Loop {
   private renders: Array<{ seq: number; fn: (alpha: number) => void }> = [];
   private seq = 0;
   private deferred: Array<() => void> = [];
-  private running = false;
+  private _running = false;
   private rafId = 0;
   private lastReal = -1;
 
@@ -60,29 +60,30 @@ export class Loop {
     return TICK_MS;
   }
 
+  // Phase and render lists are replaced, never changed in place, so a tick can walk
+  // them without a copy while a phase adds or removes another.
   addPhase(order: number, name: string, fn: TickFn): () => void {
     const entry: PhaseEntry = { order, seq: this.seq++, name, fn };
-    this.phases.push(entry);
-    this.phases.sort((a, b) => a.order - b.order || a.seq - b.seq);
+    this.phases = [...this.phases, entry].sort((a, b) => a.order - b.order || a.seq - b.seq);
     return () => {
-      const i = this.phases.indexOf(entry);
-      if (i >= 0) this.phases.splice(i, 1);
+      this.phases = this.phases.filter((p) => p !== entry);
     };
   }
 
   /** Called once per rendered frame, after the frame's ticks. */
   onRender(fn: (alpha: number) => void): () => void {
     const entry = { seq: this.seq++, fn };
-    this.renders.push(entry);
+    this.renders = [...this.renders, entry];
     return () => {
-      const i = this.renders.indexOf(entry);
-      if (i >= 0) this.renders.splice(i, 1);
+      this.renders = this.renders.filter((r) => r !== entry);
     };
   }
 
   /**
    * Run `fn` in the REPLIES phase of the next tick: the path for host replies and
-   * other asynchronous answers, so they never run inside the call that asked.
+   * other asynchronous answers, so they never run inside the call that asked. A
+   * reply asked for during a tick (by a script, a timer, another reply) waits for
+   * the tick after it.
    */
   defer(fn: () => void): void {
     this.deferred.push(fn);
@@ -116,12 +117,17 @@ export class Loop {
     this.lastReal = -1;
   }
 
+  /** Whether requestAnimationFrame drives the loop. */
+  get running(): boolean {
+    return this._running;
+  }
+
   /** Start driving the loop from requestAnimationFrame (browser only). */
   start(): void {
-    if (this.running || typeof requestAnimationFrame === 'undefined') return;
-    this.running = true;
+    if (this._running || typeof requestAnimationFrame === 'undefined') return;
+    this._running = true;
     const frame = (t: number) => {
-      if (!this.running) return;
+      if (!this._running) return;
       if (this.lastReal >= 0) this.advance(t - this.lastReal);
       this.lastReal = t;
       this.rafId = requestAnimationFrame(frame);
@@ -130,7 +136,7 @@ export class Loop {
   }
 
   stop(): void {
-    this.running = false;
+    this._running = false;
     if (typeof cancelAnimationFrame !== 'undefined') cancelAnimationFrame(this.rafId);
     this.lastReal = -1;
   }
@@ -138,36 +144,30 @@ export class Loop {
   private tick(): void {
     this.gameTime += TICK_MS;
     this.tickCount++;
-    for (const p of this.phases.slice()) {
-      if (p.order > Phase.REPLIES && this.deferred.length) this.flushDeferred();
-      try {
-        p.fn(TICK_MS);
-      } catch (e) {
-        Log.error(`[loop] phase ${p.name} failed:`, e);
-      }
+    // Only the replies asked for before this tick are due in it.
+    let due: Array<() => void> | null = null;
+    if (this.deferred.length) {
+      due = this.deferred;
+      this.deferred = [];
     }
-    if (this.deferred.length) this.flushDeferred();
+    for (const p of this.phases) {
+      if (due && p.order > Phase.REPLIES) {
+        this.runDeferred(due);
+        due = null;
+      }
+      Log.guard(
+        () => `[loop] phase ${p.name}`,
+        () => p.fn(TICK_MS),
+      );
+    }
+    if (due) this.runDeferred(due);
   }
 
-  private flushDeferred(): void {
-    const list = this.deferred;
-    this.deferred = [];
-    for (const fn of list) {
-      try {
-        fn();
-      } catch (e) {
-        Log.error('[loop] deferred call failed:', e);
-      }
-    }
+  private runDeferred(list: Array<() => void>): void {
+    for (const fn of list) Log.guard('[loop] deferred call', fn);
   }
 
   private render(alpha: number): void {
-    for (const r of this.renders.slice()) {
-      try {
-        r.fn(alpha);
-      } catch (e) {
-        Log.error('[loop] render failed:', e);
-      }
-    }
+    for (const r of this.renders) Log.guard('[loop] render', () => r.fn(alpha));
   }
 }

@@ -28,6 +28,7 @@ export class Script {
   /** @internal */ _destroyed = false;
   /** @internal */ _wantEnabled = true;
   /** @internal */ _listed = false;
+  /** @internal */ _queued = false;
 
   get enabled(): boolean {
     return this._wantEnabled;
@@ -72,11 +73,7 @@ function nameOf(s: Script): string {
 
 /** Run a hook, logging (not throwing) so one failing script never stops the loop. */
 export function safeCall(s: Script, hook: string, fn: () => void): void {
-  try {
-    fn();
-  } catch (e) {
-    Log.error(`[script] ${nameOf(s)}.${hook} failed:`, e);
-  }
+  Log.guard(() => `[script] ${nameOf(s)}.${hook}`, fn);
 }
 
 /**
@@ -85,6 +82,9 @@ export function safeCall(s: Script, hook: string, fn: () => void): void {
  */
 export class ScriptSystem {
   private active: Script[] = [];
+  /** What this tick's update walks: a copy of `active`, made again only after it changed. */
+  private walk: readonly Script[] = [];
+  private walkStale = false;
   private pendingStart: Script[] = [];
   private dirty = false;
 
@@ -102,8 +102,13 @@ export class ScriptSystem {
     if (!s._listed) {
       s._listed = true;
       this.active.push(s);
+      this.walkStale = true;
     }
-    if (!s._started) this.pendingStart.push(s);
+    // Once in the start queue however often it is switched on before its start.
+    if (!s._started && !s._queued) {
+      s._queued = true;
+      this.pendingStart.push(s);
+    }
     safeCall(s, 'onEnable', () => s.onEnable());
   }
 
@@ -144,23 +149,33 @@ export class ScriptSystem {
       for (const s of list) {
         if (!s._enabled || s._started) {
           if (!s._started && !s._destroyed) this.pendingStart.push(s);
+          else s._queued = false;
           continue;
         }
+        s._queued = false;
         s._started = true;
         safeCall(s, 'onStart', () => s.onStart());
       }
     }
-    const list = this.active.slice();
+    // Scripts enabled from here on wait for the next tick, as before their start.
+    if (this.walkStale) {
+      this.walk = this.active.slice();
+      this.walkStale = false;
+    }
+    const list = this.walk;
     for (const s of list) if (s._enabled && s._started) safeCall(s, 'onUpdate', () => s.onUpdate());
     for (const s of list) if (s._enabled && s._started) safeCall(s, 'onLateUpdate', () => s.onLateUpdate());
     if (this.dirty) {
       this.active = this.active.filter((s) => (s._listed = s._enabled));
+      this.walkStale = true;
       this.dirty = false;
     }
   }
 
   reset(): void {
     this.active = [];
+    this.walk = [];
+    this.walkStale = false;
     this.pendingStart = [];
   }
 }

@@ -86,6 +86,7 @@ export class SoundManager {
     return this._soundMuted;
   }
   set soundMuted(v: boolean) {
+    if (v === this._soundMuted) return;
     this._soundMuted = v;
     if (v) this.stopAllSound();
   }
@@ -93,6 +94,8 @@ export class SoundManager {
     return this._musicMuted;
   }
   set musicMuted(v: boolean) {
+    // Unmuting music that plays already must not start it over.
+    if (v === this._musicMuted) return;
     this._musicMuted = v;
     if (v) this.stopChannels(true);
     else if (this.musicPath) this.playMusic(this.musicPath);
@@ -172,13 +175,7 @@ export class SoundManager {
           return;
         }
         this.playing.splice(this.playing.indexOf(entry), 1);
-        if (complete) {
-          try {
-            complete();
-          } catch (e) {
-            Log.error('[sound] completion failed:', e);
-          }
-        }
+        if (complete) Log.guard('[sound] completion', complete);
       });
     };
     try {

@@ -26,6 +26,9 @@ interface Entry {
 export class Timer {
   private entries: Entry[] = [];
   private nextId = 1;
+  // The earliest due time and tick of any timer, so a tick with nothing due walks nothing.
+  private nextDue = Infinity;
+  private nextFrame = Infinity;
   private clock: Loop;
 
   constructor(loop: Loop) {
@@ -105,6 +108,7 @@ export class Timer {
   update(): void {
     const now = this.clock.now;
     const frame = this.clock.frame;
+    if (this.nextDue > now + 1e-6 && this.nextFrame > frame) return;
     // Fire in order of due time then creation; entries made while firing wait.
     const due = this.entries.filter((e) => !e.dead && (e.frames ? e.due <= frame : e.due <= now + 1e-6));
     if (due.length > 1) {
@@ -123,13 +127,16 @@ export class Timer {
       } else {
         e.dead = true;
       }
-      try {
-        e.fn.apply(e.owner, e.args ?? []);
-      } catch (err) {
-        Log.error('[timer] callback failed:', err);
-      }
+      Log.guard('[timer] callback', () => e.fn.apply(e.owner, e.args ?? []));
     }
     if (this.entries.some((e) => e.dead)) this.entries = this.entries.filter((e) => !e.dead);
+    this.nextDue = this.nextFrame = Infinity;
+    for (const e of this.entries) this.noteDue(e);
+  }
+
+  private noteDue(e: Entry): void {
+    if (e.frames) this.nextFrame = Math.min(this.nextFrame, e.due);
+    else this.nextDue = Math.min(this.nextDue, e.due);
   }
 
   private add(
@@ -147,7 +154,9 @@ export class Timer {
       ? this.clock.frame + Math.max(1, Math.round(interval))
       : // A due time inside the current tick would fire in the same call chain; push it to the next tick.
         Math.max(this.clock.now + Math.max(0, interval), this.clock.now + this.clock.delta * 0.5);
-    this.entries.push({ id, owner, fn, args, interval, due, repeat, frames, dead: false });
+    const e: Entry = { id, owner, fn, args, interval, due, repeat, frames, dead: false };
+    this.entries.push(e);
+    this.noteDue(e);
     return id;
   }
 }

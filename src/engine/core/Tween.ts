@@ -118,9 +118,16 @@ export class Tweens {
   }
 
   update(dt: number): void {
-    if (!this.list.length) return;
-    for (const t of this.list.slice()) {
-      if (t.done) continue;
+    const n = this.list.length;
+    if (!n) return;
+    // Tweens added by a callback go on the end of the list and start next tick.
+    let finished = false;
+    for (let i = 0; i < n; i++) {
+      const t = this.list[i];
+      if (t.done) {
+        finished = true;
+        continue;
+      }
       t.elapsed += dt;
       if (t.elapsed < t.delay) continue;
       if (!t.started) this.begin(t);
@@ -130,10 +137,11 @@ export class Tweens {
       if (t.update) this.safe(t.update);
       if (k >= 1) {
         t.done = true;
+        finished = true;
         if (t.complete) this.safe(t.complete);
       }
     }
-    this.list = this.list.filter((t) => !t.done);
+    if (finished) this.list = this.list.filter((t) => !t.done);
   }
 
   private begin(t: Running): void {
@@ -179,10 +187,6 @@ export class Tweens {
   }
 
   private safe(fn: () => void): void {
-    try {
-      fn();
-    } catch (e) {
-      Log.error('[tween] callback failed:', e);
-    }
+    Log.guard('[tween] callback', fn);
   }
 }

@@ -112,7 +112,8 @@ export function worldToStage(
   out = new Vector3(),
 ): Vector3 {
   if (isGameCamera(camera)) camera.fitAspect(stageHeight);
-  camera.updateMatrixWorld();
+  // With its parents: a camera on a rig that moved this tick must not project through last frame's matrix.
+  camera.updateWorldMatrix(true, false);
   const vp = isGameCamera(camera)
     ? camera.viewportOn(stageHeight)
     : { x: 0, y: 0, width: STAGE_WIDTH, height: stageHeight };
@@ -134,7 +135,7 @@ export function stageToWorldOrtho(
   out = new Vector3(),
 ): Vector3 {
   camera.fitAspect(stageHeight);
-  camera.updateMatrixWorld();
+  camera.updateWorldMatrix(true, false);
   const vp = camera.viewportOn(stageHeight);
   const nx = ((stageX - vp.x) / vp.width) * 2 - 1;
   const ny = 1 - ((stageY - vp.y) / vp.height) * 2;
@@ -196,6 +197,6 @@ export function toGameCamera(cam: Camera): GameCamera {
 
 /** View-projection of a camera, for callers that project many points. */
 export function viewProjection(camera: Camera, out = new Matrix4()): Matrix4 {
-  camera.updateMatrixWorld();
+  camera.updateWorldMatrix(true, false);
   return out.multiplyMatrices(camera.projectionMatrix, camera.matrixWorldInverse);
 }

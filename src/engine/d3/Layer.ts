@@ -2,6 +2,7 @@ import { Color, Scene, type Object3D } from 'three';
 import { engine } from '../core';
 import { GameCamera, STAGE_WIDTH, isGameCamera, stageSize } from './Camera';
 import { contextPool, type RenderBackend } from './Renderer';
+import { warmUpFor } from './Warmup';
 
 /**
  * What the stage hosts for a WebGL layer: a DOM element placed in the stacking,
@@ -20,6 +21,8 @@ export interface LayerHost {
   setLayerIndex(layer: Scene3D, index: number): void;
   /** Optional: the layer's z-order changed while on the stage. */
   layerZOrderChanged?(layer: Scene3D): void;
+  /** Optional: whether the layer's place on the stage is gone (its stage node was destroyed). */
+  layerLost?(layer: Scene3D): boolean;
 }
 
 const onStage = new Set<Scene3D>();
@@ -72,6 +75,7 @@ export class Scene3D extends Scene implements StageLayer {
   _attached(host: LayerHost): void {
     this.host = host;
     onStage.add(this);
+    warmUpFor(this);
     if (!this.backend) {
       this.backend = contextPool.acquire();
       if (this.backend) {
@@ -95,6 +99,11 @@ export class Scene3D extends Scene implements StageLayer {
   /** Take the layer off whatever stage holds it. */
   removeFromStage(): void {
     this.host?.removeLayer(this);
+  }
+
+  /** Whether the host no longer shows this layer though it never took it off. */
+  get lostFromStage(): boolean {
+    return !!this.host?.layerLost?.(this);
   }
 
   /** The cameras that draw this scene, in tree order; inactive ones are skipped. */
@@ -264,6 +273,10 @@ export class NodeStageHost implements LayerHost {
     const node = this.nodes.get(layer);
     if (node) node.zOrder = layer.zOrder;
   }
+
+  layerLost(layer: Scene3D): boolean {
+    return !!this.nodes.get(layer)?.destroyed;
+  }
 }
 
 let defaultHost: LayerHost | null = null;
@@ -279,7 +292,12 @@ export function addSceneToStage(scene: Scene3D, index?: number): void {
 
 /** Draw every layer on the stage once per rendered frame. */
 export function renderLayers(): void {
-  for (const s of onStage) s.draw();
+  for (const s of onStage) {
+    // A screen change that destroys every stage child takes the layer's node with it:
+    // give the context back instead of drawing into a canvas nobody shows.
+    if (s.lostFromStage) s.removeFromStage();
+    else s.draw();
+  }
 }
 
 /** Layers currently on a stage (tests and the bench read it). */

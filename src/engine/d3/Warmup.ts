@@ -1,16 +1,24 @@
 import {
   Bone,
   BufferGeometry,
+  DirectionalLight,
   Float32BufferAttribute,
+  Fog,
+  FogExp2,
+  HemisphereLight,
   Mesh,
   MeshBasicMaterial,
   MeshLambertMaterial,
   PerspectiveCamera,
+  PointLight,
   Scene,
   Skeleton,
   SkinnedMesh,
+  SpotLight,
   Uint16BufferAttribute,
+  type Light,
   type Material,
+  type Object3D,
 } from 'three';
 import { Log } from '../core';
 import { particleMaterial } from './Particles';
@@ -31,7 +39,52 @@ export interface WarmupTarget {
   material: Material;
   skinned: boolean;
   instanced: boolean;
+  /** The mesh carries per-vertex colours (the material reads them). */
+  vertexColors?: boolean;
 }
+
+/**
+ * What of a scene's lighting picks the shader program: three builds one program
+ * per count of each kind of light and per kind of fog, so a warm-up under other
+ * lights than the game's compiles programs the game never draws with.
+ */
+export interface Ambience {
+  directional: number;
+  hemisphere: number;
+  point: number;
+  spot: number;
+  fog: 'none' | 'linear' | 'exp2';
+}
+
+/** The ambience a scene draws under: its shown lights by kind (ambient light changes no program) and its fog. */
+export function ambienceOf(scene: Object3D): Ambience {
+  const a: Ambience = { directional: 0, hemisphere: 0, point: 0, spot: 0, fog: 'none' };
+  scene.traverseVisible((o) => {
+    const l = o as Light & Record<string, boolean>;
+    if (!l.isLight) return;
+    if (l.isDirectionalLight) a.directional++;
+    else if (l.isHemisphereLight) a.hemisphere++;
+    else if (l.isPointLight) a.point++;
+    else if (l.isSpotLight) a.spot++;
+  });
+  const fog = (scene as Scene).fog;
+  if (fog) a.fog = (fog as FogExp2).isFogExp2 ? 'exp2' : 'linear';
+  return a;
+}
+
+function ambienceKey(a: Ambience): string {
+  return `${a.directional}/${a.hemisphere}/${a.point}/${a.spot}/${a.fog}`;
+}
+
+/**
+ * The ambience our scene files give their scenes: a sky-and-ground fill and a
+ * sun, some of them in fog. Warmed up before any scene is on the stage; a scene
+ * lit otherwise has the warm-up compiled for its lights as it joins the stage.
+ */
+const SCENE_FILE_AMBIENCES: readonly Ambience[] = [
+  { directional: 1, hemisphere: 1, point: 0, spot: 0, fog: 'none' },
+  { directional: 1, hemisphere: 1, point: 0, spot: 0, fog: 'linear' },
+];
 
 /**
  * Map the game's shader names onto our materials. The particle shader's many
@@ -70,6 +123,20 @@ export function mapVariant(v: ShaderVariant): WarmupTarget | null {
   }
 }
 
+/**
+ * The variant's targets: an untextured material also in its vertex-coloured form,
+ * the form the models from our files take (their colours ride on the vertices).
+ */
+function targetsOf(v: ShaderVariant): WarmupTarget[] {
+  const t = mapVariant(v);
+  if (!t) return [];
+  const m = t.material as MeshBasicMaterial;
+  if (t.instanced || m.map) return [t];
+  const coloured = m.clone();
+  coloured.vertexColors = true;
+  return [t, { ...t, key: `${t.key}/vertex-colours`, material: coloured, vertexColors: true }];
+}
+
 function quadGeometry(): BufferGeometry {
   const g = new BufferGeometry();
   g.setAttribute('position', new Float32BufferAttribute([-0.5, -0.5, 0, 0.5, -0.5, 0, 0.5, 0.5, 0], 3));
@@ -78,17 +145,31 @@ function quadGeometry(): BufferGeometry {
   return g;
 }
 
-/** A throwaway scene with one mesh per distinct target, for renderer.compile. */
-export function warmupScene(targets: readonly WarmupTarget[]): {
+const NO_LIGHTS: Ambience = { directional: 0, hemisphere: 0, point: 0, spot: 0, fog: 'none' };
+
+/** A throwaway scene with one mesh per distinct target under `ambience`, for renderer.compile. */
+export function warmupScene(
+  targets: readonly WarmupTarget[],
+  ambience: Ambience = NO_LIGHTS,
+): {
   scene: Scene;
   camera: PerspectiveCamera;
   dispose(): void;
 } {
   const scene = new Scene();
+  const lights: Object3D[] = [];
+  for (let i = 0; i < ambience.directional; i++) lights.push(new DirectionalLight());
+  for (let i = 0; i < ambience.hemisphere; i++) lights.push(new HemisphereLight());
+  for (let i = 0; i < ambience.point; i++) lights.push(new PointLight());
+  for (let i = 0; i < ambience.spot; i++) lights.push(new SpotLight());
+  if (lights.length) scene.add(...lights);
+  if (ambience.fog === 'linear') scene.fog = new Fog(0xffffff, 10, 80);
+  else if (ambience.fog === 'exp2') scene.fog = new FogExp2(0xffffff);
   const geos: BufferGeometry[] = [];
   for (const t of targets) {
     const g = quadGeometry();
     geos.push(g);
+    if (t.vertexColors) g.setAttribute('color', new Float32BufferAttribute(new Float32Array(9).fill(1), 3));
     if (t.instanced) {
       // The particle material reads per-instance attributes.
       const n = 1;
@@ -118,39 +199,50 @@ export function warmupScene(targets: readonly WarmupTarget[]): {
 
 let wanted: WarmupTarget[] = [];
 let hooked = false;
+const ambiences = new Map<string, Ambience>(SCENE_FILE_AMBIENCES.map((a) => [ambienceKey(a), a]));
 
 /**
  * Compile the listed variants on every WebGL context, now and on any context
- * made later, so no frame stalls on a first use. Returns the distinct programs'
- * keys; unknown shader names are logged once each and skipped.
+ * made later, under every ambience the game's scenes draw in, so no frame stalls
+ * on a first use. Returns the distinct targets' keys; unknown shader names are
+ * logged once each and skipped.
  */
 export function warmUpShaders(variants: readonly ShaderVariant[]): string[] {
   const byKey = new Map<string, WarmupTarget>();
   for (const v of variants) {
-    const t = mapVariant(v);
-    if (!t) {
+    const ts = targetsOf(v);
+    if (!ts.length) {
       Log.once(`warmup:${v.shader}`, `[d3] no material for shader "${v.shader}"; its warm-up is skipped`);
       continue;
     }
-    if (!byKey.has(t.key)) byKey.set(t.key, t);
+    for (const t of ts) if (!byKey.has(t.key)) byKey.set(t.key, t);
   }
   const targets = [...byKey.values()];
   wanted = [...wanted.filter((w) => !byKey.has(w.key)), ...targets];
   if (!hooked) {
     hooked = true;
-    contextPool.forEach((b) => compileOn(b, wanted));
-  } else for (const b of contextPool.backends) compileOn(b, targets);
+    contextPool.forEach((b) => compileOn(b, wanted, [...ambiences.values()]));
+  } else for (const b of contextPool.backends) compileOn(b, targets, [...ambiences.values()]);
   return targets.map((t) => t.key);
 }
 
-function compileOn(b: RenderBackend, targets: readonly WarmupTarget[]): void {
+/**
+ * A scene joins the stage: if it is lit unlike any scene before it, compile the
+ * warmed variants for its lights and fog too, before its first frame.
+ */
+export function warmUpFor(scene: Object3D): void {
+  const a = ambienceOf(scene);
+  const key = ambienceKey(a);
+  if (ambiences.has(key)) return;
+  ambiences.set(key, a);
+  for (const b of contextPool.backends) compileOn(b, wanted, [a]);
+}
+
+function compileOn(b: RenderBackend, targets: readonly WarmupTarget[], under: readonly Ambience[]): void {
   if (!targets.length) return;
-  const w = warmupScene(targets);
-  try {
-    b.compile(w.scene, w.camera);
-  } catch (e) {
-    Log.error('[d3] shader warm-up failed:', e);
-  } finally {
+  for (const a of under) {
+    const w = warmupScene(targets, a);
+    Log.guard('[d3] shader warm-up', () => b.compile(w.scene, w.camera));
     w.dispose();
   }
 }

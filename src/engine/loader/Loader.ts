@@ -1,3 +1,4 @@
+import type { z } from 'zod';
 import { engine } from '../core/Engine';
 import { Phase } from '../core/Loop';
 import { Log } from '../core/Log';
@@ -87,6 +88,8 @@ export class Loader {
   readonly addresses = new AddressBook();
   private kinds = new Map<string, KindHandler>();
   private entries = new Map<string, Entry>();
+  /** The entries still loading: the load phase walks these, never the whole cache. */
+  private loading = new Set<Entry>();
   private queue: Array<() => void> = [];
   private inflight = new Set<Promise<unknown>>();
   private logged = new Set<string>();
@@ -178,6 +181,7 @@ export class Loader {
       abort: typeof AbortController !== 'undefined' ? new AbortController() : null,
     };
     this.entries.set(k, entry);
+    this.loading.add(entry);
     const handler = this.kinds.get(kind);
     if (!handler) {
       this.settle(entry, null, new LoadError(path, kind, entry.url, 'kind', `no loader for kind "${kind}"`));
@@ -241,15 +245,14 @@ export class Loader {
 
   /** Loads started and not yet answered. */
   get pending(): number {
-    let n = 0;
-    for (const e of this.entries.values()) if (e.state === 'pending') n++;
-    return n;
+    return this.loading.size;
   }
 
   /** Forget every cached asset, the maps and the settings (a fresh start for a test). Kinds stay. */
   reset(): void {
     for (const e of this.entries.values()) e.abort?.abort();
     this.entries.clear();
+    this.loading.clear();
     this.queue = [];
     this.inflight.clear();
     this.logged.clear();
@@ -270,23 +273,25 @@ export class Loader {
 
   /** One pass of the load phase: time-outs, progress, then answers in the order they came. */
   flush(): void {
-    const now = this.now();
-    for (const e of [...this.entries.values()]) {
-      if (e.state === 'pending' && now - e.started >= this.timeoutMs) {
-        e.abort?.abort();
-        this.settle(
-          e,
-          null,
-          new LoadError(e.path, e.kind, e.url, 'timeout', `no answer within ${this.timeoutMs} ms`),
-        );
+    if (this.loading.size) {
+      const now = this.now();
+      // Settling takes an entry out of the set; a Set walk allows that.
+      for (const e of this.loading) {
+        if (now - e.started >= this.timeoutMs) {
+          e.abort?.abort();
+          this.settle(
+            e,
+            null,
+            new LoadError(e.path, e.kind, e.url, 'timeout', `no answer within ${this.timeoutMs} ms`),
+          );
+        }
       }
-    }
-    for (const e of this.entries.values()) {
-      if (e.state !== 'pending') continue;
-      for (const w of e.waiters) {
-        if (w.onProgress && e.fraction > w.told && e.fraction < 1) {
-          w.told = e.fraction;
-          safe(() => w.onProgress!(e.fraction));
+      for (const e of this.loading) {
+        for (const w of e.waiters) {
+          if (w.onProgress && e.fraction > w.told && e.fraction < 1) {
+            w.told = e.fraction;
+            safe(() => w.onProgress!(e.fraction));
+          }
         }
       }
     }
@@ -354,6 +359,7 @@ export class Loader {
   private settle(entry: Entry, result: unknown, error: LoadError | null): void {
     // A late answer after a time-out (or a reset) has nobody left to tell.
     if (entry.state !== 'pending' || this.entries.get(entry.key) !== entry) return;
+    this.loading.delete(entry);
     entry.abort = null;
     if (error) {
       entry.state = 'failed';
@@ -395,24 +401,8 @@ export class Loader {
     this.kinds.set('image', imageKind);
     this.kinds.set('atlas', atlasKind);
     this.kinds.set('sound', soundKind);
-    this.kinds.set(VERSION_KIND, {
-      input: 'json',
-      direct: true,
-      parse(data) {
-        const r = VersionMapSchema.safeParse(data);
-        if (!r.success) throw new Error(`bad version map: ${describeIssues(r.error)}`);
-        return r.data;
-      },
-    });
-    this.kinds.set(ATLAS_MAP_KIND, {
-      input: 'json',
-      direct: true,
-      parse(data) {
-        const r = AtlasMapSchema.safeParse(data);
-        if (!r.success) throw new Error(`bad atlas map: ${describeIssues(r.error)}`);
-        return r.data;
-      },
-    });
+    this.kinds.set(VERSION_KIND, mapKind(VersionMapSchema, 'version map'));
+    this.kinds.set(ATLAS_MAP_KIND, mapKind(AtlasMapSchema, 'atlas map'));
   }
 }
 
@@ -420,12 +410,21 @@ function key(path: string, kind: string): string {
   return kind + '\u0000' + path;
 }
 
+/** A map file the loader reads for itself: JSON at its own address, checked against `schema`. */
+function mapKind<T>(schema: z.ZodType<T>, what: string): KindHandler<T> {
+  return {
+    input: 'json',
+    direct: true,
+    parse(data) {
+      const r = schema.safeParse(data);
+      if (!r.success) throw new Error(`bad ${what}: ${describeIssues(r.error)}`);
+      return r.data;
+    },
+  };
+}
+
 function safe(fn: () => void): void {
-  try {
-    fn();
-  } catch (e) {
-    Log.error('[loader] load callback failed:', e);
-  }
+  Log.guard('[loader] load callback', fn);
 }
 
 function toLoadError(entry: Entry, e: unknown): LoadError {

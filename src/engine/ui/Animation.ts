@@ -139,8 +139,10 @@ export class Animation extends Image implements Ticking {
   tick(dt: number): void {
     if (!this._playing) return;
     this.elapsed += dt;
-    while (this._playing && this.elapsed >= this.interval) {
-      this.elapsed -= this.interval;
+    // A zero, negative or missing interval set by code would loop forever here; show one frame a ms at most.
+    const interval = this.interval >= 1 ? this.interval : 1;
+    while (this._playing && this.elapsed >= interval) {
+      this.elapsed -= interval;
       if (this._index < this.to) {
         this.show(this._index + 1);
       } else if (this._loop) {

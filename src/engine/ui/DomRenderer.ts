@@ -1,4 +1,4 @@
-import { engine } from '../core';
+import { engine, Log } from '../core';
 import { Button } from './Button';
 import { Image } from './Image';
 import { Dirty, Node, type Point } from './Node';
@@ -7,7 +7,7 @@ import { ExternalLayer, type Stage } from './Stage';
 import { Text } from './Text';
 import { TextArea } from './TextArea';
 import { cssFont, lineHeight, setMeasurer } from './TextMeasure';
-import { resolvePicture, type PictureFrame } from './Textures';
+import { resolvePicture, textures, type PictureFrame } from './Textures';
 
 /** What the frame loop asks of a 2D renderer; Node runs without one. */
 export interface UIRenderer {
@@ -35,6 +35,8 @@ export class DomRenderer implements UIRenderer {
   private unRender: (() => void) | null = null;
   private crops = new Map<string, string | null>();
   private waiting = new Map<string, Set<Node>>();
+  /** Images drawn while their picture was unknown, by skin: drawn again once it arrives. */
+  private missing = new Map<string, Set<Image>>();
   private lastScale = -1;
   private destroyed = false;
   /** Nodes visited in the last sync (the benchmark and tests read it). */
@@ -79,6 +81,7 @@ export class DomRenderer implements UIRenderer {
 
   sync(): void {
     this.visited = 0;
+    if (this.missing.size) this.redrawArrived();
     const s = this.stage;
     const scale = s.scaleFactor;
     if (scale !== this.lastScale || s._dirty & Dirty.TRANSFORM) {
@@ -90,6 +93,19 @@ export class DomRenderer implements UIRenderer {
     this.syncChildren(s, this.views.get(s)!, s._dirty);
     s._dirty = 0;
     s._childDirty = false;
+  }
+
+  private redrawArrived(): void {
+    for (const [skin, set] of this.missing) {
+      if (!textures.has(skin)) {
+        // A skin that never comes (a typo) must not keep its destroyed nodes alive.
+        for (const n of set) if (n.destroyed) set.delete(n);
+        if (!set.size) this.missing.delete(skin);
+        continue;
+      }
+      this.missing.delete(skin);
+      for (const n of set) if (!n.destroyed && n.skin === skin) n.markDirty(Dirty.CONTENT);
+    }
   }
 
   private view(n: Node): View {
@@ -125,8 +141,11 @@ export class DomRenderer implements UIRenderer {
       st.opacity = n.alpha === 1 ? '' : String(n.alpha);
       st.overflow = n.clipContent ? 'hidden' : '';
     }
-    if (bits & (Dirty.CONTENT | Dirty.TRANSFORM | Dirty.STYLE)) this.drawContent(n, v);
-    if (bits & (Dirty.MASK | Dirty.TRANSFORM)) st.clipPath = n.mask ? maskClip(n.mask) : '';
+    // A move or a fade leaves the drawing as it is; only a content change (a size change is one) redraws it.
+    if (bits & Dirty.CONTENT) this.drawContent(n, v);
+    if (bits & (Dirty.STYLE | Dirty.CONTENT)) st.filter = filterOf(n);
+    // The clip is in the node's own coordinates: it changes with the mask, not with the node's place.
+    if (bits & Dirty.MASK) st.clipPath = n.mask ? maskClip(n.mask) : '';
     if (!shown) {
       // Children keep their flags and are brought up to date when the node shows again.
       if (bits & Dirty.CHILDREN) n._dirty |= Dirty.CHILDREN;
@@ -171,11 +190,6 @@ export class DomRenderer implements UIRenderer {
     else if (n instanceof Text) this.drawText(n, v);
     else if (n instanceof Sprite) this.drawGraphics(n, v);
     else if (n instanceof ExternalLayer) this.drawExternal(n, v);
-    v.el.style.filter = n.gray
-      ? 'grayscale(1)'
-      : n instanceof Button && n.pressed && n.stateNum === 1
-        ? 'brightness(0.8)'
-        : '';
   }
 
   private drawPicture(n: Image, v: View): void {
@@ -189,6 +203,11 @@ export class DomRenderer implements UIRenderer {
     const res = resolvePicture(n.skin);
     if (!res) {
       ps.display = 'none';
+      if (n.skin) {
+        let set = this.missing.get(n.skin);
+        if (!set) this.missing.set(n.skin, (set = new Set()));
+        set.add(n);
+      }
       return;
     }
     ps.display = '';
@@ -228,12 +247,14 @@ export class DomRenderer implements UIRenderer {
     ps.backgroundPosition = `${-f.x * kx}px ${-(f.y + idx * fh) * ky}px`;
   }
 
-  /** Border images take a whole image, so an atlas frame is cut out once into its own. */
+  /** Border images take a whole image, so an atlas frame is cut out once into its own ('' once it failed). */
   private crop(f: PictureFrame, states: number, idx: number, n: Node): string | null {
     const sh = f.h / states;
     const key = `${f.url}#${f.x},${f.y + idx * sh},${f.w},${sh}`;
     const have = this.crops.get(key);
     if (have) return have;
+    // The page failed to load: draw nothing, wait for nothing.
+    if (have === '') return null;
     let set = this.waiting.get(key);
     if (!set) this.waiting.set(key, (set = new Set()));
     set.add(n);
@@ -251,6 +272,14 @@ export class DomRenderer implements UIRenderer {
         for (const w of this.waiting.get(key) ?? []) if (!w.destroyed) w.markDirty(Dirty.CONTENT);
         this.waiting.delete(key);
       });
+    };
+    img.onerror = () => {
+      this.crops.set(key, '');
+      this.waiting.delete(key);
+      Log.once(
+        `crop-failed:${f.url}`,
+        `[ui] cannot load picture page "${f.url}"; its nine-slice pictures draw nothing`,
+      );
     };
     img.src = f.url;
     return null;
@@ -322,6 +351,11 @@ export class DomRenderer implements UIRenderer {
     el.style.width = `${n.width}px`;
     el.style.height = `${n.height}px`;
   }
+}
+
+function filterOf(n: Node): string {
+  if (n.gray) return 'grayscale(1)';
+  return n instanceof Button && n.pressed && n.stateNum === 1 ? 'brightness(0.8)' : '';
 }
 
 function outline(w: number, color: string): string {

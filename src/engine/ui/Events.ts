@@ -64,8 +64,16 @@ export class EventEmitter {
   /** Drop every listener of `type`, or of every type when none is given. */
   offAll(type?: string): this {
     if (!this._events) return this;
-    if (type == null) this._events.clear();
-    else this._events.delete(type);
+    // Empty the lists in place: an event being dispatched walks a copy and skips
+    // entries no longer in its list, so listeners dropped mid-event stay silent.
+    if (type == null) {
+      for (const list of this._events.values()) list.length = 0;
+      this._events.clear();
+    } else {
+      const list = this._events.get(type);
+      if (list) list.length = 0;
+      this._events.delete(type);
+    }
     return this;
   }
 
@@ -73,9 +81,8 @@ export class EventEmitter {
   offAllCaller(caller: unknown): this {
     if (!this._events) return this;
     for (const [type, list] of this._events) {
-      const kept = list.filter((e) => e.caller !== caller);
-      if (kept.length) this._events.set(type, kept);
-      else this._events.delete(type);
+      for (let i = list.length - 1; i >= 0; i--) if (list[i].caller === caller) list.splice(i, 1);
+      if (!list.length) this._events.delete(type);
     }
     return this;
   }
@@ -94,12 +101,11 @@ export class EventEmitter {
         if (i < 0) continue;
         list.splice(i, 1);
       } else if (!list.includes(e)) continue;
-      try {
-        const callArgs = e.args ? [...e.args, data] : data === undefined ? [] : [data];
-        e.fn.apply(e.caller, callArgs);
-      } catch (err) {
-        Log.error(`[ui] listener of "${type}" failed:`, err);
-      }
+      const callArgs = e.args ? [...e.args, data] : data === undefined ? [] : [data];
+      Log.guard(
+        () => `[ui] listener of "${type}"`,
+        () => e.fn.apply(e.caller, callArgs),
+      );
     }
     return true;
   }

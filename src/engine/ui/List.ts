@@ -1,6 +1,7 @@
 import { Box } from './Box';
 import { Node } from './Node';
 import type { UIEvent } from './Events';
+import { STAGE_MOVE, STAGE_UP } from './Stage';
 
 export type CellFactory = (() => Node) | { create(): Node };
 
@@ -251,8 +252,8 @@ export class List extends Box {
     this.lastPressMoved = false;
     this.drag = { id: e.touchId, startY: e.stageY, startScroll: this._scroll, moved: false };
     this.dragStage = stage;
-    stage.on('mousemove', this, this.onDragMove);
-    stage.on('mouseup', this, this.onDragEnd);
+    stage.on(STAGE_MOVE, this, this.onDragMove);
+    stage.on(STAGE_UP, this, this.onDragEnd);
   }
 
   private onDragMove(e: UIEvent): void {
@@ -269,8 +270,8 @@ export class List extends Box {
 
   private onDragEnd(e: UIEvent): void {
     if (!this.drag || e.touchId !== this.drag.id) return;
-    this.dragStage?.off('mousemove', this, this.onDragMove);
-    this.dragStage?.off('mouseup', this, this.onDragEnd);
+    this.dragStage?.off(STAGE_MOVE, this, this.onDragMove);
+    this.dragStage?.off(STAGE_UP, this, this.onDragEnd);
     this.dragStage = null;
     // The click of this release comes after the mouseup; it reads `moved`, then clears it.
     const moved = this.drag.moved;

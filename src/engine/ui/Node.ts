@@ -157,11 +157,33 @@ export class Node extends EventEmitter implements ScriptHost {
     if (w === this._width && h === this._height) return;
     this._width = w;
     this._height = h;
-    if (!isNaN(this._anchorX)) this._pivotX = this._anchorX * w;
-    if (!isNaN(this._anchorY)) this._pivotY = this._anchorY * h;
     this.markDirty(Dirty.TRANSFORM | Dirty.CONTENT);
     this.onSizeChanged();
+    this.ownSizeChanged();
     for (const c of this.children) c.applyAnchors();
+  }
+
+  /**
+   * Re-place a node whose size changed by itself (a new size, a longer text): a
+   * node pinned by its right edge or centre must stay pinned, not grow off it.
+   */
+  protected ownSizeChanged(): void {
+    const px = isNaN(this._anchorX) ? this._pivotX : this._anchorX * this.width;
+    const py = isNaN(this._anchorY) ? this._pivotY : this._anchorY * this.height;
+    if (px !== this._pivotX || py !== this._pivotY) {
+      this._pivotX = px;
+      this._pivotY = py;
+      this.markDirty(Dirty.TRANSFORM);
+    }
+    if (
+      !isNaN(this._left) ||
+      !isNaN(this._right) ||
+      !isNaN(this._centerX) ||
+      !isNaN(this._top) ||
+      !isNaN(this._bottom) ||
+      !isNaN(this._centerY)
+    )
+      this.applyAnchors();
   }
 
   /** Hook for kinds whose content depends on their size. */

@@ -3,6 +3,14 @@ import { UIEvent } from './Events';
 import { Node } from './Node';
 import { Sprite } from './Sprite';
 
+/**
+ * Sent on the stage after every move and every release or cancel, whatever the
+ * listeners on the way up did: what tracks a held finger (a list drag) must
+ * hear its end even when a node below stops the bubbling "mouseup".
+ */
+export const STAGE_MOVE = 'stagemove';
+export const STAGE_UP = 'stageup';
+
 /** The stage is this many design pixels wide whatever the screen; its height follows the aspect. */
 export const DESIGN_WIDTH = 750;
 
@@ -104,6 +112,7 @@ export class Stage extends Node {
           press.over = path;
         }
         this.dispatch('mousemove', path, p, e.id);
+        this.emitOne(STAGE_MOVE, this, target, p, e.id);
         break;
       }
       case 'up':
@@ -113,6 +122,7 @@ export class Stage extends Node {
         if (press)
           for (const n of press.over) if (!path.includes(n)) this.emitOne('mouseout', n, target, p, e.id);
         this.dispatch('mouseup', path, p, e.id);
+        this.emitOne(STAGE_UP, this, target, p, e.id);
         if (e.kind === 'up' && press) {
           // A click belongs to the deepest node that both the press and the release were on.
           const downSet = new Set(press.path);

@@ -1,5 +1,5 @@
 import { Dirty, Node } from './Node';
-import { lineHeight, measureWidth, wrapLines, type TextStyle } from './TextMeasure';
+import { lineHeight, measureWidth, measurerGeneration, wrapLines, type TextStyle } from './TextMeasure';
 
 export type Align = 'left' | 'center' | 'right';
 export type VAlign = 'top' | 'middle' | 'bottom';
@@ -42,6 +42,9 @@ export class Text extends Node implements TextStyle {
   overflow: Overflow = 'visible';
   private _lines: string[] | null = null;
   private _layoutKey = '';
+  /** Width of the longest line of `_lines`, measured by measurer generation `_widthGen` (-1: not yet). */
+  private _textWidth = 0;
+  private _widthGen = -1;
 
   constructor(text = '') {
     super();
@@ -73,28 +76,39 @@ export class Text extends Node implements TextStyle {
 
   /** @internal */ protected textChanged(): void {
     this._lines = null;
+    this._widthGen = -1;
     this.markDirty(Dirty.CONTENT);
+    if (!this._widthSet || !this._heightSet) this.ownSizeChanged();
   }
 
   protected override onSizeChanged(): void {
     this._lines = null;
+    this._widthGen = -1;
   }
 
   /** The text broken into drawn lines (wrapped to the width when `wordWrap` is on). */
   get lines(): string[] {
     const maxW = this.wordWrap && this._widthSet ? this._width : null;
-    const key = `${maxW}`;
+    // Wrapping measures too: a new measurer (the browser's) wraps again.
+    const key = `${maxW}/${measurerGeneration()}`;
     if (!this._lines || key !== this._layoutKey) {
       this._lines = wrapLines(this._text, this, maxW);
       this._layoutKey = key;
+      this._widthGen = -1;
     }
     return this._lines;
   }
-  /** Width of the longest line. */
+  /** Width of the longest line (measured once per change: layouts and the renderer read it often). */
   get textWidth(): number {
-    let w = 0;
-    for (const l of this.lines) w = Math.max(w, measureWidth(l, this));
-    return w;
+    const lines = this.lines;
+    const gen = measurerGeneration();
+    if (this._widthGen !== gen) {
+      let w = 0;
+      for (const l of lines) w = Math.max(w, measureWidth(l, this));
+      this._textWidth = w;
+      this._widthGen = gen;
+    }
+    return this._textWidth;
   }
   /** Height of all lines. */
   get textHeight(): number {

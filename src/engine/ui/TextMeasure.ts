@@ -40,10 +40,17 @@ export const estimateWidth: Measurer = (text, style) => {
 };
 
 let measurer: Measurer = estimateWidth;
+let measurerVersion = 0;
 
 /** The browser renderer installs a canvas measurer; Node keeps the estimate. */
 export function setMeasurer(m: Measurer | null): void {
   measurer = m ?? estimateWidth;
+  measurerVersion++;
+}
+
+/** Changes whenever the measurer does, so cached widths know they are stale. */
+export function measurerGeneration(): number {
+  return measurerVersion;
 }
 
 export function measureWidth(text: string, style: TextStyle): number {

@@ -15,7 +15,7 @@ export {
   type AnimationFile,
 } from './Animation';
 export { ImagePool } from './ImagePool';
-export { Stage, ExternalLayer, stage, DESIGN_WIDTH } from './Stage';
+export { Stage, ExternalLayer, stage, DESIGN_WIDTH, STAGE_MOVE, STAGE_UP } from './Stage';
 export { Prefab, parseLayout, LayoutError, type LayoutData, type LayoutNode, type NodeKind } from './Layout';
 export {
   LayoutAnimation,
