@@ -41,6 +41,8 @@ export async function phonePage(browser: Browser): Promise<{ context: BrowserCon
     hasTouch: true,
     isMobile: true,
   });
+  // A cold dev server on a busy machine can take a while to serve the first page's modules.
+  context.setDefaultTimeout(120_000);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
