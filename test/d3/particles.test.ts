@@ -3,6 +3,7 @@ import { Group, Scene, Vector3 } from 'three';
 import { engine } from '../../src/engine/core';
 import {
   cloneModel,
+  fxRandom,
   createEffect,
   destroyNode,
   effectCount,
@@ -67,7 +68,7 @@ describe('emission', () => {
 
   it('replays exactly from the same seed', () => {
     const run = () => {
-      engine.random.seed(99);
+      fxRandom.seed(99);
       const { fx } = inScene(
         burst(6, { shape: { type: 'cone', angle: 30, radius: 0.2 }, speed: [1, 3], size: [0.1, 0.4] }),
       );
@@ -78,6 +79,15 @@ describe('emission', () => {
     const b = run();
     expect(b.position.toArray()).toEqual(a.position.toArray());
     expect(b.size).toBe(a.size);
+  });
+
+  it('draws from its own source, so an effect never shifts the gameplay draws', () => {
+    engine.random.seed(5);
+    const expected = [engine.random.next(), engine.random.next()];
+    engine.random.seed(5);
+    inScene(burst(50, { shape: { type: 'sphere', radius: 1 }, speed: [1, 3], size: [0.1, 0.4] }));
+    engine.loop.step(30);
+    expect([engine.random.next(), engine.random.next()]).toEqual(expected);
   });
 });
 

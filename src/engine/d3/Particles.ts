@@ -13,7 +13,7 @@ import {
   DynamicDrawUsage,
 } from 'three';
 import { z } from 'zod';
-import { Log, Phase, engine } from '../core';
+import { Log, Phase, Random, engine } from '../core';
 import { listenActive, onDestroyNode, shareResource } from './Nodes';
 import { SPRITE_KINDS, spriteTexture, type SpriteKind } from './Sprites';
 
@@ -152,8 +152,15 @@ function quad(): { pos: Float32BufferAttribute; uv: Float32BufferAttribute; inde
 
 // ---------------------------------------------------------------- simulation
 
+/**
+ * Effects draw from a source of their own, so that how an effect looks never shifts the
+ * gameplay draws of a seeded match. It is reseeded with the engine (see `engine.onReset`).
+ */
+export const fxRandom = new Random(0x5eed_f00d);
+engine.onReset(() => fxRandom.seed(0x5eed_f00d));
+
 function pick(r: number | [number, number]): number {
-  return typeof r === 'number' ? r : engine.random.range(r[0], r[1]);
+  return typeof r === 'number' ? r : fxRandom.range(r[0], r[1]);
 }
 
 function evalCurve(c: Array<[number, number]>, t: number): number {
@@ -363,7 +370,7 @@ class EmitterRun {
   /** A start point and a unit direction for one particle, by the emitter's shape. */
   private shapePoint(p: Vector3, dir: Vector3): void {
     const s = this.def.shape;
-    const r = engine.random;
+    const r = fxRandom;
     const randomDir = () => {
       const u = r.range(-1, 1);
       const a = r.range(0, Math.PI * 2);
