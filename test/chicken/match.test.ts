@@ -1,8 +1,8 @@
 import { Vector3, type Object3D } from 'three';
 import { describe, expect, it, vi } from 'vitest';
 import { Components, engine } from '../../src/engine/core';
-import { getAnimator, getForward } from '../../src/engine/d3';
-import { CharacterController } from '../../src/engine/physics';
+import { findByName, getAnimator, getForward } from '../../src/engine/d3';
+import { CharacterController, PhysicsBody, physicsWorld } from '../../src/engine/physics';
 import { PointsData } from '../../src/script/Data/PointsData';
 import { ChickinAI } from '../../src/script/Game/passes/pass1';
 import { ListenerManager } from '../../src/script/Utils/ListenerManager';
@@ -320,6 +320,74 @@ describe('the computer players', () => {
 });
 
 describe('from one match to the next', () => {
+  it('the farmyard has its ground, walls and doors as bodies during a match only, made afresh for each', async () => {
+    const run = await playing();
+    const scene = run.sm.gameScene!;
+    const described: Object3D[] = [];
+    scene.traverse((o) => {
+      if (o.userData?.collider || o.userData?.colliders) described.push(o);
+    });
+    const names = described.map((o) => o.name);
+    expect(names).toEqual(expect.arrayContaining(['ground', 'wall', 'door1', 'door2', 'door3', 'door4']));
+    const bodies = described.map((o) => Components.get(o, PhysicsBody));
+    expect(bodies.every((b) => b?.simulated)).toBe(true);
+    // Players, chickens and the farmyard are all the world holds.
+    expect(physicsWorld().bodyCount).toBe(described.length + 4 + run.chickens.length);
+
+    ListenerManager.getInstance().trigger(ListenerType.GAME_END);
+    expect(described.every((o) => Components.get(o, PhysicsBody) === null)).toBe(true);
+    expect(bodies.every((b) => b!.destroyed)).toBe(true);
+    expect(physicsWorld().bodyCount).toBe(0);
+
+    // The scene is reused: the next match walls the pen in again, once.
+    run.sm.enterGame();
+    // Nothing of the last match hangs on: one script per node, the new body.
+    expect(described.map((o) => Components.of(o).length)).toEqual(described.map(() => 1));
+    const again = described.map((o) => Components.get(o, PhysicsBody));
+    expect(again.every((b, i) => b && !b.destroyed && b !== bodies[i])).toBe(true);
+    engine.loop.step(185);
+    releasePlayers();
+    // A player running at the far wall stops at it rather than leaving the pen.
+    const human = run.sm.playerArr[0];
+    const wall = findByName(findByName(scene, 'collider')!, 'wall')!;
+    wall.updateWorldMatrix(true, false);
+    const wallZ = wall.getWorldPosition(new Vector3()).z;
+    const bus = ListenerManager.getInstance();
+    for (let i = 0; i < 400; i++) {
+      bus.trigger(ListenerType.ROLE_MOVE, wallZ < 0 ? 270 : 90);
+      engine.loop.step(1);
+    }
+    expect(Math.abs(human.position.z)).toBeLessThan(Math.abs(wallZ));
+  });
+
+  it('the blob shadows lie flat on the ground under their players, also when they come from the pool again', async () => {
+    const run = await playing();
+    const check = () => {
+      expect(run.sm.shadowArr).toHaveLength(4);
+      run.sm.shadowArr.forEach((shadow, i) => {
+        const mesh = shadow.getObjectByProperty('isMesh', true) as Object3D;
+        mesh.updateWorldMatrix(true, false);
+        // The quad's face normal (its local +Z) points up.
+        const normal = new Vector3(0, 0, 1).transformDirection(mesh.matrixWorld);
+        expect(normal.y).toBeGreaterThan(0.99);
+        const at = shadow.getWorldPosition(new Vector3());
+        const player = run.sm.playerArr[i].getWorldPosition(new Vector3());
+        // It follows its player a tick behind at most.
+        expect(Math.hypot(at.x - player.x, at.z - player.z)).toBeLessThan(0.15);
+        expect(at.y).toBeGreaterThan(0);
+        expect(at.y).toBeLessThan(0.3);
+      });
+    };
+    engine.loop.step(60);
+    check();
+    const first = run.sm.shadowArr.slice();
+    ListenerManager.getInstance().trigger(ListenerType.GAME_END);
+    run.sm.enterGame();
+    expect(run.sm.shadowArr.filter((s) => first.includes(s))).toHaveLength(4);
+    engine.loop.step(60);
+    check();
+  });
+
   it('a chicken from the pool starts upright, standing and free, whatever it did before', async () => {
     const run = await playing();
     holdComputerPlayers(run);

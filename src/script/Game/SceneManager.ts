@@ -16,7 +16,12 @@ import {
   type GameCamera,
   type Scene3D,
 } from '../../engine/d3';
-import { CharacterController, CollisionGroup, type PhysicsBody } from '../../engine/physics';
+import {
+  buildCollidersFromExtras,
+  CharacterController,
+  CollisionGroup,
+  PhysicsBody,
+} from '../../engine/physics';
 import { stage } from '../../engine/ui';
 import { AccessoriesData } from '../Data/AccessoriesData';
 import { CommenFunction } from '../Data/CommenFunction';
@@ -42,6 +47,18 @@ export const ARROW_EFFECT = '3dRes/partical/Jiantou_New.lh';
 /** Where a model that wants to be pooled remembers its key. */
 const POOL_KEY = 'poolKey';
 const POOLED_OUT = 'pooledOut';
+/** Where a pooled node keeps the root transform it was loaded with. */
+const REST_POSE = 'restPose';
+
+interface RestPose {
+  p: number[];
+  q: number[];
+  s: number[];
+}
+
+function restPoseOf(node: Object3D): RestPose {
+  return { p: node.position.toArray(), q: node.quaternion.toArray(), s: node.scale.toArray() };
+}
 
 /** The music each pass starts 3000 ms after its build, and the number the in-match menu resumes it by. */
 const MUSIC: Record<number, { path: string; type: number }> = {
@@ -111,6 +128,8 @@ export class SceneManager {
   private effects: TimedEffect[] = [];
   /** The scene's own children when the match began: everything else was the match's. */
   private sceneBase = new Set<Object3D>();
+  /** The bodies this match made from the scene's collider extras; they go with the match. */
+  private sceneBodies: PhysicsBody[] = [];
 
   /** Whether a match is built and not yet ended. */
   get isRunning(): boolean {
@@ -150,6 +169,7 @@ export class SceneManager {
     this.gameScene = scene;
     this.sceneBase = new Set(scene.children);
     addSceneToStage(scene, 0);
+    this.sceneBodies = sceneColliders(scene);
     this.camera = sceneCamera(scene, 'Camera');
     this.running = true;
     this.finishing = false;
@@ -342,7 +362,8 @@ export class SceneManager {
 
   /**
    * A node from the pool under `key` (a fresh copy of `path` when the pool is empty), reset
-   * as if new: placed at its parent's origin, unturned, unscaled, active and without scripts.
+   * as if new: its root back at the position, turn and scale of the loaded model (for most
+   * models the origin, unturned, unscaled), active and without scripts.
    */
   takeFromPool(key: string, path: string, kind: 'sprite' | 'partical'): Object3D | null {
     const factory = kind === 'sprite' ? this.createSprite3dFunction : this.createPaticalFunction;
@@ -352,9 +373,12 @@ export class SceneManager {
     if (!node) return null;
     node.traverse((o) => Components.destroyAll(o));
     setParent(node, null);
-    node.position.set(0, 0, 0);
-    node.quaternion.identity();
-    node.scale.set(1, 1, 1);
+    // Back to the pose the model was made with: a shadow's root lies flat by a turn of its own,
+    // and standing it up would show it edge-on.
+    const rest = (node.userData[REST_POSE] ??= restPoseOf(node)) as RestPose;
+    node.position.fromArray(rest.p);
+    node.quaternion.fromArray(rest.q);
+    node.scale.fromArray(rest.s);
     setActive(node, true);
     node.userData[POOL_KEY] = key;
     node.userData[POOLED_OUT] = true;
@@ -504,6 +528,8 @@ export class SceneManager {
     for (const shadow of this.shadowArr) this.returnToPool(shadow, 'shadow');
     for (const model of this.playerArr) if (model) this.destroyHolder(model);
     if (scene) this.sweep(scene);
+    for (const body of this.sceneBodies) dropSceneBody(body);
+    this.sceneBodies = [];
     this.playerArr = [];
     this.shadowArr = [];
     this.itemArr = [];
@@ -530,4 +556,29 @@ export class SceneManager {
       }
     }
   }
+}
+
+/**
+ * The bodies of a scene's ground, walls and goals, made from the colliders its file describes.
+ * A scene is loaded once and reused from match to match, so each match makes them on entering
+ * and destroys them at its end; a scene whose described nodes already have bodies (someone else
+ * built them) is left as it is and nothing is made.
+ */
+export function sceneColliders(scene: Object3D): PhysicsBody[] {
+  let described = false;
+  let built = false;
+  scene.traverse((o) => {
+    if (!o.userData?.collider && !o.userData?.colliders) return;
+    described = true;
+    if (Components.get(o, PhysicsBody)) built = true;
+  });
+  return described && !built ? buildCollidersFromExtras(scene) : [];
+}
+
+/** A scene body made for one match goes; its node forgets it unless the node holds other scripts. */
+function dropSceneBody(body: PhysicsBody): void {
+  const node = body.owner as object | null;
+  const others = node ? Components.of(node).some((sc) => sc !== body && !sc.destroyed) : true;
+  if (node && !others) Components.destroyAll(node);
+  else body.destroy();
 }

@@ -2,3 +2,5 @@
 // the one place that loads them. A new game adds its line here.
 import './pass1';
 import './pass2';
+import './pass3';
+import './pass5';

@@ -1,7 +1,7 @@
 import { Vector3, type Object3D } from 'three';
 import { Components, engine, Log } from '../../../../engine/core';
 import { findByName, getAnimator, setActive, setParent } from '../../../../engine/d3';
-import { buildCollidersFromExtras, CharacterController, PhysicsBody } from '../../../../engine/physics';
+import { CharacterController } from '../../../../engine/physics';
 import type { PassInfo } from '../../../Data/SceneData';
 import { ListenerManager } from '../../../Utils/ListenerManager';
 import { ListenerType } from '../../../Utils/ListenerType';
@@ -160,21 +160,6 @@ export class ChickenCatchMatch {
   }
 }
 
-/**
- * The farmyard's ground, fences and doors are colliders described in the scene file. The
- * scene is loaded once and reused, so its bodies are made at its first match only.
- */
-export function ensureSceneColliders(scene: Object3D): void {
-  let described = false;
-  let built = false;
-  scene.traverse((o) => {
-    if (!o.userData?.collider && !o.userData?.colliders) return;
-    described = true;
-    if (Components.get(o, PhysicsBody)) built = true;
-  });
-  if (described && !built) buildCollidersFromExtras(scene);
-}
-
 const matches = new WeakMap<SceneManager, ChickenCatchMatch>();
 
 /** The chicken-catch state of the match under way, or null outside one. */
@@ -211,7 +196,6 @@ export const chickenCatch: PassModule = {
   build(sm: SceneManager, _row: PassInfo): void {
     const match = new ChickenCatchMatch(sm);
     matches.set(sm, match);
-    if (sm.gameScene) ensureSceneColliders(sm.gameScene);
     const colliders = sm.gameScene ? findByName(sm.gameScene, 'collider') : null;
     for (let slot = 2; slot <= 4; slot++) {
       const player = sm.players[slot - 1];
