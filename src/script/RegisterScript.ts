@@ -1,6 +1,8 @@
 import { ClassRegistry, type AnyClass } from '../engine/core';
 import './Game/passes';
 import { BandomView } from './View/BandomView';
+import { DaysignView } from './View/DaysignView';
+import { LotteryView } from './View/LotteryView';
 import { GamgeView } from './View/GamgeView';
 import { HallBuildView } from './View/HallBuildView';
 import { HallView } from './View/HallView';
@@ -30,10 +32,10 @@ export const ViewRegistry: ReadonlyArray<readonly [name: string, cls: AnyClass |
   ['GameView', GamgeView], // served by GamgeView
   ['RockerView', RockerView],
   ['PrepareView', PrepareView],
-  ['DaysignView', null],
+  ['DaysignView', DaysignView],
   ['ShopView', null],
   ['StopView', StopView],
-  ['LotteryView', null],
+  ['LotteryView', LotteryView],
   ['RewardView', RewardView],
   ['HelpView', HelpView],
   ['SettlementView', SettlementView],
