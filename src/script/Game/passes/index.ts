@@ -4,3 +4,4 @@ import './pass1';
 import './pass2';
 import './pass3';
 import './pass5';
+import './pass4';
