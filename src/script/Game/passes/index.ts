@@ -5,3 +5,4 @@ import './pass2';
 import './pass3';
 import './pass5';
 import './pass4';
+import './pass6';
