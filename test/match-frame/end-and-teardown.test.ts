@@ -75,6 +75,11 @@ describe('the slow-motion finish', () => {
         gamer.onTriggerEnter({ name: 'aim1' } as Object3D);
       }
       expect(gamer.lapCount).toBe(4);
+      // Coasting over the line again after the winning lap starts no second finish.
+      const stops: number[] = [];
+      m.bus.register(ListenerType.GAME_STOP, stops, () => stops.push(engine.loop.frame));
+      gamer.onTriggerEnter({ name: 'aim1' } as Object3D);
+      expect(stops).toEqual([]);
     } else if (route === 'human tank out') out(1);
     else if (route === 'two finishes') {
       out(1);

@@ -253,6 +253,17 @@ describe('boarding the bus', () => {
     expect(run.ends).toHaveLength(1);
   });
 
+  it('the human does not get on a bus that someone already boarded in the same step', async () => {
+    const run = await playing();
+    const finish = run.sm.itemArr.find((o) => o.name === 'finish')!;
+    // A computer player got on first in this step: the bus's body is off.
+    for (const s of Components.of(finish)) if (s instanceof PhysicsBody) s.enabled = false;
+    (run.sm.gamer as any).onTriggerEnter(finish);
+    engine.loop.step(1);
+    expect(run.boarded).toEqual([]);
+    expect(run.sm.playerArr[0].activeInHierarchy).toBe(true);
+  });
+
   it.each([
     [2, 3],
     [1, 3],

@@ -399,8 +399,11 @@ export class Gamer extends PlayerBase {
 
   private board(bus: Object3D): void {
     if (this.boarded) return;
+    const bodies = Components.of(bus).filter((s): s is PhysicsBody => s instanceof PhysicsBody);
+    // A bus someone already boarded in this same physics step has its body off: it has left.
+    if (bodies.length > 0 && !bodies.some((b) => b.enabled)) return;
     this.boarded = true;
-    for (const s of Components.of(bus)) if (s instanceof PhysicsBody) s.enabled = false;
+    for (const b of bodies) b.enabled = false;
     setActive(this.owner, false);
     const events = ListenerManager.getInstance();
     events.trigger(ListenerType.ROAD_GET_IN_BUS, 1);
@@ -421,12 +424,13 @@ export class Gamer extends PlayerBase {
 
   /** The start and finish gate: a lap counts only after the midway gate. */
   private passGate(): void {
-    if (this.canCount) {
-      this.lapCount++;
-      this.canCount = false;
-      ListenerManager.getInstance().trigger(ListenerType.GAME_SCORE, 1);
-      this.emoji(true);
-    }
+    // Only the lap that makes four starts the finish; a winner coasting over the line again
+    // must not send a second stop and push the end back.
+    if (!this.canCount) return;
+    this.lapCount++;
+    this.canCount = false;
+    ListenerManager.getInstance().trigger(ListenerType.GAME_SCORE, 1);
+    this.emoji(true);
     if (this.lapCount !== 4) return;
     ListenerManager.getInstance().trigger(ListenerType.GAME_STOP);
     engine.loop.timeScale = 0.1;
