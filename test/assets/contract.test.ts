@@ -115,6 +115,7 @@ describe('the resource list', () => {
       'LoadingView/dadi.png',
       'LoadingView/anniu-2.png',
       'Animation/Emoji.ani',
+      'icon_videos.png',
     ]);
   });
 });

@@ -264,14 +264,24 @@ export const LOADING_VIEW_PICTURES: readonly string[] = Object.freeze(
 /** The clock screen's emoji frame animation, loaded by the screen itself. */
 export const EMOJI_ANIMATION = 'Animation/Emoji.ani';
 
+/** The video mark the skin chooser shows on locked skins, loaded by that screen itself. */
+export const VIDEO_ICON = 'icon_videos.png';
+
 /** The files the boot reads before the start scene: the version map and the atlas map. */
 export const START_FILES: readonly string[] = Object.freeze(['version.json', 'fileconfig.json']);
 
 /**
  * Every file loaded on demand rather than preloaded, as the file the loader fetches: the start
  * files, the start scene's JSON export, the loading screen's layout and pictures, the emoji
- * animation.
+ * animation and the skin chooser's video mark.
  */
 export function onDemandFiles(): string[] {
-  return [...START_FILES, START_SCENE_FILE, LOADING_VIEW_LAYOUT, ...LOADING_VIEW_PICTURES, EMOJI_ANIMATION];
+  return [
+    ...START_FILES,
+    START_SCENE_FILE,
+    LOADING_VIEW_LAYOUT,
+    ...LOADING_VIEW_PICTURES,
+    EMOJI_ANIMATION,
+    VIDEO_ICON,
+  ];
 }

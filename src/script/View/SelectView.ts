@@ -1,6 +1,8 @@
 import { engine, Log } from '../../engine/core';
 import type { Button, Image, List, Node } from '../../engine/ui';
+import { loader } from '../../engine/loader';
 import { PlayData } from '../Data/PlayData';
+import { VIDEO_ICON } from '../Data/ResourceList';
 import { SaveData } from '../Data/SaveData';
 import { SkinData, type SkinEntry } from '../Data/SkinData';
 import { ViewManager } from '../Manager/ViewManager';
@@ -64,6 +66,11 @@ export class SelectView extends BaseView {
     this.started = false;
     if (!this.bound) {
       this.bound = true;
+      // The video mark is a loose picture outside every atlas: it comes with the first showing,
+      // and the image draws it as soon as it arrives.
+      loader.load(VIDEO_ICON, 'image', (pic, err) => {
+        if (!pic) Log.warn('[select] the video mark did not load:', err);
+      });
       this.role_list = this.getNode<List>('role_list');
       this.select_ctn = this.getNode('select_ctn');
       this.skin_img = this.getNode<Image>('skin_img');
