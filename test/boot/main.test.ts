@@ -58,9 +58,12 @@ describe('the screen registry', () => {
     expect(ClassRegistry.has('GamgeView')).toBe(false);
   });
 
-  it('a screen of the table without its class yet is built with the "UnRegister !!!" line', () => {
+  it('a screen with no class registered is built with the "UnRegister !!!" line', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const missing = ViewRegistry.find(([, cls]) => cls === null)![0];
+    // Every row of the table has its class now; a name outside it stands for a screen whose
+    // script has not landed.
+    const missing = 'NotYetBuiltView';
+    expect(ViewRegistry.some(([name]) => name === missing)).toBe(false);
     ResManager.getInstance().prefabsMap.set(`Prefab/${missing}.json`, {
       create: () => makeBox(missing),
     } as never);
