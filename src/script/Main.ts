@@ -1,20 +1,20 @@
-import { ClassRegistry, engine } from '../engine/core';
+import { engine } from '../engine/core';
 import { NodeStageHost, installD3, setLayerHost } from '../engine/d3';
 import { loader } from '../engine/loader';
 import { DebugPanel, ExternalLayer, Prefab, stage } from '../engine/ui';
 import { START_SCENE_FILE } from './Data/ResourceList';
 import { GameConfig } from './GameConfig';
 import { MainGameApp } from './Game/MainGameApp';
+import { ShopButton } from './Utils/ShopButton';
 import { DebugLog } from './Manager/DebugLog';
 import { registerResourceKinds } from './Manager/ResManager';
 import { ViewManager } from './Manager/ViewManager';
 import { setScreens } from './Platform/Screens';
 import { RegisterScript } from './RegisterScript';
 
-// The start scene's root script is attached by its layout, under the key the layout names.
-// `GameConfig.init(MainGameApp, ShopButton)` takes this line's place once the shop's
-// tab-button script exists.
-ClassRegistry.register(GameConfig.mainGameAppKey, MainGameApp);
+// The start scene's root script and the shop's tab buttons are attached by their layouts,
+// under the keys the layouts name.
+GameConfig.init(MainGameApp, ShopButton);
 
 /** Whether the page asked for the debug panel: exactly "debug=true", nothing looser. */
 export function debugRequested(): boolean {

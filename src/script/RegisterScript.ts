@@ -19,6 +19,8 @@ import { SelectView } from './View/SelectView';
 import { PassHelpView } from './View/PassHelpView';
 import { WaitView } from './View/WaitView';
 import { SelectGamesView } from './View/SelectGamesView';
+import { ShopView } from './View/ShopView';
+import { ShopButton } from './Utils/ShopButton';
 
 /**
  * Every screen script by the name its layout and its callers use, in registration order.
@@ -33,7 +35,7 @@ export const ViewRegistry: ReadonlyArray<readonly [name: string, cls: AnyClass |
   ['RockerView', RockerView],
   ['PrepareView', PrepareView],
   ['DaysignView', DaysignView],
-  ['ShopView', null],
+  ['ShopView', ShopView],
   ['StopView', StopView],
   ['LotteryView', LotteryView],
   ['RewardView', RewardView],
@@ -46,7 +48,7 @@ export const ViewRegistry: ReadonlyArray<readonly [name: string, cls: AnyClass |
   ['RankEnlistsView', null],
   ['RankResultView', null],
   ['NativeAdView', NativeAdView],
-  ['ShopButton', null], // the shop's tab-button script, not a screen
+  ['ShopButton', ShopButton], // the shop's tab-button script, not a screen
   ['HintPanelView', HintPanelView],
   ['SelectGamesView', SelectGamesView],
   ['UpgradeBuildingView', null],
