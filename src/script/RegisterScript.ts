@@ -19,6 +19,9 @@ import { SelectView } from './View/SelectView';
 import { PassHelpView } from './View/PassHelpView';
 import { WaitView } from './View/WaitView';
 import { SelectGamesView } from './View/SelectGamesView';
+import { RankEnlistsView } from './View/RankEnlistsView';
+import { RankResultView } from './View/RankResultView';
+import { UpgradeBuildingView } from './View/UpgradeBuildingView';
 import { ShopView } from './View/ShopView';
 import { ShopButton } from './Utils/ShopButton';
 
@@ -45,13 +48,13 @@ export const ViewRegistry: ReadonlyArray<readonly [name: string, cls: AnyClass |
   ['PassHelpView', PassHelpView],
   ['WaitView', WaitView],
   ['BandomView', BandomView],
-  ['RankEnlistsView', null],
-  ['RankResultView', null],
+  ['RankEnlistsView', RankEnlistsView],
+  ['RankResultView', RankResultView],
   ['NativeAdView', NativeAdView],
   ['ShopButton', ShopButton], // the shop's tab-button script, not a screen
   ['HintPanelView', HintPanelView],
   ['SelectGamesView', SelectGamesView],
-  ['UpgradeBuildingView', null],
+  ['UpgradeBuildingView', UpgradeBuildingView],
   ['HallBuildView', HallBuildView],
 ];
 

@@ -1,0 +1,185 @@
+import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch, phonePage, shotPath } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Pt {
+  x: number;
+  y: number;
+}
+
+const step = (page: Page, n: number) => page.evaluate((k) => (window as any).__game.step(k), n);
+const shown = (name: string) =>
+  `(() => { const v = window.__game.views.getView('${name}'); return !!v && v.active && v.visible; })()`;
+
+/** Step the held loop in the page until `fn` (run in the page) is true. */
+async function stepUntil(page: Page, fn: string, max = 900): Promise<void> {
+  for (let i = 0; i < max; i++) {
+    if (await page.evaluate(fn)) return;
+    await page.evaluate(async () => {
+      const g = (window as any).__game;
+      await g.settled();
+      g.step(1);
+    });
+  }
+  throw new Error(`not reached: ${fn}`);
+}
+
+/** `n` ticks, each after the page's pending loads have arrived, so a screenshot shows finished art. */
+async function settledSteps(page: Page, n: number): Promise<void> {
+  for (let i = 0; i < n; i++)
+    await page.evaluate(async () => {
+      const g = (window as any).__game;
+      await g.settled();
+      g.step(1);
+    });
+}
+
+/** Where a screen's node sits on the page, in CSS pixels: its centre, through the stage's scale. */
+async function nodeCentre(page: Page, screen: string, name: string): Promise<Pt> {
+  return page.evaluate(
+    ([s, n]) => {
+      const g = (window as any).__game;
+      const node = g.views.getView(s)?.findByName(n);
+      if (!node) throw new Error(`${s} has no ${n}`);
+      const p = node.localToGlobal({ x: node.width / 2, y: node.height / 2 });
+      const k = g.stage.scaleFactor;
+      return { x: p.x * k, y: p.y * k };
+    },
+    [screen, name],
+  );
+}
+
+/** A finger tap on a node, then `after` ticks so the game hears it. */
+async function tap(page: Page, screen: string, name: string, after = 3): Promise<void> {
+  const p = await nodeCentre(page, screen, name);
+  await page.touchscreen.tap(p.x, p.y);
+  await step(page, after);
+}
+
+const record = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('saveData') ?? '{}'));
+const seen = (page: Page, screen: string, name: string) =>
+  page.evaluate(
+    ([s, n]) => {
+      let node = (window as any).__game.views.getView(s)?.findByName(n);
+      for (; node && node.parent; node = node.parent) if (!node.visible) return false;
+      return !!node;
+    },
+    [screen, name],
+  );
+
+test('a player upgrades the village and a building, then signs up for a series, by touch', async () => {
+  const { page, context } = await phonePage(browser);
+  await context.addInitScript(() => {
+    if (!localStorage.getItem('IsFirstGame')) localStorage.setItem('IsFirstGame', 'false');
+    // a player with two games behind them, popularity for the Town and gold to spend
+    if (!localStorage.getItem('saveData'))
+      localStorage.setItem('saveData', JSON.stringify({ gold: 1200, popularVal: 5200, playGames: 2 }));
+    const Real = window.WebSocket;
+    class Quiet extends EventTarget {
+      readyState = 0;
+      send(): void {}
+      close(): void {}
+    }
+    (window as any).WebSocket = function (url: string, protocols?: string | string[]) {
+      if (String(protocols ?? '').includes('vite')) return new Quiet();
+      return new Real(url, protocols);
+    };
+  });
+  const consoleErrors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) consoleErrors.push(m.text());
+  });
+  await page.goto(`${inject('baseUrl')}?hold=1&shell=3&shellVideo=200`);
+  await page.waitForFunction(() => (window as any).__game?.ready === true);
+  await stepUntil(page, shown('HallView'), 2500);
+  await step(page, 20);
+
+  // --- the village panel ---
+  await tap(page, 'HallView', 'citybuild_btn');
+  await stepUntil(page, shown('UpgradeBuildingView'), 30);
+  await settledSteps(page, 40);
+  await page.screenshot({ path: shotPath('upgrade-series-1-village') });
+  expect(await seen(page, 'UpgradeBuildingView', 'upgradevillage_btn')).toBe(true);
+  await tap(page, 'UpgradeBuildingView', 'upgradevillage_btn');
+  await settledSteps(page, 20);
+  await page.screenshot({ path: shotPath('upgrade-series-2-town') });
+  const town = await record(page);
+  expect(town.villageLev).toBe(1);
+  expect(town.popularVal).toBeGreaterThanOrEqual(5200);
+  await tap(page, 'UpgradeBuildingView', 'close_btn');
+  expect(await page.evaluate(shown('UpgradeBuildingView'))).toBe(false);
+
+  // --- a building on the map ---
+  await tap(page, 'HallView', 'residentArea_btn');
+  await stepUntil(page, shown('UpgradeBuildingView'), 30);
+  await settledSteps(page, 40);
+  await page.screenshot({ path: shotPath('upgrade-series-3-building') });
+  const before = await record(page);
+  await tap(page, 'UpgradeBuildingView', 'upgradeCoin_btn');
+  await settledSteps(page, 10);
+  const bought = await record(page);
+  expect(bought.residentAreaLev).toBe(2);
+  expect(bought.gold).toBe(before.gold - 300);
+  expect(bought.refushPopSpeed).toBe(4);
+  await page.screenshot({ path: shotPath('upgrade-series-4-bought') });
+  // walk left past the first building to the park: locked until the City
+  await tap(page, 'UpgradeBuildingView', 'leftMove_btn');
+  await settledSteps(page, 20);
+  expect(await seen(page, 'UpgradeBuildingView', 'lockState')).toBe(true);
+  await page.screenshot({ path: shotPath('upgrade-series-5-locked') });
+  // the video upgrade on the development shell: the school opens at Town
+  await tap(page, 'UpgradeBuildingView', 'leftMove_btn');
+  await tap(page, 'UpgradeBuildingView', 'upgradeAd_btn', 10);
+  await settledSteps(page, 10);
+  expect((await record(page)).schoolLev).toBe(1);
+  await page.screenshot({ path: shotPath('upgrade-series-6-video') });
+  await tap(page, 'UpgradeBuildingView', 'close_btn');
+  await step(page, 60);
+
+  // --- the series sign-up ---
+  await tap(page, 'HallView', 'rank_btn');
+  await stepUntil(page, shown('RankEnlistsView'), 30);
+  await settledSteps(page, 100);
+  expect(await seen(page, 'RankEnlistsView', 'close_btn')).toBe(true);
+  await page.screenshot({ path: shotPath('upgrade-series-7-signup') });
+  const fee = await record(page);
+  await tap(page, 'RankEnlistsView', 'register_btn');
+  await stepUntil(page, shown('SelectView'), 30);
+  await settledSteps(page, 20);
+  expect((await record(page)).gold).toBe(fee.gold - 500);
+  expect(await page.evaluate(shown('RankEnlistsView'))).toBe(false);
+
+  // --- the series table, as the clock screen leaves it after a game ---
+  // (the page's own copy of the run record: the same module the game loaded)
+  await page.evaluate(`(async () => {
+    const { PlayData } = await import('/src/script/Data/PlayData.ts');
+    const p = PlayData.getInstance();
+    p.skinList = [0, 1, 2, 3];
+    p.setRanking([3, 1, 4, 2]);
+    // the skin chooser is long gone by the end of a game
+    window.__game.views.hideView('SelectView');
+    window.__game.views.showView('RankResultView', 1, null, true);
+  })()`);
+  await settledSteps(page, 40);
+  await page.screenshot({ path: shotPath('upgrade-series-8-table') });
+  await settledSteps(page, 100);
+  const totals = await page.evaluate(() =>
+    [1, 2, 3, 4].map(
+      (s) => (window as any).__game.views.getView('RankResultView').findByName(`totalscore_txt${s}`).text,
+    ),
+  );
+  expect(totals).toEqual(['1分', '3分', '0分', '2分']);
+  await page.screenshot({ path: shotPath('upgrade-series-9-totals') });
+
+  expect((page as any).errors).toEqual([]);
+  expect(consoleErrors).toEqual([]);
+  await context.close();
+});

@@ -1,0 +1,139 @@
+import { Ease, engine, Log } from '../../engine/core';
+import type { Image, Node, Text } from '../../engine/ui';
+import { PlayData, type BattleScore } from '../Data/PlayData';
+import { SkinData } from '../Data/SkinData';
+import { SceneManager } from '../Game/SceneManager';
+import { ViewManager } from '../Manager/ViewManager';
+import { BaseView } from './BaseView';
+import { onTap } from './ScreenKit';
+
+export const RANK_RESULT_VIEW = 'RankResultView';
+export const GAMES_IN_SERIES = 3;
+/** The new totals come in this long after the table opens. */
+export const TOTALS_DELAY_MS = 2000;
+const POP_MS = 500;
+const SLOTS = [1, 2, 3, 4];
+
+/**
+ * The series table after each game: the game's places become series points (last 0 to winner
+ * 3), the next game starts straight on the clock screen, and after the third the totals become
+ * the ranking the settlement pays by.
+ */
+export class RankResultView extends BaseView {
+  role_imgs: Array<Image | null> = [];
+  totalscore_txts: Array<Text | null> = [];
+  addscore_txts: Array<Text | null> = [];
+  next_btn: Node | null = null;
+  /** Points each slot gained in the last game (index slot - 1). */
+  addScoreList: number[] = [0, 0, 0, 0];
+  /** The layout scale of each total, where its pop ends. */
+  private totalScale: Array<{ x: number; y: number }> = [];
+  private bound = false;
+  /** One next step per showing: a second tap would skip a game or start two. */
+  private moved = false;
+
+  override onDisable(): void {
+    engine.timer.clearAll(this);
+  }
+
+  override onDestroy(): void {
+    engine.timer.clearAll(this);
+  }
+
+  override init(_data: unknown[]): void {
+    if (!this.bound) {
+      this.bound = true;
+      this.role_imgs = SLOTS.map((s) => this.getNode<Image>(`role_img${s}`));
+      this.totalscore_txts = SLOTS.map((s) => this.getNode<Text>(`totalscore_txt${s}`));
+      this.addscore_txts = SLOTS.map((s) => this.getNode<Text>(`addscore_txt${s}`));
+      this.next_btn = this.getNode('next_btn');
+      onTap(this.next_btn, this, this.startNextGame);
+      this.addScoreList = [0, 0, 0, 0];
+      this.totalScale = this.totalscore_txts.map((t) => ({ x: t?.scaleX ?? 1, y: t?.scaleY ?? 1 }));
+      if (!this.next_btn) Log.warn('[series] the table layout has no next_btn');
+    }
+    this.moved = false;
+    const play = PlayData.getInstance();
+    SLOTS.forEach((slot, i) => {
+      const skin = SkinData.getInstance().getSkinById(play.skinList[i] ?? 0);
+      const img = this.role_imgs[i];
+      if (img && skin) img.skin = skin.full;
+    });
+    this.showTotals();
+    this.countBattleScore();
+    SLOTS.forEach((_, i) => {
+      const t = this.addscore_txts[i];
+      if (t) t.text = String(this.addScoreList[i]);
+    });
+    engine.timer.once(TOTALS_DELAY_MS, this, this.popTotals, null, true);
+  }
+
+  private scoreOf(slot: number): BattleScore {
+    const play = PlayData.getInstance();
+    const atSlot = play.battleScore[slot - 1];
+    if (atSlot && atSlot[0] === slot) return atSlot;
+    const found = play.battleScore.find((r) => r[0] === slot);
+    if (found) return found;
+    // A series table with no series points (never through the skin chooser) starts them.
+    const row: BattleScore = [slot, 0];
+    play.battleScore[slot - 1] = row;
+    return row;
+  }
+
+  private showTotals(): void {
+    SLOTS.forEach((slot, i) => {
+      const t = this.totalscore_txts[i];
+      if (t) t.text = `${this.scoreOf(slot)[1]}分`;
+    });
+  }
+
+  /** The slot at place index i of the last game (0 last .. 3 winner) gains i points. */
+  countBattleScore(): void {
+    this.addScoreList = [0, 0, 0, 0];
+    const ranks = PlayData.getInstance().rankList;
+    ranks.forEach((slot, i) => {
+      if (!SLOTS.includes(slot)) return;
+      this.scoreOf(slot)[1] += i;
+      this.addScoreList[slot - 1] = i;
+    });
+  }
+
+  private popTotals(): void {
+    this.showTotals();
+    this.totalscore_txts.forEach((t, i) => {
+      if (!t) return;
+      const base = this.totalScale[i] ?? { x: 1, y: 1 };
+      engine.tween.clearAll(t);
+      t.scaleX = base.x;
+      t.scaleY = base.y;
+      engine.tween.from(t, { scaleX: base.x * 2, scaleY: base.y * 2 }, POP_MS, Ease.bounceInOut);
+    });
+  }
+
+  startNextGame(): void {
+    if (this.moved) return;
+    this.moved = true;
+    const play = PlayData.getInstance();
+    const views = ViewManager.getInstance();
+    if (play.battleIndex < GAMES_IN_SERIES - 1) {
+      play.battleIndex += 1;
+      views.showView('GameView', 1, () => {
+        views.hideView(RANK_RESULT_VIEW);
+        SceneManager.getInstance().enterGame();
+      });
+      return;
+    }
+    this.pushRankList(this.sortBattleScore());
+    views.showView('SettlementView', 1, () => views.hideView(RANK_RESULT_VIEW));
+  }
+
+  /** Fewest points first; equal totals keep slot order, so the human loses every tie. */
+  sortBattleScore(): BattleScore[] {
+    const byslot = SLOTS.map((s) => this.scoreOf(s));
+    return [...byslot].sort((a, b) => a[1] - b[1]);
+  }
+
+  pushRankList(sorted: readonly BattleScore[]): void {
+    PlayData.getInstance().setRanking(sorted.map((r) => r[0]));
+  }
+}
