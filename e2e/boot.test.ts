@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, Route } from 'playwright-core';
 import { launch, phonePage, shotPath } from './browser';
+import { openGame, record, step, stepUntil } from './driver';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,20 +11,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Step the held loop in the page until `fn` (run in the page) is true. */
-async function stepUntil(page: Page, fn: string, max = 600): Promise<void> {
-  for (let i = 0; i < max; i++) {
-    if (await page.evaluate(fn)) return;
-    await page.evaluate(async () => {
-      const g = (window as any).__game;
-      // Held requests never settle on their own; give the others a moment to answer.
-      await Promise.race([g.settled(), new Promise((r) => setTimeout(r, 50))]);
-      g.step(1);
-    });
-  }
-  throw new Error(`not reached: ${fn}`);
-}
-
 const barWidth = `(() => { const v = window.__game.views.getView('LoadingView'); const b = v && v.findByName('per_img'); return b && b.mask ? b.mask.width : -1; })()`;
 
 test('the page boots through the loading screen to what follows, and a reload keeps the record', async () => {
@@ -31,9 +18,8 @@ test('the page boots through the loading screen to what follows, and a reload ke
   // Hold the sounds back so the bar can be seen part-filled.
   const held: Route[] = [];
   await page.route(/\/music\//, (route) => void held.push(route));
-  await page.goto(`${inject('baseUrl')}?hold=1`);
-  await page.waitForFunction(() => (window as any).__game?.ready === true);
-  await stepUntil(page, `${barWidth} > 100`);
+  const { errors } = await openGame(page, context, inject('baseUrl'));
+  await stepUntil(page, `${barWidth} > 100`, { max: 600 });
   const partial = await page.evaluate(barWidth);
   expect(partial).toBeGreaterThan(0);
   expect(partial).toBeLessThan(722);
@@ -45,9 +31,9 @@ test('the page boots through the loading screen to what follows, and a reload ke
   await stepUntil(
     page,
     `(() => { const v = window.__game.views; return !v.getView('LoadingView') || !!v.getView('LoadingView').findByName('errorBg').visible; })()`,
-    1500,
+    { max: 1500 },
   );
-  await page.evaluate(() => (window as any).__game.step(40));
+  await step(page, 40);
   await page.screenshot({ path: shotPath('boot-after-loading') });
   const state = await page.evaluate(() => {
     const g = (window as any).__game;
@@ -63,9 +49,8 @@ test('the page boots through the loading screen to what follows, and a reload ke
   await page.evaluate(() => localStorage.setItem('saveData', JSON.stringify({ gold: 4321 })));
   await page.reload();
   await page.waitForFunction(() => (window as any).__game?.ready === true);
-  const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('saveData') ?? 'null'));
-  expect(kept?.gold).toBe(4321);
-  expect((page as any).errors).toEqual([]);
+  expect((await record(page)).gold).toBe(4321);
+  expect(errors).toEqual([]);
   console.info('[boot e2e] after loading:', state);
   await context.close();
 });
