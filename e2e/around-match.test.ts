@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, phonePage, shotPath } from './browser';
+import { click, shown, step, stepUntil } from './driver';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,33 +11,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Step the held loop in the page until `fn` (run in the page) is true. */
-async function stepUntil(page: Page, fn: string, max = 900): Promise<void> {
-  for (let i = 0; i < max; i++) {
-    if (await page.evaluate(fn)) return;
-    await page.evaluate(async () => {
-      const g = (window as any).__game;
-      await g.settled();
-      g.step(1);
-    });
-  }
-  throw new Error(`not reached: ${fn}`);
-}
-
-const step = (page: Page, n: number) => page.evaluate((k) => (window as any).__game.step(k), n);
-const shown = (name: string) =>
-  `(() => { const v = window.__game.views.getView('${name}'); return !!v && v.active && v.visible; })()`;
-/** A tap as the stage delivers it, on a node found by name inside a screen. */
-const tap = (page: Page, screen: string, name: string) =>
-  page.evaluate(
-    ([s, n]) => {
-      const v = (window as any).__game.views.getView(s);
-      const node = v?.findByName(n);
-      if (!node) throw new Error(`${s} has no ${n}`);
-      node.event('click', {});
-    },
-    [screen, name],
-  );
 const gold = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('saveData') ?? '{}').gold ?? 0);
 
@@ -45,7 +19,7 @@ test('the road of a match: chooser, skins, first-play card, matchmaking, match, 
   // The development shell shows ads and answers every video as watched.
   await page.goto(`${inject('baseUrl')}?hold=1&shell=3&shellVideo=200`);
   await page.waitForFunction(() => (window as any).__game?.ready === true);
-  await stepUntil(page, `!!window.__game.views.getView('HallView')`, 2500);
+  await stepUntil(page, `!!window.__game.views.getView('HallView')`, { max: 2500 });
   await step(page, 10);
 
   // The hall's start button is another screen's; open the chooser as it does.
@@ -58,7 +32,7 @@ test('the road of a match: chooser, skins, first-play card, matchmaking, match, 
   await step(page, 40);
   await page.screenshot({ path: shotPath('around-1-chooser') });
 
-  await tap(page, 'SelectGamesView', 'start1_btn');
+  await click(page, 'SelectGamesView', 'start1_btn');
   await stepUntil(page, shown('SelectView'));
   await step(page, 5);
   await page.screenshot({ path: shotPath('around-2-skins') });
@@ -71,14 +45,14 @@ test('the road of a match: chooser, skins, first-play card, matchmaking, match, 
   await step(page, 5);
   await page.screenshot({ path: shotPath('around-3-first-play-card') });
 
-  await tap(page, 'PassHelpView', 'close_btn');
+  await click(page, 'PassHelpView', 'close_btn');
   await stepUntil(page, shown('WaitView'));
   await step(page, 70);
   await page.screenshot({ path: shotPath('around-4-matchmaking') });
   const played = await page.evaluate(() => JSON.parse(localStorage.getItem('saveData')!).newList[0]);
   expect(played).toBe(1);
 
-  await stepUntil(page, shown('GameView'), 120);
+  await stepUntil(page, shown('GameView'), { max: 120 });
   await step(page, 30);
   expect(await page.evaluate(shown('WaitView'))).toBe(false);
   expect(await page.evaluate(shown('HallView'))).toBe(false);
@@ -101,14 +75,14 @@ test('the road of a match: chooser, skins, first-play card, matchmaking, match, 
     await page.evaluate(`window.__game.views.getView('SettlementView').findByName('double_btn').visible`),
   ).toBe(true);
 
-  await tap(page, 'SettlementView', 'double_btn');
+  await click(page, 'SettlementView', 'double_btn');
   await stepUntil(page, shown('RewardView'));
   await step(page, 40);
   await page.screenshot({ path: shotPath('around-7-reward') });
   expect((await gold(page)) - before).toBe(300);
 
-  await tap(page, 'RewardView', 'close_btn');
-  await tap(page, 'SettlementView', 'close_btn');
+  await click(page, 'RewardView', 'close_btn');
+  await click(page, 'SettlementView', 'close_btn');
   await stepUntil(page, shown('HallView'));
   await step(page, 20);
   await page.screenshot({ path: shotPath('around-8-hall') });

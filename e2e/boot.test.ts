@@ -19,7 +19,7 @@ test('the page boots through the loading screen to what follows, and a reload ke
   const held: Route[] = [];
   await page.route(/\/music\//, (route) => void held.push(route));
   const { errors } = await openGame(page, context, inject('baseUrl'));
-  await stepUntil(page, `${barWidth} > 100`, { max: 600 });
+  await stepUntil(page, `${barWidth} > 100`, { max: 600, wait: 50 });
   const partial = await page.evaluate(barWidth);
   expect(partial).toBeGreaterThan(0);
   expect(partial).toBeLessThan(722);
@@ -31,7 +31,7 @@ test('the page boots through the loading screen to what follows, and a reload ke
   await stepUntil(
     page,
     `(() => { const v = window.__game.views; return !v.getView('LoadingView') || !!v.getView('LoadingView').findByName('errorBg').visible; })()`,
-    { max: 1500 },
+    { max: 1500, wait: 50 },
   );
   await step(page, 40);
   await page.screenshot({ path: shotPath('boot-after-loading') });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launch, phonePage, shotPath } from './browser';
+import { Finger, installModuleHelper, type Pt, shown, step, stepUntil, tap } from './driver';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -9,70 +10,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-type Pt = { x: number; y: number };
-
-/** Step the held loop in the page until `fn` (run in the page) is true. */
-async function stepUntil(page: Page, fn: string, max = 900): Promise<void> {
-  for (let i = 0; i < max; i++) {
-    if (await page.evaluate(fn)) return;
-    await page.evaluate(async () => {
-      const g = (window as any).__game;
-      await g.settled();
-      g.step(1);
-    });
-  }
-  throw new Error(`not reached: ${fn}`);
-}
-
-const step = (page: Page, n: number) => page.evaluate((k) => (window as any).__game.step(k), n);
-const shown = (name: string) =>
-  `(() => { const v = window.__game.views.getView('${name}'); return !!v && v.active && v.visible; })()`;
-
-/** Where a screen's node sits on the page, in CSS pixels: its centre, through the stage's scale. */
-async function nodeCentre(page: Page, screen: string, name: string): Promise<Pt> {
-  return page.evaluate(
-    ([s, n]) => {
-      const g = (window as any).__game;
-      const node = g.views.getView(s)?.findByName(n);
-      if (!node) throw new Error(`${s} has no ${n}`);
-      const p = node.localToGlobal({ x: node.width / 2, y: node.height / 2 });
-      const k = g.stage.scaleFactor;
-      return { x: p.x * k, y: p.y * k };
-    },
-    [screen, name],
-  );
-}
-
-/** A finger tap on a node, then a few ticks so the game hears it. */
-async function tap(page: Page, screen: string, name: string): Promise<void> {
-  const p = await nodeCentre(page, screen, name);
-  await page.touchscreen.tap(p.x, p.y);
-  await step(page, 3);
-}
-
-/** One finger held on the page, moved by hand: the joystick's thumb. */
-class Thumb {
-  private down = false;
-  constructor(private readonly cdp: CDPSession) {}
-  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', at?: Pt) {
-    return this.cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: at ? [{ x: at.x, y: at.y, id: 7, radiusX: 6, radiusY: 6, force: 1 }] : [],
-    });
-  }
-  async to(at: Pt): Promise<void> {
-    if (!this.down) {
-      this.down = true;
-      await this.send('touchStart', at);
-    } else await this.send('touchMove', at);
-  }
-  async lift(): Promise<void> {
-    if (!this.down) return;
-    this.down = false;
-    await this.send('touchEnd');
-  }
-}
 
 interface MatchState {
   running: boolean;
@@ -174,15 +111,6 @@ const readMatch = `(async () => {
   };
 })()`;
 
-/**
- * The game's own module instances: imported by the address the page loaded them from (Vite adds
- * \`?t=\` to a file edited since the server started), not by a bare path that would load a copy.
- */
-const moduleHelper = `window.__mod = (p) => {
-  const u = performance.getEntriesByType('resource').map((r) => r.name).filter((n) => new URL(n).pathname === p).pop();
-  return import(u ?? p);
-}`;
-
 /** What three's renderer counted for the 3D layers in the last drawn frame. */
 const drawInfo = `(async () => {
   const { layersOnStage } = await __mod('/src/engine/d3/index.ts');
@@ -210,8 +138,8 @@ test('a player walks from the hall to chicken catch and plays it to the end with
   // A fresh profile: nothing saved, pass 1 never played.
   await page.goto(`${inject('baseUrl')}?hold=1`);
   await page.waitForFunction(() => (window as any).__game?.ready === true);
-  await page.evaluate(moduleHelper);
-  await stepUntil(page, shown('HallView'), 2500);
+  await installModuleHelper(page);
+  await stepUntil(page, shown('HallView'), { max: 2500 });
   await step(page, 20);
   // A first visit opens with the village head's dialogue: tapping anywhere reads on.
   const talking = `!!window.__game.views.getView('HallBuildView')?.findByName('dialogue')?.visible`;
@@ -245,7 +173,7 @@ test('a player walks from the hall to chicken catch and plays it to the end with
   await step(page, 10);
   await tap(page, 'PassHelpView', 'close_btn');
   await stepUntil(page, shown('WaitView'));
-  await stepUntil(page, shown('GameView'), 600);
+  await stepUntil(page, shown('GameView'), { max: 600 });
 
   let s: MatchState = await page.evaluate(readMatch);
   expect(s.running).toBe(true);
@@ -277,7 +205,7 @@ test('a player walks from the hall to chicken catch and plays it to the end with
   await page.screenshot({ path: shotPath('chicken-1-start') });
 
   // Through the countdown, then play: the thumb on the stick, pushed toward the autopilot's goal.
-  await stepUntil(page, `!window.__game.views.getView('PrepareView')?.visible`, 400);
+  await stepUntil(page, `!window.__game.views.getView('PrepareView')?.visible`, { max: 400 });
   // The work of each tick (every phase of the loop: input, scripts, timers, physics...), timed in
   // the page; reported, never asserted.
   await page.evaluate(`(() => {
@@ -288,7 +216,7 @@ test('a player walks from the hall to chicken catch and plays it to the end with
     const b = loop.addPhase(1e9, 'e2e-tick-end', () => window.__tickMs.push(performance.now() - t0));
     window.__untime = () => { a(); b(); };
   })()`);
-  const thumb = new Thumb(cdp);
+  const thumb = new Finger(cdp, 7);
   const frames: number[] = [];
   const calls: number[] = [];
   const carried = [false, false, false, false];
@@ -347,7 +275,7 @@ test('a player walks from the hall to chicken catch and plays it to the end with
   expect(ticks).toBeLessThan(maxTicks);
   expect(Object.values(finalScores).reduce((a, b) => a + b, 0)).toBe(chickens);
 
-  await stepUntil(page, shown('SettlementView'), 600);
+  await stepUntil(page, shown('SettlementView'), { max: 600 });
   await step(page, 60);
   await page.screenshot({ path: shotPath('chicken-3-end') });
   expect(await page.evaluate(shown('GameView'))).toBe(false);

@@ -60,22 +60,25 @@ export async function settledSteps(page: Page, n: number): Promise<void> {
 
 /**
  * Step the held loop until `fn` (an expression run in the page, which may be a promise) holds.
- * Each round waits for pending loads (at most 50 ms, so a stalled request cannot hang the test)
- * and then runs `chunk` ticks. Fails naming `what`.
+ * Each round waits for pending loads to answer (at most `wait` ms, so a request a test holds back
+ * cannot hang it) and then runs `chunk` ticks. Fails naming `what`.
  */
 export async function stepUntil(
   page: Page,
   fn: string,
-  opts: { max?: number; what?: string; chunk?: number } = {},
+  opts: { max?: number; what?: string; chunk?: number; wait?: number } = {},
 ): Promise<void> {
-  const { max = 900, chunk = 1 } = opts;
+  const { max = 900, chunk = 1, wait = 2000 } = opts;
   for (let i = 0; i < max; i += chunk) {
     if (await page.evaluate(fn)) return;
-    await page.evaluate(async (k) => {
-      const g = (window as any).__game;
-      await Promise.race([g.settled(), new Promise((r) => setTimeout(r, 50))]);
-      g.step(k);
-    }, chunk);
+    await page.evaluate(
+      async ([k, ms]) => {
+        const g = (window as any).__game;
+        await Promise.race([g.settled(), new Promise((r) => setTimeout(r, ms))]);
+        g.step(k);
+      },
+      [chunk, wait] as const,
+    );
   }
   throw new Error(`not reached after ${max} ticks: ${opts.what ?? fn}`);
 }
@@ -134,6 +137,20 @@ export async function tap(page: Page, screen: string, name: string, after = 3): 
   await step(page, after);
 }
 
+/**
+ * A click delivered to a node as the stage delivers a tap, without a finger: for steps that test
+ * a screen's answer, not where its button lies on the page.
+ */
+export const click = (page: Page, screen: string, name: string): Promise<void> =>
+  page.evaluate(
+    ([s, n]) => {
+      const node = (window as any).__game.views.getView(s)?.findByName(n);
+      if (!node) throw new Error(`${s} has no node ${n}`);
+      node.event('click', {});
+    },
+    [screen, name],
+  );
+
 /** A tap on the cell a List node draws for `row` (a third of the way down the cell). */
 export async function tapRow(
   page: Page,
@@ -187,6 +204,17 @@ export class Finger {
     this.downAt = at;
   }
 
+  /** Put the finger down at `at` unless it is down already (a held button). */
+  async press(at: Pt): Promise<void> {
+    if (!this.downAt) await this.to(at);
+  }
+
+  /** Put the finger down at `start` unless it is down, then slide to `at` (a joystick's thumb). */
+  async slide(start: Pt, at: Pt): Promise<void> {
+    if (!this.downAt) await this.to(start);
+    await this.to(at);
+  }
+
   async lift(): Promise<void> {
     if (!this.downAt) return;
     this.downAt = null;
@@ -232,14 +260,13 @@ export class Stick {
 /** A finger drag across a node, `moves` steps of `dx` CSS pixels, a tick after each. */
 export async function drag(
   page: Page,
-  cdp: CDPSession,
   screen: string,
   name: string,
   dx: number,
   moves: number,
 ): Promise<void> {
   const c = await nodeCentre(page, screen, name);
-  const f = new Finger(cdp, 1);
+  const f = new Finger(await page.context().newCDPSession(page), 1);
   await f.to(c);
   await step(page, 1);
   for (let i = 1; i <= moves; i++) {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launch, phonePage, shotPath } from './browser';
+import { nodeCentre, shown, step, stepUntil, tap } from './driver';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -9,46 +10,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-type Pt = { x: number; y: number };
-
-/** Step the held loop in the page until `fn` (run in the page) is true. */
-async function stepUntil(page: Page, fn: string, max = 900): Promise<void> {
-  for (let i = 0; i < max; i++) {
-    if (await page.evaluate(fn)) return;
-    await page.evaluate(async () => {
-      const g = (window as any).__game;
-      await g.settled();
-      g.step(1);
-    });
-  }
-  throw new Error(`not reached: ${fn}`);
-}
-
-const step = (page: Page, n: number) => page.evaluate((k) => (window as any).__game.step(k), n);
-const shown = (name: string) =>
-  `(() => { const v = window.__game.views.getView('${name}'); return !!v && v.active && v.visible; })()`;
-
-/** Where a screen's node sits on the page, in CSS pixels: its centre, through the stage's scale. */
-async function nodeCentre(page: Page, screen: string, name: string): Promise<Pt> {
-  return page.evaluate(
-    ([s, n]) => {
-      const g = (window as any).__game;
-      const node = g.views.getView(s)?.findByName(n);
-      if (!node) throw new Error(`${s} has no ${n}`);
-      const p = node.localToGlobal({ x: node.width / 2, y: node.height / 2 });
-      const k = g.stage.scaleFactor;
-      return { x: p.x * k, y: p.y * k };
-    },
-    [screen, name],
-  );
-}
-
-async function tap(page: Page, screen: string, name: string): Promise<void> {
-  const p = await nodeCentre(page, screen, name);
-  await page.touchscreen.tap(p.x, p.y);
-  await step(page, 3);
-}
 
 interface PondState {
   running: boolean;
@@ -121,7 +82,7 @@ test('a player opens fishing from the hall and plays it to the clock on the tap 
   await page.waitForFunction(() => (window as any).__game?.ready === true);
   // The game's list of passes does not load this one yet; load it as that list will.
   await page.evaluate(`import('/src/script/Game/passes/pass2/index.ts').then(() => true)`);
-  await stepUntil(page, shown('HallView'), 2500);
+  await stepUntil(page, shown('HallView'), { max: 2500 });
   await step(page, 20);
   const talking = `!!window.__game.views.getView('HallBuildView')?.findByName('dialogue')?.visible`;
   for (let i = 0; i < 5 && (await page.evaluate(talking)); i++) {
@@ -151,7 +112,7 @@ test('a player opens fishing from the hall and plays it to the clock on the tap 
   await step(page, 10);
   await tap(page, 'PassHelpView', 'close_btn');
   await stepUntil(page, shown('WaitView'));
-  await stepUntil(page, shown('GameView'), 600);
+  await stepUntil(page, shown('GameView'), { max: 600 });
   expect(await page.evaluate(() => (window as any).__game.views.getScript('GameView').passId)).toBe(2);
 
   let s: PondState = await page.evaluate(readPond);
@@ -161,7 +122,7 @@ test('a player opens fishing from the hall and plays it to the clock on the tap 
   await step(page, 60);
   await page.screenshot({ path: shotPath('fishing-1-start') });
 
-  await stepUntil(page, `!window.__game.views.getView('PrepareView')?.visible`, 400);
+  await stepUntil(page, `!window.__game.views.getView('PrepareView')?.visible`, { max: 400 });
   const button = await nodeCentre(page, 'RockerView', 'press_img');
   let taps = 0;
   let tookMiddle = false;
@@ -197,7 +158,7 @@ test('a player opens fishing from the hall and plays it to the clock on the tap 
   expect(s.scores[1]).toBeGreaterThanOrEqual(2);
   expect(ticks).toBeGreaterThan(60 * 60);
 
-  await stepUntil(page, shown('SettlementView'), 600);
+  await stepUntil(page, shown('SettlementView'), { max: 600 });
   await step(page, 60);
   await page.screenshot({ path: shotPath('fishing-3-end') });
   expect(await page.evaluate(shown('GameView'))).toBe(false);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launch, phonePage, shotPath } from './browser';
+import { Finger, type Pt, shown, step, stepUntil, tap } from './driver';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -9,64 +10,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-type Pt = { x: number; y: number };
-
-/** Step the held loop in the page until `fn` (run in the page) is true. */
-async function stepUntil(page: Page, fn: string, max = 900): Promise<void> {
-  for (let i = 0; i < max; i++) {
-    if (await page.evaluate(fn)) return;
-    await page.evaluate(async () => {
-      const g = (window as any).__game;
-      await g.settled();
-      g.step(1);
-    });
-  }
-  throw new Error(`not reached: ${fn}`);
-}
-
-const step = (page: Page, n: number) => page.evaluate((k) => (window as any).__game.step(k), n);
-const shown = (name: string) =>
-  `(() => { const v = window.__game.views.getView('${name}'); return !!v && v.active && v.visible; })()`;
-
-/** A finger tap on a node, then a few ticks so the game hears it. */
-async function tap(page: Page, screen: string, name: string): Promise<void> {
-  const p = await page.evaluate(
-    ([s, n]) => {
-      const g = (window as any).__game;
-      const node = g.views.getView(s)?.findByName(n);
-      if (!node) throw new Error(`${s} has no ${n}`);
-      const q = node.localToGlobal({ x: node.width / 2, y: node.height / 2 });
-      return { x: q.x * g.stage.scaleFactor, y: q.y * g.stage.scaleFactor };
-    },
-    [screen, name],
-  );
-  await page.touchscreen.tap(p.x, p.y);
-  await step(page, 3);
-}
-
-/** One finger held on the page, moved by hand: the joystick's thumb. */
-class Thumb {
-  private down = false;
-  constructor(private readonly cdp: CDPSession) {}
-  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', at?: Pt) {
-    return this.cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: at ? [{ x: at.x, y: at.y, id: 9, radiusX: 6, radiusY: 6, force: 1 }] : [],
-    });
-  }
-  async to(at: Pt): Promise<void> {
-    if (!this.down) {
-      this.down = true;
-      await this.send('touchStart', at);
-    } else await this.send('touchMove', at);
-  }
-  async lift(): Promise<void> {
-    if (!this.down) return;
-    this.down = false;
-    await this.send('touchEnd');
-  }
-}
 
 interface MatchState {
   running: boolean;
@@ -163,7 +106,7 @@ test('meteor dodge from the skin chooser to the settlement, dodged with the joys
   const cdp = await context.newCDPSession(page);
   await page.goto(`${inject('baseUrl')}?hold=1`);
   await page.waitForFunction(() => (window as any).__game?.ready === true);
-  await stepUntil(page, shown('HallView'), 2500);
+  await stepUntil(page, shown('HallView'), { max: 2500 });
   await step(page, 20);
 
   // The game's own list of passes loads this one; until then the test plugs it in itself.
@@ -195,7 +138,7 @@ test('meteor dodge from the skin chooser to the settlement, dodged with the joys
   await step(page, 10);
   await tap(page, 'PassHelpView', 'close_btn');
   await stepUntil(page, shown('WaitView'));
-  await stepUntil(page, shown('GameView'), 600);
+  await stepUntil(page, shown('GameView'), { max: 600 });
 
   let s: MatchState = await page.evaluate(readMatch);
   expect(s.running).toBe(true);
@@ -204,8 +147,8 @@ test('meteor dodge from the skin chooser to the settlement, dodged with the joys
   await step(page, 60);
   await page.screenshot({ path: shotPath('meteor-1-start') });
 
-  await stepUntil(page, `!window.__game.views.getView('PrepareView')?.visible`, 400);
-  const thumb = new Thumb(cdp);
+  await stepUntil(page, `!window.__game.views.getView('PrepareView')?.visible`, { max: 400 });
+  const thumb = new Finger(cdp, 9);
   const frames: number[] = [];
   let tookMiddle = false;
   let ticks = 0;
@@ -241,7 +184,7 @@ test('meteor dodge from the skin chooser to the settlement, dodged with the joys
   expect(maxRocksOnScreen).toBeGreaterThan(0);
   console.log('[meteor] out in order', JSON.stringify(s.out), 'ticks', ticks);
 
-  await stepUntil(page, shown('SettlementView'), 600);
+  await stepUntil(page, shown('SettlementView'), { max: 600 });
   await step(page, 60);
   await page.screenshot({ path: shotPath('meteor-3-end') });
   s = await page.evaluate(readMatch);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launch, phonePage, shotPath } from './browser';
+import { Finger, type Pt, shown, step, stepUntil, tap } from './driver';
 
 // The motorbike race as a player meets it: the skin chooser, the game's card, matchmaking, the
 // countdown, then four laps ridden with a finger on the joystick (the stick pushed toward the
@@ -14,64 +15,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-type Pt = { x: number; y: number };
-
-async function stepUntil(page: Page, fn: string, max = 900): Promise<void> {
-  for (let i = 0; i < max; i++) {
-    if (await page.evaluate(fn)) return;
-    await page.evaluate(async () => {
-      const g = (window as any).__game;
-      await g.settled();
-      g.step(1);
-    });
-  }
-  throw new Error(`not reached: ${fn}`);
-}
-
-const step = (page: Page, n: number) => page.evaluate((k) => (window as any).__game.step(k), n);
-const shown = (name: string) =>
-  `(() => { const v = window.__game.views.getView('${name}'); return !!v && v.active && v.visible; })()`;
-
-async function tap(page: Page, screen: string, name: string): Promise<void> {
-  const p = await page.evaluate(
-    ([s, n]) => {
-      const g = (window as any).__game;
-      const node = g.views.getView(s)?.findByName(n);
-      if (!node) throw new Error(`${s} has no ${n}`);
-      const q = node.localToGlobal({ x: node.width / 2, y: node.height / 2 });
-      return { x: q.x * g.stage.scaleFactor, y: q.y * g.stage.scaleFactor };
-    },
-    [screen, name],
-  );
-  await page.touchscreen.tap(p.x, p.y);
-  await step(page, 3);
-}
-
-/** One finger held on the page, moved by hand: the joystick's thumb. */
-class Thumb {
-  private down = false;
-  constructor(private readonly cdp: CDPSession) {}
-  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', at?: Pt) {
-    return this.cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: at ? [{ x: at.x, y: at.y, id: 7, radiusX: 6, radiusY: 6, force: 1 }] : [],
-    });
-  }
-  /** Press at the stick's centre (the first time), then slide to `at`. */
-  async to(centre: Pt, at: Pt): Promise<void> {
-    if (!this.down) {
-      this.down = true;
-      await this.send('touchStart', centre);
-    }
-    await this.send('touchMove', at);
-  }
-  async lift(): Promise<void> {
-    if (!this.down) return;
-    this.down = false;
-    await this.send('touchEnd');
-  }
-}
 
 interface RaceState {
   running: boolean;
@@ -168,7 +111,7 @@ test('a motorbike race from the skin chooser to the settlement, ridden with the 
   const cdp = await context.newCDPSession(page);
   await page.goto(`${inject('baseUrl')}?hold=1`);
   await page.waitForFunction(() => (window as any).__game?.ready === true);
-  await stepUntil(page, shown('HallView'), 2500);
+  await stepUntil(page, shown('HallView'), { max: 2500 });
   await step(page, 20);
 
   // The game's own list of passes loads this one; until then the test plugs it in itself.
@@ -196,7 +139,7 @@ test('a motorbike race from the skin chooser to the settlement, ridden with the 
   await step(page, 10);
   await tap(page, 'PassHelpView', 'close_btn');
   await stepUntil(page, shown('WaitView'));
-  await stepUntil(page, shown('GameView'), 600);
+  await stepUntil(page, shown('GameView'), { max: 600 });
 
   let s: RaceState = await page.evaluate(readRace);
   expect(s.running).toBe(true);
@@ -208,8 +151,8 @@ test('a motorbike race from the skin chooser to the settlement, ridden with the 
   await page.screenshot({ path: shotPath('motorbike-1-start') });
   console.log('[motorbike] grid on the stage:', JSON.stringify(s.spots));
 
-  await stepUntil(page, `!window.__game.views.getView('PrepareView')?.visible`, 400);
-  const thumb = new Thumb(cdp);
+  await stepUntil(page, `!window.__game.views.getView('PrepareView')?.visible`, { max: 400 });
+  const thumb = new Finger(cdp, 7);
   let ticks = 0;
   let tookMiddle = false;
   let slowSeen = false;
@@ -228,7 +171,7 @@ test('a motorbike race from the skin chooser to the settlement, ridden with the 
       const r = (s.angle * Math.PI) / 180;
       // A slightly different reach each time, so every slide is a real move of the finger.
       const d = s.base.r * (ticks % 2 ? 0.8 : 0.78);
-      await thumb.to(s.base, { x: s.base.x + Math.sin(r) * d, y: s.base.y + Math.cos(r) * d });
+      await thumb.slide(s.base, { x: s.base.x + Math.sin(r) * d, y: s.base.y + Math.cos(r) * d });
     }
     const t0 = Date.now();
     await step(page, 3);
@@ -277,7 +220,7 @@ test('a motorbike race from the skin chooser to the settlement, ridden with the 
     s.scores.join(' '),
   );
 
-  await stepUntil(page, shown('SettlementView'), 600);
+  await stepUntil(page, shown('SettlementView'), { max: 600 });
   await step(page, 60);
   await page.screenshot({ path: shotPath('motorbike-4-end') });
   s = await page.evaluate(readRace);

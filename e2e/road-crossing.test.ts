@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launch, phonePage, shotPath } from './browser';
+import { Finger, installModuleHelper, type Pt, shown, step, stepUntil } from './driver';
 
 // Road crossing in a real browser: the match started as matchmaking starts it, the human steered
 // with a finger on the joystick toward where the autopilot would go, to the bus and the end.
@@ -12,53 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-type Pt = { x: number; y: number };
-
-const step = (page: Page, n: number) => page.evaluate((k) => (window as any).__game.step(k), n);
-const shown = (name: string) =>
-  `(() => { const v = window.__game.views.getView('${name}'); return !!v && v.active && v.visible; })()`;
-
-async function stepUntil(page: Page, fn: string, max = 900): Promise<void> {
-  for (let i = 0; i < max; i++) {
-    if (await page.evaluate(fn)) return;
-    await page.evaluate(async () => {
-      const g = (window as any).__game;
-      await g.settled();
-      g.step(1);
-    });
-  }
-  throw new Error(`not reached: ${fn}`);
-}
-
-/** The page's own module instances, by the address it loaded them from. */
-const moduleHelper = `window.__mod = (p) => {
-  const u = performance.getEntriesByType('resource').map((r) => r.name).filter((n) => new URL(n).pathname === p).pop();
-  return import(u ?? p);
-}`;
-
-/** One finger held on the page and moved by hand: the joystick's thumb. */
-class Thumb {
-  private down = false;
-  constructor(private readonly cdp: CDPSession) {}
-  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', at?: Pt) {
-    return this.cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: at ? [{ x: at.x, y: at.y, id: 4, radiusX: 6, radiusY: 6, force: 1 }] : [],
-    });
-  }
-  async to(at: Pt): Promise<void> {
-    if (!this.down) {
-      this.down = true;
-      await this.send('touchStart', at);
-    } else await this.send('touchMove', at);
-  }
-  async lift(): Promise<void> {
-    if (!this.down) return;
-    this.down = false;
-    await this.send('touchEnd');
-  }
-}
 
 interface RoadState {
   running: boolean;
@@ -138,8 +92,8 @@ test('road crossing: the human steps into the traffic with the joystick and the 
   });
   await page.goto(`${inject('baseUrl')}?hold=1`);
   await page.waitForFunction(() => (window as any).__game?.ready === true);
-  await page.evaluate(moduleHelper);
-  await stepUntil(page, shown('HallView'), 2500);
+  await installModuleHelper(page);
+  await stepUntil(page, shown('HallView'), { max: 2500 });
   await step(page, 20);
   const talking = `!!window.__game.views.getView('HallBuildView')?.findByName('dialogue')?.visible`;
   for (let i = 0; i < 5 && (await page.evaluate(talking)); i++) {
@@ -168,7 +122,7 @@ test('road crossing: the human steps into the traffic with the joystick and the 
       SceneManager.getInstance().enterGame();
     });
   })()`);
-  await stepUntil(page, shown('GameView'), 600);
+  await stepUntil(page, shown('GameView'), { max: 600 });
   await step(page, 130);
   let s: RoadState = await page.evaluate(readMatch);
   expect(s.running).toBe(true);
@@ -178,7 +132,7 @@ test('road crossing: the human steps into the traffic with the joystick and the 
   expect(s.vehicles).toBe(2);
   await page.screenshot({ path: shotPath('road-crossing-1-start') });
 
-  await stepUntil(page, `!window.__game.views.getView('PrepareView')?.visible`, 400);
+  await stepUntil(page, `!window.__game.views.getView('PrepareView')?.visible`, { max: 400 });
   await page.evaluate(`(() => {
     const loop = window.__game.engine.loop;
     let t0 = 0;
@@ -187,7 +141,7 @@ test('road crossing: the human steps into the traffic with the joystick and the 
     const b = loop.addPhase(1e9, 'e2e-tick-end', () => window.__tickMs.push(performance.now() - t0));
     window.__untime = () => { a(); b(); };
   })()`);
-  const thumb = new Thumb(cdp);
+  const thumb = new Finger(cdp, 4);
   const calls: number[] = [];
   let steered = 0;
   let middle = false;
@@ -235,7 +189,7 @@ test('road crossing: the human steps into the traffic with the joystick and the 
   );
   expect(calls[calls.length - 1]).toBeLessThan(100);
 
-  await stepUntil(page, shown('SettlementView'), 600);
+  await stepUntil(page, shown('SettlementView'), { max: 600 });
   await step(page, 60);
   await page.screenshot({ path: shotPath('road-crossing-4-end') });
   const rank: { rankList: number[]; selfRank: number; boarded: number[] } =

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launch, phonePage, shotPath } from './browser';
+import { nodeCentre, record, seen, settledSteps, shown, step, stepUntil, tap } from './driver';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -9,71 +10,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-interface Pt {
-  x: number;
-  y: number;
-}
-
-const step = (page: Page, n: number) => page.evaluate((k) => (window as any).__game.step(k), n);
-const shown = (name: string) =>
-  `(() => { const v = window.__game.views.getView('${name}'); return !!v && v.active && v.visible; })()`;
-
-/** Step the held loop in the page until `fn` (run in the page) is true. */
-async function stepUntil(page: Page, fn: string, max = 900): Promise<void> {
-  for (let i = 0; i < max; i++) {
-    if (await page.evaluate(fn)) return;
-    await page.evaluate(async () => {
-      const g = (window as any).__game;
-      await g.settled();
-      g.step(1);
-    });
-  }
-  throw new Error(`not reached: ${fn}`);
-}
-
-/** `n` ticks, each after the page's pending loads have arrived, so a screenshot shows finished art. */
-async function settledSteps(page: Page, n: number): Promise<void> {
-  for (let i = 0; i < n; i++)
-    await page.evaluate(async () => {
-      const g = (window as any).__game;
-      await g.settled();
-      g.step(1);
-    });
-}
-
-/** Where a screen's node sits on the page, in CSS pixels: its centre, through the stage's scale. */
-async function nodeCentre(page: Page, screen: string, name: string): Promise<Pt> {
-  return page.evaluate(
-    ([s, n]) => {
-      const g = (window as any).__game;
-      const node = g.views.getView(s)?.findByName(n);
-      if (!node) throw new Error(`${s} has no ${n}`);
-      const p = node.localToGlobal({ x: node.width / 2, y: node.height / 2 });
-      const k = g.stage.scaleFactor;
-      return { x: p.x * k, y: p.y * k };
-    },
-    [screen, name],
-  );
-}
-
-/** A finger tap on a node, then `after` ticks so the game hears it. */
-async function tap(page: Page, screen: string, name: string, after = 3): Promise<void> {
-  const p = await nodeCentre(page, screen, name);
-  await page.touchscreen.tap(p.x, p.y);
-  await step(page, after);
-}
-
-const record = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('saveData') ?? '{}'));
-const seen = (page: Page, screen: string, name: string) =>
-  page.evaluate(
-    ([s, n]) => {
-      let node = (window as any).__game.views.getView(s)?.findByName(n);
-      for (; node && node.parent; node = node.parent) if (!node.visible) return false;
-      return !!node;
-    },
-    [screen, name],
-  );
 
 test('a player signs in on the dial and spins the wheel from the hall, by touch', async () => {
   const { page, context } = await phonePage(browser);
@@ -99,12 +35,12 @@ test('a player signs in on the dial and spins the wheel from the hall, by touch'
   // The development shell shows ads and answers every video as watched.
   await page.goto(`${inject('baseUrl')}?hold=1&shell=3&shellVideo=200`);
   await page.waitForFunction(() => (window as any).__game?.ready === true);
-  await stepUntil(page, shown('HallView'), 2500);
+  await stepUntil(page, shown('HallView'), { max: 2500 });
   await step(page, 20);
 
   // --- the daily sign-in ---
   await tap(page, 'HallView', 'daysign_btn');
-  await stepUntil(page, shown('DaysignView'), 30);
+  await stepUntil(page, shown('DaysignView'), { max: 30 });
   await settledSteps(page, 40);
   await page.screenshot({ path: shotPath('signin-lottery-1-signin') });
   expect(await seen(page, 'DaysignView', 'sign_btn')).toBe(true);
@@ -126,7 +62,7 @@ test('a player signs in on the dial and spins the wheel from the hall, by touch'
   await page.screenshot({ path: shotPath('signin-lottery-3-collect') });
   const beforeCollect = await record(page);
   await tap(page, 'DaysignView', 'reward_btn');
-  await stepUntil(page, shown('RewardView'), 30);
+  await stepUntil(page, shown('RewardView'), { max: 30 });
   await step(page, 40);
   await page.screenshot({ path: shotPath('signin-lottery-4-reward') });
   const collected = await record(page);
@@ -139,7 +75,7 @@ test('a player signs in on the dial and spins the wheel from the hall, by touch'
 
   // --- the lottery wheel ---
   await tap(page, 'HallView', 'lottory_btn');
-  await stepUntil(page, shown('LotteryView'), 30);
+  await stepUntil(page, shown('LotteryView'), { max: 30 });
   await settledSteps(page, 40);
   await page.screenshot({ path: shotPath('signin-lottery-5-wheel') });
   const spinning = `window.__game.views.getView('LotteryView')?.findByName('close_btn')?.visible === false`;
@@ -147,14 +83,14 @@ test('a player signs in on the dial and spins the wheel from the hall, by touch'
   for (let spin = 0; spin < 3; spin++) {
     const before = (await record(page)).lotteryIndex;
     await tap(page, 'LotteryView', 'lottery_btn', 1);
-    await stepUntil(page, spinning, 30);
+    await stepUntil(page, spinning, { max: 30 });
     if (spin === 2) {
       await step(page, 90);
       await page.screenshot({ path: shotPath('signin-lottery-6-spinning') });
     }
-    await stepUntil(page, resting, 1500);
+    await stepUntil(page, resting, { max: 1500 });
     expect((await record(page)).lotteryIndex).toBe(before + 1);
-    await stepUntil(page, shown('RewardView'), 10);
+    await stepUntil(page, shown('RewardView'), { max: 10 });
     await step(page, 40);
     if (spin === 0) await page.screenshot({ path: shotPath('signin-lottery-7-prize') });
     const closeBtn = (await seen(page, 'RewardView', 'close_btn')) ? 'close_btn' : 'reward1_btn';
@@ -166,7 +102,7 @@ test('a player signs in on the dial and spins the wheel from the hall, by touch'
   expect(spun.lotteryPool).toEqual([0, 1, 2]);
 
   await tap(page, 'LotteryView', 'double_btn');
-  await stepUntil(page, shown('RewardView'), 60);
+  await stepUntil(page, shown('RewardView'), { max: 60 });
   // the thank-you toast has had its second
   await settledSteps(page, 70);
   const doubled = await record(page);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launch, phonePage, shotPath } from './browser';
+import { Finger, installModuleHelper, nodeCentre, shown, step, stepUntil, tap } from './driver';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -9,77 +10,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-type Pt = { x: number; y: number };
-
-const step = (page: Page, n: number) => page.evaluate((k) => (window as any).__game.step(k), n);
-const shown = (name: string) =>
-  `(() => { const v = window.__game.views.getView('${name}'); return !!v && v.active && v.visible; })()`;
-
-/** Step the held loop in the page until `fn` (run in the page) is true. */
-async function stepUntil(page: Page, fn: string, max = 900): Promise<void> {
-  for (let i = 0; i < max; i++) {
-    if (await page.evaluate(fn)) return;
-    await page.evaluate(async () => {
-      const g = (window as any).__game;
-      await Promise.race([g.settled(), new Promise((r) => setTimeout(r, 50))]);
-      g.step(1);
-    });
-  }
-  throw new Error(`not reached: ${fn}`);
-}
-
-/** Where a screen's node sits on the page, in CSS pixels: its centre, through the stage's scale. */
-async function nodeCentre(page: Page, screen: string, name: string): Promise<Pt> {
-  return page.evaluate(
-    ([s, n]) => {
-      const g = (window as any).__game;
-      const node = g.views.getView(s)?.findByName(n);
-      if (!node) throw new Error(`${s} has no ${n}`);
-      const p = node.localToGlobal({ x: node.width / 2, y: node.height / 2 });
-      const k = g.stage.scaleFactor;
-      return { x: p.x * k, y: p.y * k };
-    },
-    [screen, name],
-  );
-}
-
-async function tap(page: Page, screen: string, name: string): Promise<void> {
-  const p = await nodeCentre(page, screen, name);
-  await page.touchscreen.tap(p.x, p.y);
-  await step(page, 3);
-}
-
-/** One finger on the hold button: down, kept down while the loop steps, then up. */
-class Finger {
-  down = false;
-  constructor(private readonly cdp: CDPSession) {}
-  private send(type: 'touchStart' | 'touchEnd', at?: Pt) {
-    return this.cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: at ? [{ x: at.x, y: at.y, id: 3, radiusX: 6, radiusY: 6, force: 1 }] : [],
-    });
-  }
-  async press(at: Pt): Promise<void> {
-    if (this.down) return;
-    this.down = true;
-    await this.send('touchStart', at);
-  }
-  async lift(): Promise<void> {
-    if (!this.down) return;
-    this.down = false;
-    await this.send('touchEnd');
-  }
-}
-
-/**
- * The game's own module instances: imported by the address the page loaded them from (Vite adds
- * \`?t=\` to a file edited since the server started), not by a bare path that would load a copy.
- */
-const moduleHelper = `window.__mod = (p) => {
-  const u = performance.getEntriesByType('resource').map((r) => r.name).filter((n) => new URL(n).pathname === p).pop();
-  return import(u ?? p);
-}`;
 
 interface TankState {
   running: boolean;
@@ -165,10 +95,10 @@ test('a tank battle is played to its end with a finger on the hold button', asyn
   await page.routeWebSocket(/.*/, () => {});
   await page.goto(`${inject('baseUrl')}?hold=1`);
   await page.waitForFunction(() => (window as any).__game?.ready === true);
-  await page.evaluate(moduleHelper);
+  await installModuleHelper(page);
   // The tank battle joins the game's registry, whether or not the game's list loads it already.
   await page.evaluate(`__mod('/src/script/Game/passes/pass5/index.ts')`);
-  await stepUntil(page, shown('HallView'), 2500);
+  await stepUntil(page, shown('HallView'), { max: 2500 });
   await step(page, 20);
   const talking = `!!window.__game.views.getView('HallBuildView')?.findByName('dialogue')?.visible`;
   for (let i = 0; i < 5 && (await page.evaluate(talking)); i++) {
@@ -199,7 +129,7 @@ test('a tank battle is played to its end with a finger on the hold button', asyn
   await step(page, 10);
   await tap(page, 'PassHelpView', 'close_btn');
   await stepUntil(page, shown('WaitView'));
-  await stepUntil(page, shown('GameView'), 600);
+  await stepUntil(page, shown('GameView'), { max: 600 });
   await step(page, 10);
 
   let s: TankState = await page.evaluate(readTank);
@@ -210,9 +140,9 @@ test('a tank battle is played to its end with a finger on the hold button', asyn
   expect(s.onScreen).toEqual({ tanks: 4, crates: s.crates });
   await page.screenshot({ path: shotPath('tank-1-start') });
 
-  await stepUntil(page, `!window.__game.views.getView('PrepareView')?.visible`, 400);
+  await stepUntil(page, `!window.__game.views.getView('PrepareView')?.visible`, { max: 400 });
   const button = await nodeCentre(page, 'RockerView', 'press_img');
-  const finger = new Finger(cdp);
+  const finger = new Finger(cdp, 3);
   const frames: number[] = [];
   const calls: number[] = [];
   let tookMiddle = false;
@@ -231,7 +161,7 @@ test('a tank battle is played to its end with a finger on the hold button', asyn
       await page.screenshot({ path: shotPath('tank-2-middle') });
     }
     const t0 = Date.now();
-    if (finger.down) {
+    if (finger.isDown) {
       await step(page, 1);
       ticks++;
       if (++held >= 8) {
@@ -272,7 +202,7 @@ test('a tank battle is played to its end with a finger on the hold button', asyn
   );
   if (calls.length) expect(calls[calls.length - 1]).toBeLessThan(100);
 
-  await stepUntil(page, shown('SettlementView'), 600);
+  await stepUntil(page, shown('SettlementView'), { max: 600 });
   await step(page, 60);
   await page.screenshot({ path: shotPath('tank-3-end') });
   expect(await page.evaluate(shown('GameView'))).toBe(false);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launch, phonePage, shotPath } from './browser';
+import { record, seen, settledSteps, shown, step, stepUntil, tap } from './driver';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -9,71 +10,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-interface Pt {
-  x: number;
-  y: number;
-}
-
-const step = (page: Page, n: number) => page.evaluate((k) => (window as any).__game.step(k), n);
-const shown = (name: string) =>
-  `(() => { const v = window.__game.views.getView('${name}'); return !!v && v.active && v.visible; })()`;
-
-/** Step the held loop in the page until `fn` (run in the page) is true. */
-async function stepUntil(page: Page, fn: string, max = 900): Promise<void> {
-  for (let i = 0; i < max; i++) {
-    if (await page.evaluate(fn)) return;
-    await page.evaluate(async () => {
-      const g = (window as any).__game;
-      await g.settled();
-      g.step(1);
-    });
-  }
-  throw new Error(`not reached: ${fn}`);
-}
-
-/** `n` ticks, each after the page's pending loads have arrived, so a screenshot shows finished art. */
-async function settledSteps(page: Page, n: number): Promise<void> {
-  for (let i = 0; i < n; i++)
-    await page.evaluate(async () => {
-      const g = (window as any).__game;
-      await g.settled();
-      g.step(1);
-    });
-}
-
-/** Where a screen's node sits on the page, in CSS pixels: its centre, through the stage's scale. */
-async function nodeCentre(page: Page, screen: string, name: string): Promise<Pt> {
-  return page.evaluate(
-    ([s, n]) => {
-      const g = (window as any).__game;
-      const node = g.views.getView(s)?.findByName(n);
-      if (!node) throw new Error(`${s} has no ${n}`);
-      const p = node.localToGlobal({ x: node.width / 2, y: node.height / 2 });
-      const k = g.stage.scaleFactor;
-      return { x: p.x * k, y: p.y * k };
-    },
-    [screen, name],
-  );
-}
-
-/** A finger tap on a node, then `after` ticks so the game hears it. */
-async function tap(page: Page, screen: string, name: string, after = 3): Promise<void> {
-  const p = await nodeCentre(page, screen, name);
-  await page.touchscreen.tap(p.x, p.y);
-  await step(page, after);
-}
-
-const record = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('saveData') ?? '{}'));
-const seen = (page: Page, screen: string, name: string) =>
-  page.evaluate(
-    ([s, n]) => {
-      let node = (window as any).__game.views.getView(s)?.findByName(n);
-      for (; node && node.parent; node = node.parent) if (!node.visible) return false;
-      return !!node;
-    },
-    [screen, name],
-  );
 
 test('a player upgrades the village and a building, then signs up for a series, by touch', async () => {
   const { page, context } = await phonePage(browser);
@@ -99,12 +35,12 @@ test('a player upgrades the village and a building, then signs up for a series, 
   });
   await page.goto(`${inject('baseUrl')}?hold=1&shell=3&shellVideo=200`);
   await page.waitForFunction(() => (window as any).__game?.ready === true);
-  await stepUntil(page, shown('HallView'), 2500);
+  await stepUntil(page, shown('HallView'), { max: 2500 });
   await step(page, 20);
 
   // --- the village panel ---
   await tap(page, 'HallView', 'citybuild_btn');
-  await stepUntil(page, shown('UpgradeBuildingView'), 30);
+  await stepUntil(page, shown('UpgradeBuildingView'), { max: 30 });
   await settledSteps(page, 40);
   await page.screenshot({ path: shotPath('upgrade-series-1-village') });
   expect(await seen(page, 'UpgradeBuildingView', 'upgradevillage_btn')).toBe(true);
@@ -119,7 +55,7 @@ test('a player upgrades the village and a building, then signs up for a series, 
 
   // --- a building on the map ---
   await tap(page, 'HallView', 'residentArea_btn');
-  await stepUntil(page, shown('UpgradeBuildingView'), 30);
+  await stepUntil(page, shown('UpgradeBuildingView'), { max: 30 });
   await settledSteps(page, 40);
   await page.screenshot({ path: shotPath('upgrade-series-3-building') });
   const before = await record(page);
@@ -146,13 +82,13 @@ test('a player upgrades the village and a building, then signs up for a series, 
 
   // --- the series sign-up ---
   await tap(page, 'HallView', 'rank_btn');
-  await stepUntil(page, shown('RankEnlistsView'), 30);
+  await stepUntil(page, shown('RankEnlistsView'), { max: 30 });
   await settledSteps(page, 100);
   expect(await seen(page, 'RankEnlistsView', 'close_btn')).toBe(true);
   await page.screenshot({ path: shotPath('upgrade-series-7-signup') });
   const fee = await record(page);
   await tap(page, 'RankEnlistsView', 'register_btn');
-  await stepUntil(page, shown('SelectView'), 30);
+  await stepUntil(page, shown('SelectView'), { max: 30 });
   await settledSteps(page, 20);
   expect((await record(page)).gold).toBe(fee.gold - 500);
   expect(await page.evaluate(shown('RankEnlistsView'))).toBe(false);
