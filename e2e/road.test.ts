@@ -1,7 +1,7 @@
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launch, phonePage } from './browser';
+import { openGame, nodeShown, record, Shots, shown, step, Stick, stepUntil, tap } from './driver';
 
 // The whole road as a new player walks it, on a phone-sized page with touch and an empty
 // profile: loading, the first-run dialogue, the hall, the chooser, a skin, matchmaking, a
@@ -16,102 +16,12 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const SHOTS = 'test-results/road';
-let shot = 0;
-async function screenshot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  shot++;
-  await page.screenshot({ path: `${SHOTS}/${String(shot).padStart(2, '0')}-${name}.png` });
-}
-
-const step = (page: Page, n: number) => page.evaluate((k) => (window as any).__game.step(k), n);
-
-/** Step the held loop until `fn` (run in the page) holds; fail naming `what` otherwise. */
-async function stepUntil(page: Page, fn: string, what: string, max = 900, chunk = 1): Promise<void> {
-  for (let i = 0; i < max; i += chunk) {
-    if (await page.evaluate(fn)) return;
-    await page.evaluate(async (k) => {
-      const g = (window as any).__game;
-      await Promise.race([g.settled(), new Promise((r) => setTimeout(r, 50))]);
-      g.step(k);
-    }, chunk);
-  }
-  throw new Error(`the road stops here: ${what}`);
-}
-
-const shown = (name: string) =>
-  `(() => { const v = window.__game.views.getView('${name}'); return !!v && v.active && v.visible; })()`;
-const nodeShown = (screen: string, name: string) =>
-  `(() => { const v = window.__game.views.getView('${screen}'); const n = v && v.findByName('${name}'); return !!n && n.visible && n.activeInHierarchy; })()`;
-
-/** Where a node's centre is on the page, in client pixels. */
-async function centreOf(page: Page, screen: string, name: string): Promise<{ x: number; y: number }> {
-  return page.evaluate(
-    ([s, n]) => {
-      const g = (window as any).__game;
-      const node = g.views.getView(s)?.findByName(n);
-      if (!node) throw new Error(`${s} has no node ${n}`);
-      const p = node.localToGlobal({ x: node.width / 2, y: node.height / 2 });
-      const k = g.stage.scaleFactor;
-      return { x: p.x * k, y: p.y * k };
-    },
-    [screen, name],
-  );
-}
-
-/** A finger tap on a node, then the tick that delivers it. */
-async function tapNode(page: Page, screen: string, name: string): Promise<void> {
-  const p = await centreOf(page, screen, name);
-  await page.touchscreen.tap(p.x, p.y);
-  await step(page, 1);
-}
-
 const texts = (page: Page) =>
   page.evaluate(() => {
     const v = (window as any).__game.views.getView('HallView');
     const t = (n: string) => v?.findByName(n)?.text ?? null;
     return { gold: t('gold_txt'), popular: t('popular_txt'), speed: t('addPopular_txt') };
   });
-const record = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('saveData') ?? '{}'));
-
-/** One finger on the joystick, moved through the page's own touch events. */
-class Finger {
-  private down = false;
-  constructor(
-    private readonly cdp: CDPSession,
-    private readonly centre: { x: number; y: number },
-    private readonly radius: number,
-  ) {}
-
-  private async send(
-    type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel',
-    x: number,
-    y: number,
-  ): Promise<void> {
-    const touchPoints = type === 'touchEnd' ? [] : [{ x, y, id: 1, radiusX: 8, radiusY: 8, force: 1 }];
-    await this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
-  }
-
-  /** Push the stick toward a stick angle (whole degrees: 0 down the screen, 90 right). */
-  async push(angle: number): Promise<void> {
-    if (!this.down) {
-      await this.send('touchStart', this.centre.x, this.centre.y);
-      this.down = true;
-    }
-    const r = (angle * Math.PI) / 180;
-    await this.send(
-      'touchMove',
-      this.centre.x + Math.sin(r) * this.radius,
-      this.centre.y + Math.cos(r) * this.radius,
-    );
-  }
-
-  async lift(): Promise<void> {
-    if (!this.down) return;
-    this.down = false;
-    await this.send('touchEnd', 0, 0);
-  }
-}
 
 /**
  * The stick angle toward the next goal: the nearest free chicken, or the player's own door
@@ -170,32 +80,29 @@ const MATCH_STATE = `(async () => {
 })()`;
 
 test('a new player walks the whole road, and a reload keeps what the match earned', async () => {
-  const { page, context } = await phonePage(browser);
-  const errors: string[] = (page as any).errors;
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`${m.text()} ${m.location().url ?? ''}`.trim());
-  });
-  const cdp = await context.newCDPSession(page);
-  // The page names no icon, so the browser asks for one on its own; that is not the game's error.
-  await page.route(/\/favicon\.ico$/, (route) => route.fulfill({ status: 204, body: '' }));
+  const { page: p, context } = await phonePage(browser);
+  const { page, cdp, errors } = await openGame(p, context, inject('baseUrl'));
+  const shots = new Shots('road');
 
   // --- loading ---
-  await page.goto(`${inject('baseUrl')}?hold=1`);
-  await page.waitForFunction(() => (window as any).__game?.ready === true);
-  await stepUntil(page, shown('LoadingView'), 'the loading screen never came up', 600);
+  await stepUntil(page, shown('LoadingView'), {
+    what: 'the loading screen never came up',
+    max: 600,
+    wait: 50,
+  });
   await step(page, 10);
-  await screenshot(page, 'loading');
-  await stepUntil(page, shown('HallView'), 'loading never reached the hall', 3000);
+  await shots.take(page, 'loading');
+  await stepUntil(page, shown('HallView'), { what: 'loading never reached the hall', max: 3000, wait: 50 });
 
   // --- the first-run dialogue, three taps ---
   await step(page, 40);
   expect(await page.evaluate(nodeShown('HallBuildView', 'dialogue'))).toBe(true);
   expect(await page.evaluate(() => localStorage.getItem('IsFirstGame'))).toBe('false');
-  await screenshot(page, 'first-run-dialogue');
+  await shots.take(page, 'first-run-dialogue');
   for (let i = 0; i < 3; i++) {
-    await tapNode(page, 'HallBuildView', 'talk_ctn');
+    await tap(page, 'HallBuildView', 'talk_ctn', 1);
     await step(page, 5);
-    if (i === 1) await screenshot(page, 'first-run-dialogue-rival-answered');
+    if (i === 1) await shots.take(page, 'first-run-dialogue-rival-answered');
   }
   expect(await page.evaluate(nodeShown('HallBuildView', 'dialogue'))).toBe(false);
 
@@ -210,17 +117,20 @@ test('a new player walks the whole road, and a reload keeps what the match earne
     popular: String(inHall.popularVal),
     speed: `${inHall.refushPopSpeed}/s`,
   });
-  await screenshot(page, 'hall');
+  await shots.take(page, 'hall');
 
   // --- the chooser, chicken catch, a skin ---
-  await tapNode(page, 'HallView', 'startgame_btn');
-  await stepUntil(page, shown('SelectGamesView'), 'the start button opened no game chooser');
+  await tap(page, 'HallView', 'startgame_btn', 1);
+  await stepUntil(page, shown('SelectGamesView'), {
+    what: 'the start button opened no game chooser',
+    wait: 50,
+  });
   await step(page, 40);
-  await screenshot(page, 'chooser');
-  await tapNode(page, 'SelectGamesView', 'start1_btn');
-  await stepUntil(page, shown('SelectView'), 'chicken catch opened no skin chooser');
+  await shots.take(page, 'chooser');
+  await tap(page, 'SelectGamesView', 'start1_btn', 1);
+  await stepUntil(page, shown('SelectView'), { what: 'chicken catch opened no skin chooser', wait: 50 });
   await step(page, 10);
-  await screenshot(page, 'skins');
+  await shots.take(page, 'skins');
   // The first cell is the skin a new player owns; picking it starts the road.
   const cell = await page.evaluate(() => {
     const g = (window as any).__game;
@@ -235,13 +145,16 @@ test('a new player walks the whole road, and a reload keeps what the match earne
   await step(page, 1);
 
   // --- the first-play card, then matchmaking ---
-  await stepUntil(page, `${shown('PassHelpView')} || ${shown('WaitView')}`, 'picking a skin led nowhere');
+  await stepUntil(page, `${shown('PassHelpView')} || ${shown('WaitView')}`, {
+    what: 'picking a skin led nowhere',
+    wait: 50,
+  });
   if (await page.evaluate(shown('PassHelpView'))) {
     await step(page, 20);
-    await screenshot(page, 'how-to-play');
-    await tapNode(page, 'PassHelpView', 'close_btn');
+    await shots.take(page, 'how-to-play');
+    await tap(page, 'PassHelpView', 'close_btn', 1);
   }
-  await stepUntil(page, shown('WaitView'), 'no matchmaking screen');
+  await stepUntil(page, shown('WaitView'), { what: 'no matchmaking screen', wait: 50 });
   // Count the match clock's income ticks, to hold the popularity earned to exactly that many.
   await page.evaluate(`(async () => {
     const { ListenerManager } = await import('/src/script/Utils/ListenerManager.ts');
@@ -250,8 +163,12 @@ test('a new player walks the whole road, and a reload keeps what the match earne
     ListenerManager.getInstance().register('ADDPOPULAREVERYSECOND', counter, () => counter.n++);
   })()`);
   await step(page, 70);
-  await screenshot(page, 'matchmaking');
-  await stepUntil(page, shown('GameView'), 'matchmaking never started the match', 600);
+  await shots.take(page, 'matchmaking');
+  await stepUntil(page, shown('GameView'), {
+    what: 'matchmaking never started the match',
+    max: 600,
+    wait: 50,
+  });
   const beforeMatch = await record(page);
 
   // --- the match: a finger on the joystick ---
@@ -262,11 +179,19 @@ test('a new player walks the whole road, and a reload keeps what the match earne
     );
   expect(await page.evaluate(shown('HallView'))).toBe(false);
   expect(await page.evaluate(() => !(window as any).__game.views.getView('HallBuildView'))).toBe(true);
-  await stepUntil(page, nodeShown('RockerView', 'out_img'), 'the match shows no joystick', 300);
+  await stepUntil(page, nodeShown('RockerView', 'out_img'), {
+    what: 'the match shows no joystick',
+    max: 300,
+    wait: 50,
+  });
   await step(page, 30);
-  await screenshot(page, 'match-countdown');
+  await shots.take(page, 'match-countdown');
   // The finger goes down once the countdown has let the players go.
-  await stepUntil(page, `!${shown('PrepareView')}`, 'the countdown never ended', 600);
+  await stepUntil(page, `!${shown('PrepareView')}`, {
+    what: 'the countdown never ended',
+    max: 600,
+    wait: 50,
+  });
   const stick = await page.evaluate(() => {
     const g = (window as any).__game;
     const out = g.views.getView('RockerView').findByName('out_img');
@@ -274,7 +199,7 @@ test('a new player walks the whole road, and a reload keeps what the match earne
     const p = out.localToGlobal({ x: out.width / 2, y: out.width / 2 });
     return { x: p.x * k, y: p.y * k, r: (out.width / 2) * k };
   });
-  const finger = new Finger(cdp, stick, stick.r);
+  const finger = new Stick(cdp, stick, stick.r, 1);
   let frames = 0;
   let pushed = 0;
   let midShot = false;
@@ -293,7 +218,7 @@ test('a new player walks the whole road, and a reload keeps what the match earne
     frames += 6;
     if (!midShot && frames >= 20 * 60) {
       midShot = true;
-      await screenshot(page, 'match-playing');
+      await shots.take(page, 'match-playing');
     }
   }
   await finger.lift();
@@ -301,7 +226,7 @@ test('a new player walks the whole road, and a reload keeps what the match earne
 
   // --- the settlement pays by place ---
   await step(page, 60);
-  await screenshot(page, 'settlement');
+  await shots.take(page, 'settlement');
   const { selfRank, score } = (await page.evaluate(MATCH_STATE)) as MatchState;
   expect([1, 2, 3, 4]).toContain(selfRank);
   // Steered by touch, the player brought chickens home.
@@ -317,8 +242,11 @@ test('a new player walks the whole road, and a reload keeps what the match earne
   expect(afterMatch.playGames).toBe(start.playGames + 1);
 
   // --- back in the hall with what it earned ---
-  await tapNode(page, 'SettlementView', 'close_btn');
-  await stepUntil(page, shown('HallView'), 'the settlement did not lead back to the hall');
+  await tap(page, 'SettlementView', 'close_btn', 1);
+  await stepUntil(page, shown('HallView'), {
+    what: 'the settlement did not lead back to the hall',
+    wait: 50,
+  });
   await step(page, 30);
   const home = await record(page);
   // Nothing came in between the end of the match and the hall's return.
@@ -330,12 +258,16 @@ test('a new player walks the whole road, and a reload keeps what the match earne
   });
   expect(home.gold).toBe(afterMatch.gold);
   expect(await page.evaluate(nodeShown('HallBuildView', 'dialogue'))).toBe(false);
-  await screenshot(page, 'hall-after-match');
+  await shots.take(page, 'hall-after-match');
 
   // --- a reload keeps it all, and the dialogue stays shut ---
   await page.reload();
   await page.waitForFunction(() => (window as any).__game?.ready === true);
-  await stepUntil(page, shown('HallView'), 'the reloaded page never reached the hall', 3000);
+  await stepUntil(page, shown('HallView'), {
+    what: 'the reloaded page never reached the hall',
+    max: 3000,
+    wait: 50,
+  });
   await step(page, 10);
   const reloaded = await texts(page);
   expect(reloaded).toEqual({
@@ -344,7 +276,7 @@ test('a new player walks the whole road, and a reload keeps what the match earne
     speed: `${home.refushPopSpeed}/s`,
   });
   expect(await page.evaluate(nodeShown('HallBuildView', 'dialogue'))).toBe(false);
-  await screenshot(page, 'hall-after-reload');
+  await shots.take(page, 'hall-after-reload');
 
   expect(errors).toEqual([]);
   await context.close();
