@@ -1,7 +1,8 @@
 import { engine } from '../engine/core';
 import { NodeStageHost, installD3, setLayerHost } from '../engine/d3';
 import { loader } from '../engine/loader';
-import { DebugPanel, ExternalLayer, Prefab, stage } from '../engine/ui';
+import { DebugPanel, ExternalLayer, loadWebFont, Prefab, stage } from '../engine/ui';
+import { GAME_FONT_FAMILY, GAME_FONT_FILE } from './Data/GameFont';
 import { START_SCENE_FILE } from './Data/ResourceList';
 import { GameConfig } from './GameConfig';
 import { MainGameApp } from './Game/MainGameApp';
@@ -28,6 +29,8 @@ export function debugRequested(): boolean {
 export class Main {
   /** The start scene's root node once it is open. */
   scene: import('../engine/ui').Node | null = null;
+  /** The game's font on its way (null where nothing loads fonts): the start scene waits for it. */
+  private fontReady: Promise<boolean> | null = null;
 
   constructor() {
     RegisterScript.registerClass();
@@ -59,10 +62,17 @@ export class Main {
   }
 
   onVersionLoaded(): void {
+    this.fontReady = loadWebFont(GAME_FONT_FAMILY, loader.resolve(GAME_FONT_FILE));
     loader.loadAtlasMap(() => this.onConfigLoaded());
   }
 
   onConfigLoaded(): void {
+    // The first screen measures its texts at once: let it measure them in the game's font.
+    if (this.fontReady) void this.fontReady.then(() => this.openStartScene());
+    else this.openStartScene();
+  }
+
+  private openStartScene(): void {
     loader.load(START_SCENE_FILE, 'json', (data, error) => {
       if (data == null) {
         console.error('[main] the start scene did not load:', error?.message);

@@ -13,9 +13,23 @@ export type Measurer = (text: string, style: TextStyle) => number;
 /** The font stack every text uses after its own font, so Chinese text finds a CJK face on every phone. */
 export const CJK_FALLBACK = '"PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif';
 
+/** The face every text is drawn in first, when the game ships one ('' for none). */
+let shippedFace = '';
+
+/**
+ * Put a shipped face in front of every text's own font: all texts then draw with it (a
+ * character it lacks falls back to the text's font, then the CJK stack). Bumps the measurer
+ * generation, so widths measured before are taken again.
+ */
+export function setShippedFace(family: string): void {
+  shippedFace = family.replace(/["\\]/g, '');
+  measurerVersion++;
+}
+
 export function cssFont(style: TextStyle): string {
-  const family = style.font ? `"${style.font.replace(/["\\]/g, '')}", ${CJK_FALLBACK}` : CJK_FALLBACK;
-  return `${style.italic ? 'italic ' : ''}${style.bold ? 'bold ' : ''}${style.fontSize}px ${family}`;
+  const own = style.font ? `"${style.font.replace(/["\\]/g, '')}", ` : '';
+  const first = shippedFace ? `"${shippedFace}", ` : '';
+  return `${style.italic ? 'italic ' : ''}${style.bold ? 'bold ' : ''}${style.fontSize}px ${first}${own}${CJK_FALLBACK}`;
 }
 
 function isWide(code: number): boolean {

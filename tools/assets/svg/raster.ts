@@ -1,9 +1,9 @@
 // Rasterises SVG pictures with resvg. Lettering that is part of a picture's art (a logo, a
-// stamped title) is drawn here with the CJK font the machine has; ordinary UI text is left to
-// the DOM, which has the phone's own fonts.
+// stamped title) is drawn with the game's own font and nothing else: no system font is ever
+// loaded, so every machine draws the same pixels.
 
-import { existsSync } from 'node:fs';
 import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
+import { BAKED_FAMILY, gameFont } from '../font';
 
 /** A picture: a whole SVG document at its own size, or a size with a document or body to fit into it. */
 export type Picture = string | { w: number; h: number; svg: string };
@@ -15,32 +15,21 @@ export interface Raster {
   rgba: Uint8Array;
 }
 
-/** The family name pictures should use for lettering. */
-export const CJK_FONT_FAMILY = 'Noto Sans CJK SC';
+/** The family name pictures should use for lettering (the game font's own name). */
+export const CJK_FONT_FAMILY = BAKED_FAMILY;
 
-const CJK_FONT_FILES = [
-  '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc',
-  '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc',
-];
-
-let fontOptions: ResvgRenderOptions['font'] | undefined;
+const { file: fontFile } = await gameFont();
+const TEXT_FONTS: ResvgRenderOptions['font'] = {
+  loadSystemFonts: false,
+  fontFiles: [fontFile],
+  defaultFontFamily: CJK_FONT_FAMILY,
+  sansSerifFamily: CJK_FONT_FAMILY,
+  serifFamily: CJK_FONT_FAMILY,
+};
 
 function fontsFor(svg: string): ResvgRenderOptions['font'] {
   // Loading fonts costs far more than drawing a small shape; pictures without text skip it.
-  if (!/<text[\s>]/.test(svg)) return { loadSystemFonts: false };
-  if (!fontOptions) {
-    const files = CJK_FONT_FILES.filter((f) => existsSync(f));
-    fontOptions =
-      files.length > 0
-        ? {
-            loadSystemFonts: false,
-            fontFiles: files,
-            defaultFontFamily: CJK_FONT_FAMILY,
-            sansSerifFamily: CJK_FONT_FAMILY,
-          }
-        : { loadSystemFonts: true, defaultFontFamily: CJK_FONT_FAMILY, sansSerifFamily: CJK_FONT_FAMILY };
-  }
-  return fontOptions;
+  return /<text[\s>]/.test(svg) ? TEXT_FONTS : { loadSystemFonts: false };
 }
 
 /** Wraps a body (shapes without an <svg> root) into a document of the given size. */

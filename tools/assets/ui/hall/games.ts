@@ -1,7 +1,17 @@
 // The six game pictures of the hall and the help screen ("HallView/*.png"): each card shows its
 // game at a glance (a chicken, a fish, a meteor, a road, a tank, a motorbike).
 
-import { circle, ellipse, path, rect, roundedPanel, starPath, svg, vGradient } from '../../svg';
+import {
+  CJK_FONT_FAMILY,
+  circle,
+  ellipse,
+  path,
+  rect,
+  roundedPanel,
+  starPath,
+  svg,
+  vGradient,
+} from '../../svg';
 
 const O = '#5a3417';
 const st = (fill: string, w = 5) => ({ fill, stroke: O, strokeWidth: w });
@@ -115,8 +125,8 @@ export function helpDecorations(): Record<string, string> {
       320,
       90,
       rect(4, 8, 312, 72, 30, st('url(#z)', 6)) +
-        `<text x="160" y="60" font-family="Noto Sans CJK SC" font-size="42" font-weight="bold" text-anchor="middle" fill="none" stroke="${O}" stroke-width="8" stroke-linejoin="round">玩法介绍</text>` +
-        `<text x="160" y="60" font-family="Noto Sans CJK SC" font-size="42" font-weight="bold" text-anchor="middle" fill="#ffffff">玩法介绍</text>`,
+        `<text x="160" y="60" font-family="${CJK_FONT_FAMILY}" font-size="42" font-weight="bold" text-anchor="middle" fill="none" stroke="${O}" stroke-width="8" stroke-linejoin="round">玩法介绍</text>` +
+        `<text x="160" y="60" font-family="${CJK_FONT_FAMILY}" font-size="42" font-weight="bold" text-anchor="middle" fill="#ffffff">玩法介绍</text>`,
       vGradient('z', '#ffc46b', '#f07a12'),
     ),
     'HallView/bg.png': svg(

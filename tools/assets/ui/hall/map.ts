@@ -1,7 +1,7 @@
 // The hall's village map at its three levels, the buildings on it (also shown large in the
 // upgrade panel), the ambient animation frames and the level titles.
 
-import { circle, ellipse, path, rect, starPath, svg, vGradient } from '../../svg';
+import { CJK_FONT_FAMILY, circle, ellipse, path, rect, starPath, svg, vGradient } from '../../svg';
 import { at, lightRays, r2, rotated } from '../common/icons';
 
 const O = '#5a3417';
@@ -422,8 +422,8 @@ function titleBanner(word: string, top: string, bottom: string): string {
     path('M20,40 H70 V100 H20 L40,70 Z M360,40 H310 V100 H360 L340,70 Z', st('#c0303a', 5)) +
       rect(50, 14, 280, 80, 24, st('url(#tb)', 6)) +
       rect(66, 22, 248, 20, 10, { fill: '#ffffff', opacity: 0.35 }) +
-      `<text x="190" y="72" font-family="Noto Sans CJK SC" font-size="44" font-weight="bold" text-anchor="middle" fill="none" stroke="${O}" stroke-width="9" stroke-linejoin="round">${word}</text>` +
-      `<text x="190" y="72" font-family="Noto Sans CJK SC" font-size="44" font-weight="bold" text-anchor="middle" fill="#ffffff">${word}</text>`,
+      `<text x="190" y="72" font-family="${CJK_FONT_FAMILY}" font-size="44" font-weight="bold" text-anchor="middle" fill="none" stroke="${O}" stroke-width="9" stroke-linejoin="round">${word}</text>` +
+      `<text x="190" y="72" font-family="${CJK_FONT_FAMILY}" font-size="44" font-weight="bold" text-anchor="middle" fill="#ffffff">${word}</text>`,
     vGradient('tb', top, bottom),
   );
 }
@@ -442,8 +442,8 @@ function digitStrip(): string {
   let out = '';
   for (let d = 0; d < 10; d++)
     out +=
-      `<text x="${d * 40 + 20}" y="46" font-family="Noto Sans CJK SC" font-size="46" font-weight="bold" text-anchor="middle" fill="none" stroke="${O}" stroke-width="8" stroke-linejoin="round">${d}</text>` +
-      `<text x="${d * 40 + 20}" y="46" font-family="Noto Sans CJK SC" font-size="46" font-weight="bold" text-anchor="middle" fill="url(#dg)">${d}</text>`;
+      `<text x="${d * 40 + 20}" y="46" font-family="${CJK_FONT_FAMILY}" font-size="46" font-weight="bold" text-anchor="middle" fill="none" stroke="${O}" stroke-width="8" stroke-linejoin="round">${d}</text>` +
+      `<text x="${d * 40 + 20}" y="46" font-family="${CJK_FONT_FAMILY}" font-size="46" font-weight="bold" text-anchor="middle" fill="url(#dg)">${d}</text>`;
   return svg(400, 56, out, vGradient('dg', '#fff6a8', '#ff9f1c'));
 }
 

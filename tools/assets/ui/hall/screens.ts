@@ -1,7 +1,18 @@
 // Pictures of the hall's screens: the hall's buttons, the sign-in dial, the lottery wheel, the
 // shop's cards and tabs, the shared "Public" pictures and the skin portraits.
 
-import { circle, ellipse, path, rect, roundedPanel, starPath, svg, text, vGradient } from '../../svg';
+import {
+  CJK_FONT_FAMILY,
+  circle,
+  ellipse,
+  path,
+  rect,
+  roundedPanel,
+  starPath,
+  svg,
+  text,
+  vGradient,
+} from '../../svg';
 import { SKINS, figurePicture } from '../common/figure';
 import {
   arrow,
@@ -124,7 +135,7 @@ export function hallPictures(): Record<string, string> {
     path('M36,34 Q22,34 24,46 Q26,56 38,56 M76,34 Q90,34 88,46 Q86,56 74,56', { stroke: O, strokeWidth: 5 }) +
     rect(50, 68, 12, 12, 2, st('#f29d12', 4)) +
     rect(38, 80, 36, 10, 4, st('#8a5a33', 4));
-  const help = `<text x="56" y="78" font-family="Noto Sans CJK SC" font-size="58" font-weight="bold" text-anchor="middle" fill="none" stroke="${O}" stroke-width="9" stroke-linejoin="round">?</text><text x="56" y="78" font-family="Noto Sans CJK SC" font-size="58" font-weight="bold" text-anchor="middle" fill="#ffffff">?</text>`;
+  const help = `<text x="56" y="78" font-family="${CJK_FONT_FAMILY}" font-size="58" font-weight="bold" text-anchor="middle" fill="none" stroke="${O}" stroke-width="9" stroke-linejoin="round">?</text><text x="56" y="78" font-family="${CJK_FONT_FAMILY}" font-size="58" font-weight="bold" text-anchor="middle" fill="#ffffff">?</text>`;
   const house =
     path('M26,56 L56,28 L86,56 Z', st('#f2545b')) +
     rect(34, 54, 44, 32, 4, st('#fff0d6')) +

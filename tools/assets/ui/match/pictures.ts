@@ -4,7 +4,7 @@
 // (the layouts put their labels on them); pictures whose names are lettering ("zi", titles,
 // "冲") carry it baked in as part of the art.
 
-import type { Picture } from '../../svg';
+import { CJK_FONT_FAMILY, type Picture } from '../../svg';
 import {
   circle,
   ellipse,
@@ -126,7 +126,7 @@ function numberBadge(size: number, n: number, c: ButtonColours): string {
 function bigNumeral(n: string, top: string, bottom: string): string {
   const w = 260;
   const h = 280;
-  const common = `x="${w / 2}" y="232" font-size="250" font-weight="bold" text-anchor="middle" font-family="Noto Sans CJK SC"`;
+  const common = `x="${w / 2}" y="232" font-size="250" font-weight="bold" text-anchor="middle" font-family="${CJK_FONT_FAMILY}"`;
   return svg(
     w,
     h,
