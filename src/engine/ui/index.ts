@@ -27,6 +27,13 @@ export {
 export { DebugPanel } from './DebugPanel';
 export { uiTicker } from './Ticker';
 export { textures, resolvePicture, type PictureFrame, type ResolvedPicture } from './Textures';
-export { setMeasurer, setShippedFace, measureWidth, wrapLines, CJK_FALLBACK, type TextStyle } from './TextMeasure';
+export {
+  setMeasurer,
+  setShippedFace,
+  measureWidth,
+  wrapLines,
+  CJK_FALLBACK,
+  type TextStyle,
+} from './TextMeasure';
 export type { UIRenderer } from './DomRenderer';
 export { loadWebFont } from './WebFont';
