@@ -3,6 +3,7 @@ import { engine, MemoryBackend, wallClock, type StorageBackend } from '../../src
 import {
   defaultSaveRecord,
   SAVE_BACKUP_KEY,
+  SAVE_BACKUP_LENGTH_KEY,
   SAVE_KEY,
   SaveData,
   type SaveRecord,
@@ -383,5 +384,101 @@ describe('SaveData writing and totals', () => {
       r.schoolLev,
       r.amusementParkLev,
     ]).toEqual([1, 2, 1, 1, 1, 2]);
+  });
+});
+
+/** Storage with a browser-like quota on the total characters of all keys and values. */
+class QuotaBackend extends MemoryBackend {
+  constructor(private readonly quota: number) {
+    super();
+  }
+  override setItem(key: string, value: string): void {
+    let used = key.length + value.length;
+    for (const [k, v] of this.data) if (k !== key) used += k.length + v.length;
+    if (used > this.quota) throw new Error('QuotaExceededError');
+    super.setItem(key, value);
+  }
+}
+
+describe('SaveData under storage faults', () => {
+  test('a record that cannot be read is never written over: the run plays on defaults in memory', () => {
+    const mine = JSON.stringify({ ...defaultSaveRecord(), gold: 4800, playGames: 30 });
+    store.setItem(SAVE_KEY, mine);
+    let failReads = true;
+    const flaky: StorageBackend = {
+      getItem: (k) => {
+        if (failReads) throw new Error('SecurityError');
+        return store.getItem(k);
+      },
+      setItem: (k, v) => store.setItem(k, v),
+      removeItem: (k) => store.removeItem(k),
+    };
+    engine.storage.setBackend(flaky);
+    SaveData.resetForTests();
+    save = SaveData.getInstance();
+    save.ReadData();
+    failReads = false;
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('could not be read'));
+    const heard: number[] = [];
+    ListenerManager.getInstance().register(ListenerType.UI_REFRESH_GOLD, {}, (g: number) => heard.push(g));
+    save.addGold(200);
+    save.addPlayGame();
+    expect(save.SaveData()).toBe(false);
+    // The run keeps its changes and the hall hears of them; storage keeps the player's record.
+    expect([save.getGold(), save.getPlayGames(), heard]).toEqual([200, 1, [200]]);
+    expect(store.getItem(SAVE_KEY)).toBe(mine);
+    expect(store.data.has(SAVE_BACKUP_KEY)).toBe(false);
+  });
+
+  test('totals saturate at the safe ceiling instead of overflowing to null', () => {
+    const max = Number.MAX_SAFE_INTEGER;
+    boot(JSON.stringify({ ...defaultSaveRecord(), gold: max - 5, popularVal: max }));
+    save.addGold(1e308);
+    save.addPopular(1e308);
+    save.addPopularSpeed(1e308);
+    expect(stored()).toMatchObject({ gold: max, popularVal: max, refushPopSpeed: max });
+    save.addGold(-1e308);
+    expect(stored()?.gold).toBe(-max);
+    // What was stored reads back as the number it was, not as 0.
+    store.setItem(SAVE_KEY, JSON.stringify({ ...defaultSaveRecord(), gold: max }));
+    expect(boot().getGold()).toBe(max);
+  });
+
+  test('an infinite number in the stored text is read as the ceiling, not as 0', () => {
+    boot(`{"gold":1e400,"popularVal":-1e400}`);
+    expect([save.getGold(), save.getPopularVal()]).toEqual([Number.MAX_SAFE_INTEGER, 0]);
+  });
+
+  test('a damaged record of several MB is kept aside in part, with its length, and nothing is lost', () => {
+    const quota = 5_000_000;
+    const big = new QuotaBackend(quota);
+    const text = JSON.stringify({ ...defaultSaveRecord(), gold: 777, newList: 'x'.repeat(4_000_000) });
+    big.setItem(SAVE_KEY, text);
+    engine.storage.setBackend(big);
+    store = big;
+    boot();
+    const kept = big.getItem(SAVE_BACKUP_KEY)!;
+    expect(kept.length).toBeLessThan(100_000);
+    expect(text.startsWith(kept)).toBe(true);
+    expect(big.getItem(SAVE_BACKUP_LENGTH_KEY)).toBe(String(text.length));
+    save.addGold(3);
+    expect(stored()).toMatchObject({ gold: 780, newList: [0, 0, 0, 0, 0, 0] });
+  });
+
+  test('a small damaged record is kept aside whole', () => {
+    const text = JSON.stringify({ ...defaultSaveRecord(), gold: -100 });
+    boot(text);
+    expect(store.getItem(SAVE_BACKUP_KEY)).toBe(text);
+    expect(store.getItem(SAVE_BACKUP_LENGTH_KEY)).toBe(String(text.length));
+  });
+
+  test('an unknown key of several MB is dropped with a log line; a small one is still carried', () => {
+    boot(JSON.stringify({ ...defaultSaveRecord(), gold: 9, blob: 'y'.repeat(4_000_000), note: 'keep' }));
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('blob'));
+    save.addGold(1);
+    const text = store.getItem(SAVE_KEY)!;
+    expect(text.length).toBeLessThan(2000);
+    expect(JSON.parse(text)).toMatchObject({ gold: 10, note: 'keep' });
+    expect(JSON.parse(text)).not.toHaveProperty('blob');
   });
 });

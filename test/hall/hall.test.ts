@@ -42,7 +42,8 @@ afterEach(() => {
 
 describe('the displays', () => {
   test('show the saved totals at each showing and follow the three events, hidden or not', () => {
-    freshWorld({ saved: { gold: 77, popularVal: 300, refushPopSpeed: 7 } });
+    // A rate the levels give: 1·2 + 1·1 + 2·2.
+    freshWorld({ saved: { gold: 77, popularVal: 300, bathRoomLev: 1, shopRoomLev: 2, refushPopSpeed: 7 } });
     showHall();
     expect([
       text('HallView', 'gold_txt'),
@@ -112,7 +113,9 @@ describe('the income', () => {
     [2, 31, 2, 2],
     [40, 3, 3, 0],
   ])('at %i a second, %i ticks spawn %i walkers and leave %i', (rate, ticks, walkers, left) => {
-    freshWorld({ saved: { refushPopSpeed: rate } });
+    // The stored rate is the one the levels give: 40 is a city with resident area 15 and bath house 10.
+    const levels = rate === 40 ? { villageLev: 2, residentAreaLev: 15, bathRoomLev: 10 } : {};
+    freshWorld({ saved: { ...levels, refushPopSpeed: rate } });
     const spawn = vi.spyOn(HallView.prototype, 'createPeopleAI');
     const hall = showHall();
     seconds(ticks);

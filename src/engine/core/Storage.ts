@@ -45,11 +45,19 @@ export class LocalStore {
   }
 
   getItem(key: string): string | null {
+    return this.readItem(key).value;
+  }
+
+  /**
+   * Like `getItem`, but tells a failed read (`ok` false) from an absent key: a caller that
+   * would write defaults over an unreadable value must not mistake one for the other.
+   */
+  readItem(key: string): { ok: boolean; value: string | null } {
     try {
-      return this.backend.getItem(key);
+      return { ok: true, value: this.backend.getItem(key) };
     } catch (e) {
       Log.warn(`[storage] read of "${key}" failed:`, e);
-      return null;
+      return { ok: false, value: null };
     }
   }
 

@@ -3,6 +3,7 @@ import { ListenerManager } from '../Utils/ListenerManager';
 import { ListenerType } from '../Utils/ListenerType';
 import { AccessoriesData } from './AccessoriesData';
 import { SkinData } from './SkinData';
+import { LEVEL_CAP, MAX_BUILDING_LEVEL, UpgradeBuildingData, VillageLevel } from './UpgradeBuildingData';
 
 /** The player's progress, stored whole as JSON under "saveData", keys in this order. */
 export interface SaveRecord {
@@ -79,100 +80,31 @@ export function defaultSaveRecord(): SaveRecord {
   };
 }
 
-/**
- * How each key's stored value is checked. Lists of fixed meaning per index are
- * mended entry by entry, so one bad entry does not cost the others; positions past
- * the default length (a newer build's extra skins) are kept, or filled with the
- * list's "nothing" value when unreadable.
- */
-const FIXED_LISTS: Partial<Record<keyof SaveRecord, number>> = {
-  newList: 0,
-  selectAccessories: -1,
-  haveRoleList: -1,
-  gameslockState: -1,
+/** Totals saturate here: a sum past the largest finite number would be stored as null and read back as 0. */
+export const SAVE_NUMBER_CEILING = Number.MAX_SAFE_INTEGER;
+/** Where the length of a record kept aside is noted, so a cut copy is known as one. */
+export const SAVE_BACKUP_LENGTH_KEY = 'saveData.corruptLength';
+/** The longest copy of an unreadable record kept aside; a longer record keeps its first part. */
+export const SAVE_BACKUP_LIMIT = 64 * 1024;
+/** A key this build does not know is carried along only up to this much JSON text. */
+export const UNKNOWN_KEY_LIMIT = 16 * 1024;
+
+const CEIL = SAVE_NUMBER_CEILING;
+
+/** The values a playing run can give each whole-number key; anything else is pulled back into them. */
+const RANGES: Partial<Record<keyof SaveRecord, readonly [number, number]>> = {
+  daysign: [0, 8],
+  daysignTime: [0, CEIL],
+  daysignRound: [-135, 225],
+  gold: [0, CEIL],
+  popularVal: [0, CEIL],
+  lotteryIndex: [0, 8],
+  playGames: [0, CEIL],
+  // A hide with no banner left spends one more, so a run can leave the budget below zero.
+  bannerTimes: [-CEIL, BANNERS_PER_DAY],
+  hideBannerTime: [0, 31],
 };
 
-/** A stored number, or a numeric text an older build may have written; otherwise undefined. */
-function readNumber(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : undefined;
-  }
-  return undefined;
-}
-
-export interface MergeResult {
-  record: SaveRecord;
-  /** Keys absent from the stored record, taken from the defaults. */
-  missing: string[];
-  /** Keys whose stored value (or some entry of it) was unusable and was replaced. */
-  repaired: string[];
-}
-
-/**
- * Completes a stored record from the defaults, key by key, keeping every usable
- * value. A record from another build may lack keys or hold other types; what it
- * holds that this build does not know is carried along unchanged.
- */
-export function mergeSaveRecord(stored: Record<string, unknown>): MergeResult {
-  const defaults = defaultSaveRecord();
-  const out: Record<string, unknown> = {};
-  const missing: string[] = [];
-  const repaired: string[] = [];
-
-  for (const key of Object.keys(defaults) as (keyof SaveRecord)[]) {
-    const def = defaults[key];
-    if (!(key in stored) || stored[key] === undefined) {
-      missing.push(key);
-      out[key] = def;
-      continue;
-    }
-    const v = stored[key];
-    if (!Array.isArray(def)) {
-      const n = readNumber(v);
-      if (n === undefined) repaired.push(key);
-      out[key] = n ?? def;
-      continue;
-    }
-    if (!Array.isArray(v)) {
-      repaired.push(key);
-      out[key] = def;
-      continue;
-    }
-    let bad = false;
-    const filler = FIXED_LISTS[key];
-    if (filler === undefined) {
-      const list: number[] = [];
-      for (const e of v) {
-        const n = readNumber(e);
-        if (n === undefined) bad = true;
-        else list.push(n);
-      }
-      out[key] = list;
-    } else {
-      const list: number[] = [];
-      const len = Math.max(v.length, def.length);
-      for (let i = 0; i < len; i++) {
-        const n = i < v.length ? readNumber(v[i]) : undefined;
-        if (n === undefined && i < v.length) bad = true;
-        list.push(n ?? (i < def.length ? def[i] : filler));
-      }
-      out[key] = list;
-    }
-    if (bad) repaired.push(key);
-  }
-  for (const key of Object.keys(stored)) {
-    // "__proto__" as a stored key would re-parent the record instead of adding a field.
-    if (key === '__proto__' || Object.hasOwn(out, key)) continue;
-    out[key] = stored[key];
-  }
-  clampIds(out as unknown as SaveRecord, repaired);
-  return { record: out as unknown as SaveRecord, missing, repaired };
-}
-
-/** Building level cap per village level: Village, Town, City. */
-const LEVEL_CAPS = [3, 8, 15];
 const BUILDING_KEYS = [
   'residentAreaLev',
   'bathRoomLev',
@@ -181,37 +113,199 @@ const BUILDING_KEYS = [
   'amusementParkLev',
 ] as const;
 
+/** Decimal text only: `Number` would also read "0x10", "0b1" and "" as numbers. */
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
 /**
- * Ids and levels that no table has (a hand-edited store, a record from a build
- * with more skins) would crash the screens that look them up; they are pulled
- * back to the nearest value the tables know.
+ * A stored number (infinities included, so they clamp to the nearest bound), or the decimal
+ * text an older build may have written; otherwise undefined.
  */
-function clampIds(r: SaveRecord, repaired: string[]): void {
-  const fix = (key: keyof SaveRecord, ok: boolean, apply: () => void) => {
-    if (ok) return;
-    apply();
-    if (!repaired.includes(key)) repaired.push(key);
-  };
-  const skinCount = SkinData.getInstance().dataArr.length;
-  fix('selectSkin', Number.isInteger(r.selectSkin) && r.selectSkin >= 0 && r.selectSkin < skinCount, () => {
-    r.selectSkin = 0;
-  });
-  const accessories = AccessoriesData.getInstance();
-  const knownPiece = (j: number) => j === -1 || accessories.getDataByjId(j) !== null;
-  fix('selectAccessories', r.selectAccessories.every(knownPiece), () => {
-    r.selectAccessories = r.selectAccessories.map((j) => (knownPiece(j) ? j : -1));
-  });
-  const clampInt = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, Math.trunc(v)));
-  fix('villageLev', Number.isInteger(r.villageLev) && r.villageLev >= 0 && r.villageLev <= 2, () => {
-    r.villageLev = clampInt(r.villageLev, 0, 2);
-  });
-  const cap = LEVEL_CAPS[r.villageLev];
-  for (const key of BUILDING_KEYS) {
-    const v = r[key];
-    fix(key, Number.isInteger(v) && v >= 0 && v <= cap, () => {
-      r[key] = clampInt(v, 0, cap);
-    });
+function readNumber(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isNaN(v) ? undefined : v;
+  if (typeof v === 'string' && DECIMAL.test(v.trim())) return Number(v.trim());
+  return undefined;
+}
+
+/** A total kept within the ceiling, so that it is stored as a number and read back as one. */
+const saturate = (n: number) => Math.min(CEIL, Math.max(-CEIL, n));
+const isWhole = (n: number, lo: number, hi: number) => Number.isInteger(n) && n >= lo && n <= hi;
+const nearestWhole = (n: number, lo: number, hi: number) =>
+  Math.min(hi, Math.max(lo, Number.isFinite(n) ? Math.round(n) : n));
+
+export interface MergeResult {
+  record: SaveRecord;
+  /** Keys absent from the stored record, taken from the defaults. */
+  missing: string[];
+  /** Keys whose stored value (or some entry of it) was unusable or impossible and was replaced. */
+  repaired: string[];
+  /** Unknown keys too large to carry along. */
+  dropped: string[];
+}
+
+/**
+ * Completes a stored record from the defaults, key by key: a usable value is kept as it is,
+ * and only a value that no table has is pulled back to the nearest one that a table has, so a
+ * repair of one key never costs another. What the record holds that this build does not know
+ * is carried along unchanged, within a size limit.
+ */
+export function mergeSaveRecord(stored: Record<string, unknown>): MergeResult {
+  const defaults = defaultSaveRecord();
+  const out = defaultSaveRecord() as unknown as Record<string, unknown>;
+  const missing: string[] = [];
+  const repaired = new Set<string>();
+  const has = (key: string) => key in stored && stored[key] !== undefined;
+  for (const key of Object.keys(defaults)) if (!has(key)) missing.push(key);
+
+  // Scalars with a plain range.
+  for (const [key, [lo, hi]] of Object.entries(RANGES) as [keyof SaveRecord, [number, number]][]) {
+    if (!has(key)) continue;
+    const n = readNumber(stored[key]);
+    if (n === undefined) repaired.add(key);
+    else if (isWhole(n, lo, hi)) out[key] = n;
+    else {
+      out[key] = nearestWhole(n, lo, hi);
+      repaired.add(key);
+    }
   }
+
+  // Lists whose index has a meaning: mended entry by entry, positions past the default
+  // length (a newer build's extra skins) kept.
+  const skins = SkinData.getInstance().dataArr.length;
+  const accessories = AccessoriesData.getInstance();
+  const pieceFits = (slot: number) => (j: number) =>
+    j === -1 || (slot < 5 && accessories.getDataByjId(j)?.type === slot);
+  const flag = (n: number) => (n === 0 ? 0 : -1);
+  const fixedList = (
+    key: 'newList' | 'selectAccessories' | 'haveRoleList' | 'gameslockState',
+    filler: number,
+    fix: (n: number, i: number) => number,
+  ) => {
+    if (!has(key)) return;
+    const v = stored[key];
+    const def = defaults[key];
+    if (!Array.isArray(v)) {
+      repaired.add(key);
+      return;
+    }
+    const list: number[] = [];
+    for (let i = 0; i < Math.max(v.length, def.length); i++) {
+      const fallback = i < def.length ? def[i]! : filler;
+      const n = i < v.length ? readNumber(v[i]) : fallback;
+      const fixed = n === undefined ? fallback : fix(n, i);
+      if (i < v.length && fixed !== n) repaired.add(key);
+      list.push(fixed);
+    }
+    out[key] = list;
+  };
+  fixedList('newList', 0, (n) => nearestWhole(n, 0, 1));
+  fixedList('selectAccessories', -1, (n, slot) => (pieceFits(slot)(n) ? n : -1));
+  // Ownership and locks read "0" as yes and anything else as no; they stay read that way.
+  fixedList('haveRoleList', -1, flag);
+  fixedList('gameslockState', -1, flag);
+
+  // Open lists: unusable entries dropped, the rest kept in order.
+  const openList = (
+    key: 'roleSkin' | 'roleAccessories' | 'roleKitCloths' | 'lotteryPool',
+    ok: (n: number) => boolean,
+    max = Infinity,
+  ) => {
+    if (!has(key)) return;
+    const v = stored[key];
+    if (!Array.isArray(v)) {
+      repaired.add(key);
+      return;
+    }
+    const list: number[] = [];
+    for (const e of v) {
+      const n = readNumber(e);
+      if (n !== undefined && ok(n) && list.length < max) list.push(n);
+      else repaired.add(key);
+    }
+    out[key] = list;
+  };
+  // Ids past this build's catalogues may be a newer build's; only what no build has goes.
+  openList('roleSkin', (n) => isWhole(n, 0, CEIL));
+  openList('roleAccessories', (n) => isWhole(n, 0, CEIL));
+  openList('roleKitCloths', (n) => isWhole(n, 1, CEIL));
+  openList('lotteryPool', (n) => isWhole(n, 0, 7), LOTTERY_POOL_MAX);
+
+  // The equipped skin indexes the catalogue; skin 0 is always owned.
+  if (has('selectSkin')) {
+    const n = readNumber(stored.selectSkin);
+    if (n !== undefined && isWhole(n, 0, skins - 1)) out.selectSkin = n;
+    else repaired.add('selectSkin');
+  }
+
+  mergeLevels(stored, out, repaired);
+  const dropped = carryUnknownKeys(stored, out);
+  return { record: out as unknown as SaveRecord, missing, repaired: [...repaired], dropped };
+}
+
+/**
+ * The village level and the building levels. Each valid key is kept: a damaged village level
+ * is repaired to the nearest level whose cap admits the valid building levels, and only a
+ * building level that is impossible in itself (or over the cap of a valid village level) is
+ * pulled back under the cap. The popularity rate then equals what the levels earn.
+ */
+function mergeLevels(
+  stored: Record<string, unknown>,
+  out: Record<string, unknown>,
+  repaired: Set<string>,
+): void {
+  const levels = BUILDING_KEYS.map((key) => (key in stored ? readNumber(stored[key]) : undefined));
+  const validLevels = levels.filter((n): n is number => n !== undefined && isWhole(n, 0, MAX_BUILDING_LEVEL));
+  const storedVillage = 'villageLev' in stored ? readNumber(stored.villageLev) : undefined;
+  let village: number;
+  if (storedVillage !== undefined && isWhole(storedVillage, 0, LEVEL_CAP.length - 1)) village = storedVillage;
+  else {
+    if ('villageLev' in stored && stored.villageLev !== undefined) repaired.add('villageLev');
+    village =
+      storedVillage === undefined
+        ? VillageLevel.Village
+        : nearestWhole(storedVillage, 0, LEVEL_CAP.length - 1);
+    const highest = Math.max(0, ...validLevels);
+    while (LEVEL_CAP[village]! < highest) village++;
+  }
+  out.villageLev = village;
+  const cap = LEVEL_CAP[village]!;
+  BUILDING_KEYS.forEach((key, i) => {
+    const n = levels[i];
+    const present = key in stored && stored[key] !== undefined;
+    if (n === undefined) {
+      if (present) repaired.add(key);
+      out[key] = Math.min(out[key] as number, cap);
+    } else if (isWhole(n, 0, cap)) out[key] = n;
+    else {
+      out[key] = nearestWhole(n, 0, cap);
+      repaired.add(key);
+    }
+  });
+
+  const buildings = UpgradeBuildingData.getInstance().getBuildingData();
+  const rate = BUILDING_KEYS.reduce(
+    (sum, key, i) => sum + (out[key] as number) * buildings[i]!.popularTimes,
+    0,
+  );
+  if (
+    'refushPopSpeed' in stored &&
+    stored.refushPopSpeed !== undefined &&
+    readNumber(stored.refushPopSpeed) !== rate
+  )
+    repaired.add('refushPopSpeed');
+  out.refushPopSpeed = rate;
+}
+
+/** Unknown keys, carried along in their stored order after the known ones; returns those dropped. */
+function carryUnknownKeys(stored: Record<string, unknown>, out: Record<string, unknown>): string[] {
+  const dropped: string[] = [];
+  for (const key of Object.keys(stored)) {
+    // "__proto__" as a stored key would re-parent the record instead of adding a field.
+    if (key === '__proto__' || Object.hasOwn(out, key)) continue;
+    // A huge value would be rewritten on every save, once a second while the income runs.
+    if ((JSON.stringify(stored[key]) ?? '').length > UNKNOWN_KEY_LIMIT) dropped.push(key);
+    else out[key] = stored[key];
+  }
+  return dropped;
 }
 
 /**
@@ -236,6 +330,8 @@ export class SaveData {
   saveObj: SaveRecord | undefined;
   /** Unix ms of the last native ad let through on the Android shell; memory only. */
   androidNative = 0;
+  /** False once the stored record could not be read: it is then never written over. */
+  private writable = true;
 
   private get rec(): SaveRecord {
     if (!this.saveObj) {
@@ -255,7 +351,18 @@ export class SaveData {
    */
   ReadData(): void {
     if (this.saveObj) return;
-    const text = engine.storage.getItem(SAVE_KEY);
+    const read = engine.storage.readItem(SAVE_KEY);
+    if (!read.ok) {
+      // Defaults written over a record that merely could not be read would cost the player
+      // everything; this run plays on in memory and leaves storage alone.
+      this.writable = false;
+      Log.warn(
+        '[save] the stored record could not be read; this run keeps its progress in memory only and never writes over it',
+      );
+      this.saveObj = defaultSaveRecord();
+      return;
+    }
+    const text = read.value;
     if (text == null || text === '') {
       this.saveObj = defaultSaveRecord();
       return;
@@ -277,21 +384,38 @@ export class SaveData {
       this.saveObj = defaultSaveRecord();
       return;
     }
-    const { record, missing, repaired } = mergeSaveRecord(parsed as Record<string, unknown>);
+    const { record, missing, repaired, dropped } = mergeSaveRecord(parsed as Record<string, unknown>);
     if (missing.length > 0) Log.info(`[save] keys completed from defaults: ${missing.join(', ')}`);
-    if (repaired.length > 0) this.keepUnreadable(text, `had unusable values in ${repaired.join(', ')}`);
+    if (dropped.length > 0)
+      Log.warn(
+        `[save] unknown keys larger than ${UNKNOWN_KEY_LIMIT} characters dropped: ${dropped.join(', ')}`,
+      );
+    if (repaired.length > 0 || dropped.length > 0)
+      this.keepUnreadable(text, `had unusable values in ${[...repaired, ...dropped].join(', ')}`);
     this.saveObj = record;
   }
 
-  /** The first change overwrites "saveData", so the original text is kept aside. */
+  /**
+   * The first change overwrites "saveData", so the original text is kept aside first: whole
+   * when it is small, else its first part (a copy of several MB would not fit beside it, and
+   * the original would be lost at the first write). Its full length is noted with it.
+   */
   private keepUnreadable(text: string, why: string): void {
-    Log.warn(`[save] the stored record ${why}; a copy is kept under "${SAVE_BACKUP_KEY}"`);
-    engine.storage.setItem(SAVE_BACKUP_KEY, text);
+    const cut = text.length > SAVE_BACKUP_LIMIT;
+    Log.warn(
+      `[save] the stored record ${why}; ${cut ? `its first ${SAVE_BACKUP_LIMIT} of ${text.length} characters are` : 'a copy is'} kept under "${SAVE_BACKUP_KEY}"`,
+    );
+    const kept =
+      engine.storage.setItem(SAVE_BACKUP_KEY, cut ? text.slice(0, SAVE_BACKUP_LIMIT) : text) &&
+      engine.storage.setItem(SAVE_BACKUP_LENGTH_KEY, String(text.length));
+    if (!kept) Log.error('[save] the copy of the stored record could not be kept');
   }
 
-  /** Writes the whole record; false (and logged) when storage refused it. */
+  /** Writes the whole record; false (and logged) when storage refused it or may not be written. */
   SaveData(): boolean {
-    const ok = engine.storage.setJSON(SAVE_KEY, this.rec);
+    const r = this.rec;
+    if (!this.writable) return false;
+    const ok = engine.storage.setJSON(SAVE_KEY, r);
     if (!ok)
       Log.warn('[save] the record could not be stored; it stays in memory and goes with the next write');
     return ok;
@@ -306,7 +430,7 @@ export class SaveData {
       return;
     }
     const r = this.rec;
-    r.gold += amount;
+    r.gold = saturate(r.gold + amount);
     this.SaveData();
     ListenerManager.getInstance().trigger(ListenerType.UI_REFRESH_GOLD, r.gold);
   }
@@ -317,7 +441,7 @@ export class SaveData {
       return;
     }
     const r = this.rec;
-    r.popularVal += amount;
+    r.popularVal = saturate(r.popularVal + amount);
     this.SaveData();
     ListenerManager.getInstance().trigger(ListenerType.UI_REFRESH_POPULAT, r.popularVal);
   }
@@ -328,7 +452,7 @@ export class SaveData {
       return;
     }
     const r = this.rec;
-    r.refushPopSpeed += amount;
+    r.refushPopSpeed = saturate(r.refushPopSpeed + amount);
     this.SaveData();
     ListenerManager.getInstance().trigger(ListenerType.UI_REFRESH_POPUSPEED, r.refushPopSpeed);
   }
@@ -397,12 +521,13 @@ export class SaveData {
 
   // --- sign-in and lottery ----------------------------------------------------------
 
-  updateDaysign(angle: number, isReward: boolean): void {
+  /** `time` (Unix ms, now when omitted) is stamped when the day is rewarded. */
+  updateDaysign(angle: number, isReward: boolean, time: number = wallClock.now()): void {
     const r = this.rec;
     r.daysignRound = angle;
     if (isReward) {
       r.daysign += 1;
-      r.daysignTime = wallClock.now();
+      r.daysignTime = time;
     }
     this.SaveData();
   }
