@@ -207,6 +207,29 @@ describe('daily sign-in', () => {
     expect(save().getDaysignDay()).toBe(2);
   });
 
+  it('an attempt begun before midnight and signing after it stamps the day it began', () => {
+    const before = new Date(2024, 4, 10, 23, 59, 58).getTime();
+    let now = before;
+    wallClock.set(() => now);
+    openFromHall('DaysignView');
+    taps(4);
+    now = new Date(2024, 4, 11, 0, 0, 3).getTime();
+    taps(5);
+    expect(save().getDaysignDay()).toBe(1);
+    expect(save().getDaysignTime()).toBe(before);
+    tick(100);
+    tap('DaysignView', 'reward_btn');
+    tap('RewardView', 'reward1_btn');
+    tap('DaysignView', 'close_btn');
+    // The new day has its own attempt.
+    openFromHall('DaysignView');
+    expect(text('DaysignView', 'count_txt')).toBe('10s');
+    expect(seen('DaysignView', 'sign_btn')).toBe(true);
+    taps(18); // from the sunk -135 to the mark of day 2
+    expect(save().getDaysignDay()).toBe(2);
+    expect(save().getDaysignTime()).toBe(now);
+  });
+
   it('shown again while its reward waits, the screen keeps the unpaid days and pays them once', () => {
     openFromHall('DaysignView');
     taps(18); // days 1 and 2

@@ -99,6 +99,33 @@ describe('lottery wheel', () => {
     },
   );
 
+  it.each([
+    ['-1', -1, 0, '免费2次', '200'],
+    ['9', 9, 8, null, null],
+  ])(
+    'a damaged index of %s is pulled back into the cycle: the wheel offers and pays what that place holds',
+    (_label, stored, index, freeText, prize) => {
+      w = freshWorld({ saved: { lotteryIndex: stored, gold: 0 } });
+      openFromHall('LotteryView');
+      expect(save().getLotteryIndex()).toBe(index);
+      expect(seen('LotteryView', 'free_txt')).toBe(freeText !== null);
+      if (freeText) expect(text('LotteryView', 'free_txt')).toBe(freeText);
+      expect(skin('LotteryView', 'free_img')).toBe(
+        index === 8 ? 'LotteryView/sx.png' : 'LotteryView/mianfei.png',
+      );
+      expect(marks().filter(Boolean)).toHaveLength(index);
+      if (prize) {
+        expect(spin(w)).toBe(prize);
+        expect(save().getLotteryIndex()).toBe(index + 1);
+      } else {
+        // A used-up cycle: the tap resets it, and the next spin is the free first prize.
+        tap('LotteryView', 'lottery_btn');
+        expect(save().getLotteryIndex()).toBe(0);
+        expect(spin(w)).toBe('200');
+      }
+    },
+  );
+
   it('the spin button counts the free spins, then shows the video mark; a used-up cycle resets without a spin', () => {
     openFromHall('LotteryView');
     expect(text('LotteryView', 'free_txt')).toBe('免费2次');

@@ -94,6 +94,8 @@ export class DaysignView extends BaseView {
   hasReward = false;
   /** Taps are counted between the first tap and the end of the attempt. */
   running = false;
+  /** Wall-clock ms of this attempt's first tap: the time its signed days are stamped with. */
+  private attemptStart = 0;
   private bound = false;
   private signBound = false;
 
@@ -226,6 +228,7 @@ export class DaysignView extends BaseView {
     playButton();
     if (!this.running) {
       this.running = true;
+      this.attemptStart = wallClock.now();
       show(this.close_btn, false);
       engine.timer.loop(TICK_MS, this, this.countDown);
       engine.sound.playSound(SIGN_SOUND);
@@ -270,7 +273,8 @@ export class DaysignView extends BaseView {
     const mark = dayMark(signed);
     if (angle < mark) return;
     if (!this.hasReward) engine.storage.setItem(DAYSIGN_OWED_KEY, String(this.signDay));
-    save.updateDaysign(mark, true);
+    // The day that counts is the day the attempt began, also when it signs after midnight.
+    save.updateDaysign(mark, true, this.attemptStart);
     this.refreshImg(signed + 1);
     this.hasReward = true;
     const day = signed + 1;
