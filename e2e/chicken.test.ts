@@ -136,7 +136,7 @@ test('a player walks from the hall to chicken catch and plays it to the end with
   });
   const cdp = await context.newCDPSession(page);
   // A fresh profile: nothing saved, pass 1 never played.
-  await page.goto(`${inject('baseUrl')}?hold=1`);
+  await page.goto(`${inject('baseUrl')}?hold=1&seed=1`);
   await page.waitForFunction(() => (window as any).__game?.ready === true);
   await installModuleHelper(page);
   await stepUntil(page, shown('HallView'), { max: 2500 });

@@ -78,7 +78,7 @@ test('a player opens fishing from the hall and plays it to the clock on the tap 
   page.on('console', (m) => {
     if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) consoleErrors.push(m.text());
   });
-  await page.goto(`${inject('baseUrl')}?hold=1`);
+  await page.goto(`${inject('baseUrl')}?hold=1&seed=1`);
   await page.waitForFunction(() => (window as any).__game?.ready === true);
   // The game's list of passes does not load this one yet; load it as that list will.
   await page.evaluate(`import('/src/script/Game/passes/pass2/index.ts').then(() => true)`);

@@ -109,7 +109,7 @@ test('a motorbike race from the skin chooser to the settlement, ridden with the 
     if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) consoleErrors.push(m.text());
   });
   const cdp = await context.newCDPSession(page);
-  await page.goto(`${inject('baseUrl')}?hold=1`);
+  await page.goto(`${inject('baseUrl')}?hold=1&seed=1`);
   await page.waitForFunction(() => (window as any).__game?.ready === true);
   await stepUntil(page, shown('HallView'), { max: 2500 });
   await step(page, 20);

@@ -90,7 +90,7 @@ test('road crossing: the human steps into the traffic with the joystick and the 
     });
     ws.onMessage((m) => server.send(m));
   });
-  await page.goto(`${inject('baseUrl')}?hold=1`);
+  await page.goto(`${inject('baseUrl')}?hold=1&seed=1`);
   await page.waitForFunction(() => (window as any).__game?.ready === true);
   await installModuleHelper(page);
   await stepUntil(page, shown('HallView'), { max: 2500 });

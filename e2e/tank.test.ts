@@ -93,7 +93,7 @@ test('a tank battle is played to its end with a finger on the hold button', asyn
   // The dev server's live reload stays out: a source file saved elsewhere in the tree while the
   // match plays would reload the page under the test. The socket opens and hears nothing.
   await page.routeWebSocket(/.*/, () => {});
-  await page.goto(`${inject('baseUrl')}?hold=1`);
+  await page.goto(`${inject('baseUrl')}?hold=1&seed=1`);
   await page.waitForFunction(() => (window as any).__game?.ready === true);
   await installModuleHelper(page);
   // The tank battle joins the game's registry, whether or not the game's list loads it already.

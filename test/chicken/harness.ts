@@ -21,6 +21,7 @@ import { SaveData } from '../../src/script/Data/SaveData';
 import { ResManager } from '../../src/script/Manager/ResManager';
 import { ViewManager } from '../../src/script/Manager/ViewManager';
 import { SceneManager } from '../../src/script/Game/SceneManager';
+import { MatchSeed } from '../../src/script/Game/MatchSeed';
 import { ListenerManager } from '../../src/script/Utils/ListenerManager';
 import { PoolManager } from '../../src/script/Utils/PoolManager';
 import { ListenerType } from '../../src/script/Utils/ListenerType';
@@ -89,6 +90,7 @@ export async function startChickenMatch(seed = 1): Promise<ChickenMatchRun> {
   engine.reset();
   engine.loop.timeScale = 1;
   engine.random.seed(seed);
+  MatchSeed.use(seed);
   const sounds = new RecordingBackend();
   engine.sound.setBackend(sounds);
   Log.resetOnce();

@@ -5,6 +5,7 @@ import { vi } from 'vitest';
 import { engine } from '../../src/engine/core';
 import { loadModel, loadParticle, loadScene, type Scene3D } from '../../src/engine/d3';
 import { PlayData } from '../../src/script/Data/PlayData';
+import { MatchSeed } from '../../src/script/Game/MatchSeed';
 import type { Gamer } from '../../src/script/Game/Gamer';
 import { fishing, fishingMatch, type FishingMatch } from '../../src/script/Game/passes/pass2';
 import type { FishPlayerAI } from '../../src/script/Game/passes/pass2/FishPlayerAI';
@@ -75,12 +76,14 @@ export interface FishingRun extends Match {
  * A fishing match as the game starts one: the clock screen shown, the match built in its
  * callback by the real scene manager over the generated pond, figure, fish, rod and effects,
  * a seeded random source and a loop stepped by hand. The test countdown releases the players
- * after `COUNTDOWN_MS` (shorter than the spawner's 3000 ms start).
+ * after `COUNTDOWN_MS` (shorter than the spawner's 3000 ms start). A null seed leaves the match to
+ * take its seed as the game does.
  */
-export async function startFishingMatch(seed = 1): Promise<FishingRun> {
+export async function startFishingMatch(seed: number | null = 1): Promise<FishingRun> {
   const m = await freshMatch();
   registerPass(fishing);
-  engine.random.seed(seed);
+  if (seed !== null) engine.random.seed(seed);
+  MatchSeed.use(seed);
   const res = ResManager.getInstance();
   for (const p of MODELS) res.sprite3DMap.set(p, await asset(p));
   for (const p of EFFECTS) res.particalMap.set(p, await asset(p));

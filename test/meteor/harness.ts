@@ -18,6 +18,7 @@ import { PlayData } from '../../src/script/Data/PlayData';
 import { SaveData } from '../../src/script/Data/SaveData';
 import type { Gamer } from '../../src/script/Game/Gamer';
 import { SceneManager } from '../../src/script/Game/SceneManager';
+import { MatchSeed } from '../../src/script/Game/MatchSeed';
 import { meteorDodge, meteorMatch, RockAI, type MeteorDodgeMatch } from '../../src/script/Game/passes/pass3';
 import { registerPass } from '../../src/script/Game/passes/registry';
 import type { RockPlayerAI } from '../../src/script/Game/passes/pass3/RockPlayerAI';
@@ -103,6 +104,7 @@ export async function startMeteorMatch(seed = 1, opts: { isBattle?: boolean } = 
   engine.reset();
   engine.loop.timeScale = 1;
   engine.random.seed(seed);
+  MatchSeed.use(seed);
   const sounds = new RecordingBackend();
   engine.sound.setBackend(sounds);
   Log.resetOnce();
@@ -193,6 +195,7 @@ export async function startMeteorWithScreens(
   const m = await freshMatch();
   registerPass(meteorDodge);
   engine.random.seed(seed);
+  MatchSeed.use(seed);
   const res = ResManager.getInstance();
   for (const p of MODELS.slice(2)) res.sprite3DMap.set(p, await asset(p));
   res.particalMap.set(EFFECTS[0], await asset(EFFECTS[0]));

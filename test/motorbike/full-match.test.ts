@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { engine } from '../../src/engine/core';
 import { PlayData } from '../../src/script/Data/PlayData';
+import { MatchSeed } from '../../src/script/Game/MatchSeed';
 import { ResManager } from '../../src/script/Manager/ResManager';
 import { ListenerType } from '../../src/script/Utils/ListenerType';
 import {
@@ -33,6 +34,7 @@ async function raceScreens(seed: number): Promise<Match> {
   for (const [p, o] of carry.effects) fresh.particalMap.set(p, o!);
   fresh.scene3DMap.set(SCENE, carry.scene!);
   engine.random.seed(seed);
+  MatchSeed.use(seed);
   chooseRace();
   return m;
 }

@@ -19,6 +19,7 @@ import { PointsData } from '../../src/script/Data/PointsData';
 import { SaveData } from '../../src/script/Data/SaveData';
 import type { Gamer } from '../../src/script/Game/Gamer';
 import { SceneManager } from '../../src/script/Game/SceneManager';
+import { MatchSeed } from '../../src/script/Game/MatchSeed';
 import '../../src/script/Game/passes/pass6';
 import { MotorPlayerAI } from '../../src/script/Game/passes/pass6/MotorPlayerAI';
 import { ResManager } from '../../src/script/Manager/ResManager';
@@ -100,6 +101,7 @@ export async function freshRaceWorld(seed = 1): Promise<RecordingBackend> {
   engine.reset();
   engine.loop.timeScale = 1;
   engine.random.seed(seed);
+  MatchSeed.use(seed);
   const sounds = new RecordingBackend();
   engine.sound.setBackend(sounds);
   Log.resetOnce();

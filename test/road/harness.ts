@@ -17,6 +17,7 @@ import { PlayData } from '../../src/script/Data/PlayData';
 import { SaveData } from '../../src/script/Data/SaveData';
 import type { Gamer } from '../../src/script/Game/Gamer';
 import { SceneManager } from '../../src/script/Game/SceneManager';
+import { MatchSeed } from '../../src/script/Game/MatchSeed';
 import { roadCrossing, roadMatch, type RoadCrossingMatch } from '../../src/script/Game/passes/pass4';
 import type { RoadPlayerAI } from '../../src/script/Game/passes/pass4/RoadPlayerAI';
 import { registerPass } from '../../src/script/Game/passes/registry';
@@ -119,6 +120,7 @@ export async function startRoadMatch(seed = 1, clockStart = 1_700_000_000_000): 
   engine.reset();
   engine.loop.timeScale = 1;
   engine.random.seed(seed);
+  MatchSeed.use(seed);
   pinWallClock(clockStart);
   const sounds = new RecordingBackend();
   engine.sound.setBackend(sounds);
@@ -209,6 +211,7 @@ export async function startRoadWithScreens(seed = 1): Promise<Match & { boarded:
   const m = await freshMatch();
   registerPass(roadCrossing);
   engine.random.seed(seed);
+  MatchSeed.use(seed);
   pinWallClock(1_700_000_000_000);
   const res = ResManager.getInstance();
   for (const p of MODELS.slice(2)) res.sprite3DMap.set(p, await asset(p));

@@ -29,6 +29,7 @@ import { SaveData } from '../../src/script/Data/SaveData';
 import { GameConfig } from '../../src/script/GameConfig';
 import { MainGameApp } from '../../src/script/Game/MainGameApp';
 import { SceneManager } from '../../src/script/Game/SceneManager';
+import { MatchSeed } from '../../src/script/Game/MatchSeed';
 import { registeredPasses } from '../../src/script/Game/passes/registry';
 import { Main } from '../../src/script/Main';
 import { DebugLog } from '../../src/script/Manager/DebugLog';
@@ -110,6 +111,7 @@ export async function bootGame(seed = 1): Promise<BootedGame> {
   installD3();
   engine.loop.timeScale = 1;
   engine.random.seed(seed);
+  MatchSeed.use(seed);
   engine.page.setSize(390, 844);
   engine.page.setQuery('');
   loader.reset();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { engine } from '../../src/engine/core';
 import { PlayData } from '../../src/script/Data/PlayData';
+import { MatchSeed } from '../../src/script/Game/MatchSeed';
 import '../../src/script/Game/passes/pass5';
 import { ListenerType } from '../../src/script/Utils/ListenerType';
 import { ResManager } from '../../src/script/Manager/ResManager';
@@ -34,6 +35,7 @@ async function tankScreens(seed: number, series: boolean): Promise<Match> {
   for (const [p, o] of carry.effects) fresh.particalMap.set(p, o!);
   fresh.scene3DMap.set(SCENE, carry.scene!);
   engine.random.seed(seed);
+  MatchSeed.use(seed);
   const pd = PlayData.getInstance();
   pd.passId = series ? [5, 1, 3] : [5];
   pd.isBattle = series;

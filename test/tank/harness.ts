@@ -18,6 +18,7 @@ import { PlayData } from '../../src/script/Data/PlayData';
 import { SaveData } from '../../src/script/Data/SaveData';
 import type { Gamer } from '../../src/script/Game/Gamer';
 import { SceneManager } from '../../src/script/Game/SceneManager';
+import { MatchSeed } from '../../src/script/Game/MatchSeed';
 import { tankMatch, type TankBattleMatch } from '../../src/script/Game/passes/pass5';
 import type { TankPlayerAI } from '../../src/script/Game/passes/pass5/TankPlayerAI';
 import { ResManager } from '../../src/script/Manager/ResManager';
@@ -108,6 +109,7 @@ export async function freshTankWorld(seed = 1): Promise<RecordingBackend> {
   engine.reset();
   engine.loop.timeScale = 1;
   engine.random.seed(seed);
+  MatchSeed.use(seed);
   const sounds = new RecordingBackend();
   engine.sound.setBackend(sounds);
   Log.resetOnce();

@@ -37,6 +37,7 @@ import { ListenerManager } from '../Utils/ListenerManager';
 import { ListenerType } from '../Utils/ListenerType';
 import { PoolManager } from '../Utils/PoolManager';
 import { Gamer } from './Gamer';
+import { MatchSeed } from './MatchSeed';
 import type { PlayerBase } from './PlayerBase';
 import { ShadowAI } from './ShadowAI';
 import { getPass, isPassNumber, type PassModule } from './passes/registry';
@@ -175,6 +176,8 @@ export class SceneManager {
     this.finishing = false;
     this.eliminated.clear();
     this.survivors = 4;
+    // Every draw of the match from here on follows from this seed, which is logged for a replay.
+    MatchSeed.startMatch(row.d_pass);
     this.buildPass(row, skins);
     ListenerManager.getInstance().register(ListenerType.GAME_END, this, this.endGame);
     module.start?.(this);
