@@ -81,7 +81,7 @@ const MATCH_STATE = `(async () => {
 
 test('a new player walks the whole road, and a reload keeps what the match earned', async () => {
   const { page: p, context } = await phonePage(browser);
-  const { page, cdp, errors } = await openGame(p, context, inject('baseUrl'));
+  const { page, cdp, errors } = await openGame(p, context, inject('baseUrl'), 'seed=1');
   const shots = new Shots('road');
 
   // --- loading ---
