@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { engine } from '../../src/engine/core';
 import { CommenFunction } from '../../src/script/Data/CommenFunction';
 import { ViewManager } from '../../src/script/Manager/ViewManager';
-import { HALL_TRACK, VIDEO_NOT_READY } from '../../src/script/Platform/androidGameAPI';
+import { HALL_TRACK, VIDEO_ANSWER_LIMIT_MS, VIDEO_NOT_READY } from '../../src/script/Platform/androidGameAPI';
 import { noShellBridge, setShellBridge } from '../../src/script/Platform/ShellBridge';
 import { fresh, installToast, startAndroid } from './helpers';
 
@@ -11,28 +11,67 @@ const BANNER = 'onShowBannerAD';
 const VIDEO = 'onShowVideoAD';
 
 describe('the shell ad policy', () => {
-  it.each([
-    ['{"gType":1}', 1],
-    ['{"gType":4}', 4],
-    ['{"gType":"2"}', 2],
-    ['{"gType":0}', 0],
-    ['{"gType":5}', 0],
-    ['{"gType":-1}', 0],
-    ['{"gType":1.5}', 0],
-    ['{"gType":true}', 0],
-    ['{"gType":null}', 0],
-    ['{}', 0],
-    ['[1]', 0],
-    ['null', 0],
-    ['not json at all', 0],
-  ])('reply %s leaves policy %i', (reply, policy) => {
+  // What each row of the policy table lets through, probed in one fixed order right after the
+  // reply: is there ads (isAdAndroid), does a video go to the shell, a banner before anything
+  // else, "onShowInsertAD" sent for two native requests through the facade then two
+  // interstitials at the same instant, a banner after them, and a timed interstitial 25 s on.
+  const ROWS = {
+    off: [false, 0, 0, 0, 0, 0],
+    1: [true, 1, 1, 1, 0, 0],
+    2: [true, 1, 1, 1, 0, 0],
+    3: [true, 1, 1, 4, 0, 0],
+    4: [true, 1, 1, 2, 0, 1],
+    other: [true, 1, 1, 2, 0, 0],
+  } as const;
+
+  function probe(reply: string): unknown[] {
     const w = fresh();
     w.shell.always('getGGType', reply);
     w.facade.onInit();
     expect(w.android().gType).toBe(0);
     engine.loop.step(2);
-    expect(w.android().gType).toBe(policy);
+    const ads = w.facade.isAdAndroid();
+    w.facade.showVideo('8');
+    const videos = w.shell.count(VIDEO);
+    w.shell.pending.find((r) => r.method === VIDEO)?.answer('{"code":"202"}');
+    engine.loop.step(1);
+    w.facade.showBanner();
+    const bannerFirst = w.shell.count(BANNER);
+    w.facade.showNativeAd();
+    w.facade.showNativeAd();
+    w.facade.showInsertAd();
+    w.facade.showInsertAd();
+    const inserts = w.shell.count(INSERT);
+    w.facade.showBanner();
+    const bannerAfter = w.shell.count(BANNER) - bannerFirst;
+    engine.loop.step(1500);
+    const timed = w.shell.count(INSERT) - inserts;
     expect(w.shell.sent[0]).toEqual({ className: 'demo.JSBridge', method: 'getGGType', withReply: true });
+    return [ads, videos, bannerFirst, inserts, bannerAfter, timed];
+  }
+
+  it.each([
+    ['{"gType":0}', 'off'],
+    ['{"gType":1}', 1],
+    ['{"gType":"2"}', 2],
+    ['{"gType":3.0}', 3],
+    ['{"gType":4}', 4],
+    ['{"gType":" 4 "}', 4],
+    ['{"gType":7}', 'other'],
+    ['{"gType":5}', 'other'],
+    ['{"gType":-1}', 'other'],
+    ['{"gType":1.5}', 'other'],
+    ['{"gType":true}', 'other'],
+    ['{"gType":null}', 'other'],
+    ['{"gType":"two"}', 'other'],
+    ['{}', 'other'],
+    // Not a JSON object: no answer, ads stay off.
+    ['[1]', 'off'],
+    ['null', 'off'],
+    ['"{\\"gType\\":1}"', 'off'],
+    ['not json at all', 'off'],
+  ] as const)('reply %s counts as policy %s', (reply, row) => {
+    expect(probe(reply)).toEqual(ROWS[row]);
   });
 
   it('calls the start-up callback at once and asks only once for the policy', () => {
@@ -89,7 +128,7 @@ describe('interstitial and banner pacing', () => {
     [2, 30000, 2],
     [3, 0, 2],
     [4, 0, 2],
-    [7, 0, 0], // out-of-range policy never takes hold: ads stay off
+    [7, 0, 2], // any other policy: no gap
     [0, 120000, 0],
     [1, -5000, 2], // the clock was set back
   ])('policy %i, second request %i ms later: %i sent', (policy, gap, sent) => {
@@ -187,64 +226,74 @@ describe('rewarded videos', () => {
     ['["200"]', 0, 0, false],
     ['', 0, 0, false],
     ['<html>', 0, 0, false],
-  ])('reply %s: success %i, fail %i, toast %s', (reply, success, fail, toast) => {
-    const w = startAndroid(1);
-    installToast();
-    w.shell.queue(VIDEO, reply);
-    const ok = vi.fn();
-    const ko = vi.fn();
-    w.facade.showVideo('5', undefined, ok, ko);
-    expect(engine.sound.musicMuted).toBe(true);
-    expect(ok).not.toHaveBeenCalled();
-    engine.loop.step(2);
-    expect(ok).toHaveBeenCalledTimes(success);
-    expect(ko).toHaveBeenCalledTimes(fail);
-    for (const fn of [ok, ko]) for (const call of fn.mock.calls) expect(call).toEqual([]);
-    const hint = ViewManager.getInstance().getView('HintPanelView');
-    expect(hint?.visible ?? false).toBe(toast);
-    if (toast) expect(w.logs()).toContain(VIDEO_NOT_READY);
-    // Every answer ends the video: music back with the hall track, and a new request goes out.
-    expect(engine.sound.musicMuted).toBe(false);
-    expect(w.sound.log.at(-1)).toEqual({ url: HALL_TRACK, loop: true });
-    w.facade.showVideo('5');
-    expect(w.shell.count(VIDEO)).toBe(2);
-  });
+  ])(
+    'reply %s: success %i, fail %i, toast %s; the request is settled once',
+    (reply, success, fail, toast) => {
+      const w = startAndroid(1);
+      installToast();
+      w.shell.queue(VIDEO, reply);
+      const order: string[] = [];
+      const ok = vi.fn(() => order.push('success'));
+      const ko = vi.fn(() => order.push('fail'));
+      const settled = vi.fn(() => order.push('settled'));
+      w.facade.showVideo('5', undefined, ok, ko, settled);
+      expect(engine.sound.musicMuted).toBe(true);
+      expect(ok).not.toHaveBeenCalled();
+      expect(settled).not.toHaveBeenCalled();
+      engine.loop.step(2);
+      expect(ok).toHaveBeenCalledTimes(success);
+      expect(ko).toHaveBeenCalledTimes(fail);
+      for (const fn of [ok, ko, settled]) for (const call of fn.mock.calls) expect(call).toEqual([]);
+      // Settled once, after whichever player-facing answer there was.
+      expect(order.at(-1)).toBe('settled');
+      expect(settled).toHaveBeenCalledTimes(1);
+      const hint = ViewManager.getInstance().getView('HintPanelView');
+      expect(hint?.visible ?? false).toBe(toast);
+      if (toast) expect(w.logs()).toContain(VIDEO_NOT_READY);
+      // Every answer ends the video: music back with the hall track.
+      expect(engine.sound.musicMuted).toBe(false);
+      expect(w.sound.log.at(-1)).toEqual({ url: HALL_TRACK, loop: true });
+      engine.loop.step(VIDEO_ANSWER_LIMIT_MS / 16);
+      expect(settled).toHaveBeenCalledTimes(1);
+    },
+  );
 
-  it('policy 0 pays at once without a video', () => {
+  it('policy 0 pays at once without a video, and settles', () => {
     const w = startAndroid(0);
     const ok = vi.fn();
-    w.facade.showVideo('7', undefined, ok);
+    const settled = vi.fn();
+    w.facade.showVideo('7', undefined, ok, undefined, settled);
     expect(ok).toHaveBeenCalledTimes(1);
+    expect(settled).toHaveBeenCalledTimes(1);
     expect(w.shell.count(VIDEO)).toBe(0);
   });
 
-  it('a double tap asks for one video and pays once', () => {
-    const w = startAndroid(2);
-    w.shell.always(VIDEO, '{"code":"200"}');
-    const ok = vi.fn();
-    w.facade.showVideo('6', undefined, ok);
-    w.facade.showVideo('6', undefined, ok);
-    engine.loop.step(3);
-    expect(w.shell.count(VIDEO)).toBe(1);
-    expect(ok).toHaveBeenCalledTimes(1);
-  });
-
-  it('an unanswered video keeps the music off and refuses others; its late answer pays once', () => {
+  it('an unanswered video is given up after its time: music back, settled; a late answer still pays once', () => {
     const w = startAndroid(3);
     const ok = vi.fn();
-    w.facade.showVideo('1', undefined, ok);
-    engine.loop.step(600);
-    expect(ok).not.toHaveBeenCalled();
+    const settled = vi.fn();
+    w.facade.showVideo('1', undefined, ok, undefined, settled);
+    const ticks = VIDEO_ANSWER_LIMIT_MS / (1000 / 60);
+    engine.loop.step(ticks - 2);
     expect(engine.sound.musicMuted).toBe(true);
-    w.facade.showVideo('1', undefined, ok);
-    expect(w.shell.count(VIDEO)).toBe(1);
-    const [request] = w.shell.pending;
-    request.answer('{"code":"200"}');
+    expect(settled).not.toHaveBeenCalled();
+    engine.loop.step(4);
+    expect(settled).toHaveBeenCalledTimes(1);
+    expect(engine.sound.musicMuted).toBe(false);
+    expect(w.android().videosWaiting).toBe(0);
+    const tracks = w.sound.log.length;
+    engine.sound.musicMuted = true; // as if the game muted the music since, for its own reasons
+    const [late] = w.shell.pending;
+    late.answer('{"code":"200"}');
     expect(ok).not.toHaveBeenCalled(); // never inside the shell's call
     engine.loop.step(1);
-    request.answer('{"code":"200"}');
+    late.answer('{"code":"200"}');
     engine.loop.step(2);
     expect(ok).toHaveBeenCalledTimes(1);
+    expect(settled).toHaveBeenCalledTimes(1);
+    // The game has moved on: a late answer leaves the music as it is.
+    expect(engine.sound.musicMuted).toBe(true);
+    expect(w.sound.log.length).toBe(tracks);
   });
 
   it('a shell that answers inside the request is still heard on a later tick', () => {

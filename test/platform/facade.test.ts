@@ -102,6 +102,49 @@ describe('the facade', () => {
     expect(() => w.facade.showVideo('2')).not.toThrow();
   });
 
+  it.each([
+    ['before start-up', Platform.android, false],
+    ['an inert host', Platform.baidu_H5, true],
+  ])('settles a video %s on the next tick, with no answer', (_what, platform, start) => {
+    const w = fresh(platform);
+    if (start) w.facade.onInit();
+    const ok = vi.fn();
+    const settled = vi.fn();
+    w.facade.showVideo('1', undefined, ok, ok, settled);
+    expect(settled).not.toHaveBeenCalled();
+    engine.loop.step(1);
+    engine.loop.step(5);
+    expect(settled).toHaveBeenCalledTimes(1);
+    expect(ok).not.toHaveBeenCalled();
+  });
+
+  it('settles once after the answers an adapter gives, even when a callback throws', () => {
+    const w = fresh();
+    w.facade.onInit();
+    // A host that answers both ways and then says it is over, and shields itself from throws.
+    vi.spyOn(w.android(), 'showVideo').mockImplementation((_p, _a, s, f, end) => {
+      for (const fn of [s, f, end])
+        try {
+          fn?.();
+        } catch {
+          // the host runtime swallows it
+        }
+    });
+    const order: string[] = [];
+    const ok = vi.fn(() => {
+      order.push('ok');
+      throw new Error('a screen failed');
+    });
+    w.facade.showVideo(
+      '2',
+      undefined,
+      ok,
+      () => order.push('fail'),
+      () => order.push('settled'),
+    );
+    expect(order).toEqual(['ok', 'settled', 'fail']);
+  });
+
   // facade operation, adapter operation, arguments
   const forwards: Array<[keyof Platforms, keyof PlatformGameAPI, unknown[]]> = [
     ['showBannerOPPO', 'showBanner_OPPO', [5]],

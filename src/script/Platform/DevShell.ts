@@ -1,6 +1,6 @@
 import { engine, Log, type Page } from '../../engine/core';
 import { androidSettings } from './settings/android';
-import type { ShellBridge } from './ShellBridge';
+import type { ShellBridge } from './ShellTypes';
 import { StandInShell } from './StandInShell';
 
 /** Query values that pick a canned video answer instead of the on-screen player. */

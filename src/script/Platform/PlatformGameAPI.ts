@@ -1,3 +1,4 @@
+import { engine } from '../../engine/core';
 import type { NativeAdRecord } from './NativeAdRecord';
 
 export type Callback = () => void;
@@ -27,7 +28,19 @@ export interface PlatformGameAPI {
   showBanner(): void;
   hideBanner(): void;
   createVideo(): void;
-  showVideo(placement: string, arg?: unknown, onSuccess?: HostCallback, onFail?: HostCallback): void;
+  /**
+   * A rewarded video. `onSuccess` (watched) and `onFail` (closed early) are the player-facing
+   * answers; `onSettled` is the game's own: the adapter calls it once the request is over
+   * without either of them (no video ready, an answer it cannot read, no answer in time, a
+   * host that cannot show one), so that the asking screen stops waiting.
+   */
+  showVideo(
+    placement: string,
+    arg?: unknown,
+    onSuccess?: HostCallback,
+    onFail?: HostCallback,
+    onSettled?: Callback,
+  ): void;
   showVideoAward(): void;
   showVideoFail(): void;
   createInsertAd(): void;
@@ -118,7 +131,16 @@ export class NoHostGameAPI implements PlatformGameAPI {
   showBanner(): void {}
   hideBanner(): void {}
   createVideo(): void {}
-  showVideo(_placement: string, _arg?: unknown, _onSuccess?: HostCallback, _onFail?: HostCallback): void {}
+  /** No video on this host: the request is over at once (on the next tick), with no answer. */
+  showVideo(
+    _placement: string,
+    _arg?: unknown,
+    _onSuccess?: HostCallback,
+    _onFail?: HostCallback,
+    onSettled?: Callback,
+  ): void {
+    if (onSettled) engine.loop.defer(onSettled);
+  }
   showVideoAward(): void {}
   showVideoFail(): void {}
   createInsertAd(): void {}

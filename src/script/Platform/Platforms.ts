@@ -1,4 +1,4 @@
-import { Log, wallClock } from '../../engine/core';
+import { engine, Log, wallClock } from '../../engine/core';
 import { SaveData } from '../Data/SaveData';
 import { androidGameAPI } from './androidGameAPI';
 import { baiduH5GameAPI } from './baiduH5GameAPI';
@@ -109,14 +109,40 @@ export class Platforms {
     return policy == null || Number(policy) !== 0;
   }
 
-  /** The caller's callbacks get no arguments, whatever the adapter hands over. */
-  showVideo(placement: string, arg?: unknown, onSuccess?: Callback, onFail?: Callback): void {
-    this.platformAPI?.showVideo(
-      placement,
-      arg,
-      () => onSuccess?.(),
-      () => onFail?.(),
-    );
+  /**
+   * A rewarded video. The caller's callbacks get no arguments, whatever the adapter hands
+   * over. `onSettled` runs exactly once, on the tick the request ends however it ends:
+   * right after `onSuccess` or `onFail`, or when the host gives neither (not ready, an
+   * answer it cannot read, no answer in time, no adapter at all). A caller keeps its
+   * "video out" state until then.
+   */
+  showVideo(
+    placement: string,
+    arg?: unknown,
+    onSuccess?: Callback,
+    onFail?: Callback,
+    onSettled?: Callback,
+  ): void {
+    let settled = false;
+    const settle = (): void => {
+      if (settled) return;
+      settled = true;
+      onSettled?.();
+    };
+    const answer = (fn: Callback | undefined) => (): void => {
+      try {
+        fn?.();
+      } finally {
+        settle();
+      }
+    };
+    const api = this.platformAPI;
+    if (!api) {
+      // Before start-up nothing answers; the request is over on the next tick.
+      engine.loop.defer(settle);
+      return;
+    }
+    api.showVideo(placement, arg, answer(onSuccess), answer(onFail), settle);
   }
 
   // --- forwarded unchanged --------------------------------------------------------------

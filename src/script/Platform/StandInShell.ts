@@ -1,5 +1,5 @@
 import { engine } from '../../engine/core';
-import type { ShellBridge, ShellObject } from './ShellBridge';
+import type { ShellBridge, ShellObject } from './ShellTypes';
 import { androidSettings } from './settings/android';
 
 /** A scripted answer: the reply text, or null for a request the shell never answers. */

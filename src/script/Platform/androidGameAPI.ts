@@ -13,27 +13,37 @@ export const HALL_TRACK = 'music/chicken-bgm.mp3';
 export const VIDEO_NOT_READY = '视频还未准备好，请稍后再试。。。';
 /** Under policy 4 the game asks for an interstitial this often (game time). */
 export const POLICY4_INTERVAL_MS = 25000;
+/**
+ * A video request the shell has not answered after this much game time is given up. Game
+ * time stands still while the page is hidden, as it is behind the shell's own video.
+ */
+export const VIDEO_ANSWER_LIMIT_MS = 60000;
 /** No banner within this long after an interstitial or native request. */
 const BANNER_GAP_S = 60;
 
 /** Seconds between interstitial or native requests, by policy. */
-function insertGap(policy: number): number {
+function insertGap(policy: number | undefined): number {
   if (policy === 1) return 60;
   if (policy === 2) return 30;
   return 0;
 }
 
+/** What a policy reply says: not an answer at all, or the policy (no value: the "any other" row). */
+export type PolicyReading = { policy: number | undefined } | null;
+
 /**
- * The shell's policy from its reply: a whole number 0 to 4, or numeric text holding
- * one. Anything else is no answer.
+ * The shell's policy from its reply. A reply that is not a JSON object is no answer (null):
+ * the policy keeps its value. Otherwise `gType` counts by numeric value, numeric text
+ * included; a missing or non-numeric `gType` leaves the policy without a value, which every
+ * rule treats as a policy other than 0 to 4.
  */
-export function parsePolicyReply(text: unknown): number | null {
+export function parsePolicyReply(text: unknown): PolicyReading {
   const obj = parseObject(text);
   if (!obj) return null;
   const raw = obj.gType;
   const value =
     typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
-  return Number.isInteger(value) && value >= 0 && value <= 4 ? value : null;
+  return { policy: Number.isFinite(value) ? value : undefined };
 }
 
 /** The video reply's `code` as text, or null when the reply is not of the agreed shape. */
@@ -72,24 +82,27 @@ function logWait(seconds: number): void {
  * sends at start.
  */
 export class androidGameAPI extends NoHostGameAPI {
-  /** The shell's ad policy: 0 ads off, 1 and 2 paced, 3 unpaced, 4 timed interstitials. */
-  gType = 0;
+  /**
+   * The shell's ad policy: 0 ads off, 1 and 2 paced, 3 unpaced, 4 timed interstitials; any
+   * other value, or none (a reply without one), counts as paced banners and nothing else.
+   */
+  gType: number | undefined = 0;
   /** Wall-clock seconds of the last interstitial or native request sent; 0 lets the first through. */
   lasetTimeInsert = 0;
   private readonly bridge: ShellBridge;
   private inited = false;
   private timedInsertsStarted = false;
-  /** A video request is out; further ones are refused until it is answered. */
-  private videoPending = false;
+  /** Video requests still waiting for their answer, each with its own time limit. */
+  private videosOut = 0;
 
   constructor(bridge: ShellBridge = shellBridge()) {
     super();
     this.bridge = bridge;
   }
 
-  /** Whether a rewarded video is being watched (asked for and not yet answered). */
-  get isVideoPending(): boolean {
-    return this.videoPending;
+  /** How many rewarded videos are asked for and neither answered nor given up on. */
+  get videosWaiting(): number {
+    return this.videosOut;
   }
 
   override onInit(callback?: Callback): void {
@@ -104,18 +117,18 @@ export class androidGameAPI extends NoHostGameAPI {
     Log.info('进入demo.JSBridge', obj);
     this.ask(obj, M.getPolicy, (text) => {
       Log.info('进入demo.JSBridge获取广告值', text);
-      const policy = parsePolicyReply(text);
-      if (policy === null) {
+      const reading = parsePolicyReply(text);
+      if (reading === null) {
         Log.warn(`[platform] the shell's policy reply is unreadable; ads stay at policy ${this.gType}`);
         return;
       }
-      this.gType = policy;
-      if (policy === 4) this.startTimedInserts();
+      this.gType = reading.policy;
+      if (reading.policy === 4) this.startTimedInserts();
     });
     Log.info('当前广告值', this.gType);
   }
 
-  override getGGTypeToCheck(): number {
+  override getGGTypeToCheck(): number | undefined {
     return this.gType;
   }
 
@@ -137,26 +150,58 @@ export class androidGameAPI extends NoHostGameAPI {
     this.insertOrNative();
   }
 
+  /**
+   * Every request is its own: several may be out at once and each is answered on its own.
+   * The screens guard against double taps; the adapter refuses nothing. A request the
+   * shell leaves unanswered for `VIDEO_ANSWER_LIMIT_MS` of game time (which stands still
+   * while the page is hidden behind the shell's video) is given up: the music comes back
+   * and the request is settled. Its answer, should it still come, pays as any other but
+   * leaves the music alone, since the game has moved on.
+   */
   override showVideo(
     _placement: string,
     _arg?: unknown,
     onSuccess?: HostCallback,
     onFail?: HostCallback,
+    onSettled?: Callback,
   ): void {
     Log.info('视频当前广告值', this.gType);
-    if (this.videoPending) {
-      // A second tap while a video is up must never pay twice.
-      Log.info('[platform] a video is already showing; this request is ignored');
-      return;
-    }
     if (this.gType === 0) {
       onSuccess?.();
       return;
     }
-    this.videoPending = true;
+    if (this.videosOut > 0) {
+      // A second tap while a video is up must never pay twice.
+      Log.info('[platform] a video is already showing; this request is ignored');
+      if (onSettled) engine.loop.defer(onSettled);
+      return;
+    }
     engine.sound.musicMuted = true;
+    this.videosOut++;
+    let waiting = true;
+    const stopWaiting = (): boolean => {
+      if (!waiting) return false;
+      waiting = false;
+      this.videosOut--;
+      engine.timer.clearId(limit);
+      return true;
+    };
+    const limit = engine.timer.once(
+      VIDEO_ANSWER_LIMIT_MS,
+      null,
+      () => {
+        if (!stopWaiting()) return;
+        Log.warn(
+          `[platform] the shell gave no answer to a video in ${VIDEO_ANSWER_LIMIT_MS} ms; it is given up`,
+        );
+        this.restoreMusic();
+        this.safely(onSettled);
+      },
+      null,
+      false,
+    );
     this.ask(this.open(), M.showVideo, (text) => {
-      this.videoPending = false;
+      const inTime = stopWaiting();
       const code = parseVideoReply(text);
       if (code === '200') {
         Log.info('video success');
@@ -170,7 +215,8 @@ export class androidGameAPI extends NoHostGameAPI {
       } else {
         Log.warn('[platform] the video reply is not one the game knows:', text);
       }
-      this.restoreMusic();
+      if (inTime) this.restoreMusic();
+      this.safely(onSettled);
     });
   }
 

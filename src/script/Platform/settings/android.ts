@@ -5,6 +5,10 @@
 export const androidSettings = {
   /** The shell class that every request addresses. */
   bridgeClass: 'demo.JSBridge',
+  /** The global name of the object the shell adds to the web view (its JavaScript interface). */
+  pageInterface: 'AppShell',
+  /** The global function the page defines and the shell calls with (request id, reply text). */
+  replyFunction: 'onAppShellReply',
   methods: {
     getPolicy: 'getGGType',
     showVideo: 'onShowVideoAD',
