@@ -1,16 +1,22 @@
+import type { Material, Object3D } from 'three';
 import { ClassRegistry, Ease, engine, Log, wallClock } from '../../engine/core';
-import type { Button, Node, Text } from '../../engine/ui';
+import { cloneModel, copyMaterial, getAnimator, setMaterial, setYaw } from '../../engine/d3';
+import { stage, type Button, type Node, type Text } from '../../engine/ui';
 import { CommenFunction } from '../Data/CommenFunction';
 import { PlayData } from '../Data/PlayData';
 import { SaveData } from '../Data/SaveData';
+import { SkinData } from '../Data/SkinData';
+import { ResManager } from '../Manager/ResManager';
 import { ViewManager } from '../Manager/ViewManager';
 import { VideoPlacement, bannerSlot } from '../Platform/Placements';
 import { Platform } from '../Platform/Platform';
 import { Platforms } from '../Platform/Platforms';
 import { ListenerManager } from '../Utils/ListenerManager';
 import { ListenerType } from '../Utils/ListenerType';
+import { PoolManager } from '../Utils/PoolManager';
 import { BaseView } from './BaseView';
 import { HallLayer } from './hall/HallLayer';
+import { AMBIENCE, AMBIENCE_MS, AMBIENCE_NODES, drawVillageMap, villageLevelOf } from './hall/Village';
 import { REWARD_VIEW, RewardState, type RewardRequest } from './RewardView';
 import { onTap, playButton, show, toast, TOAST_REWARD, TOAST_VIDEO_FAILED, videoSkipped } from './ScreenKit';
 
@@ -27,6 +33,17 @@ export const WALKER_EVERY = 30;
 /** Matches started before the ranked series opens. */
 export const SERIES_AFTER_GAMES = 2;
 export const VIDEO_FAILED_LOG = '激励视频播放失败';
+/** The hall walker's figure and the pool key its copies are kept under. */
+export const ROLE_MODEL = '3dRes/sprite/role1.lh';
+export const ROLE_KEY = 'role';
+export const WALKER_CLIP = 'run_1';
+/** Walkers wear one of the first thirteen skins. */
+export const WALKER_SKINS = 13;
+export const WALKER_SCALE = 0.3;
+/** Walkers face away from the hall camera (game yaw: the front toward world −Z), up the map. */
+export const WALKER_YAW = 180;
+/** Where walkers start on the stage, near its bottom (x is drawn from three spots). */
+export const WALKER_START_Y = 1150;
 
 const INCOME_MS = 1000;
 const APERTURE_MS = 2000;
@@ -74,6 +91,8 @@ export class HallView extends BaseView {
   addPop_AdSpr: Node | null = null;
 
   private bound = false;
+  /** The ambience nodes the current level plays. */
+  private ambience: readonly string[] = [];
   /**
    * A free-gold or free-popularity video is out. While it is, further taps are ignored, so two
    * quick taps never pay twice. A host that cannot show a video answers neither way; the next
@@ -389,19 +408,83 @@ export class HallView extends BaseView {
 
   // --- the village map and its 3D layer ----------------------------------------------------
 
-  /** The map's picture, locks and level numbers follow the village level (the map comes later). */
-  initVillageLevData(): void {}
+  /** The map's picture, locks and level numbers follow the saved village and building levels. */
+  initVillageLevData(): void {
+    drawVillageMap((name) => this.getNode(name), SaveData.getInstance());
+  }
 
-  /** The ambient animations of the village level (the ambience comes later). */
-  showAllAnimation(): void {}
+  /**
+   * The ambience of the current village level: its nodes shown, the rest hidden, and one loop
+   * that replays each of its animations once every two seconds. A later call (a village
+   * upgrade) replaces the loop, so only the current level's set ever plays.
+   */
+  showAllAnimation(): void {
+    for (const name of AMBIENCE_NODES) {
+      this.owner.getAnimation(name)?.stop();
+      show(this.getNode(name), false);
+    }
+    this.ambience = AMBIENCE[villageLevelOf(SaveData.getInstance().getVillageLev())];
+    for (const name of this.ambience) show(this.getNode(name), true);
+    engine.timer.loop(AMBIENCE_MS, this, this.playAmbience);
+  }
+
+  private playAmbience(): void {
+    for (const name of this.ambience) this.owner.getAnimation(name)?.play(0, false);
+  }
 
   createScene3d(): void {
     this.layer = new HallLayer();
     ViewManager.getInstance().showView(HALL_BUILD_VIEW);
   }
 
-  /** A walker leaves the hall's houses; the walkers themselves come later. */
-  createPeopleAI(): void {}
+  /**
+   * A walker leaves the houses near the bottom of the map and walks up it, away from the
+   * camera. A model the pool has (the podium gives its figures back) is reused; otherwise a
+   * copy of the preloaded figure is made. With no figure loaded no walker comes, and the hall
+   * goes on without one.
+   */
+  createPeopleAI(): void {
+    const layer = this.layer;
+    if (!layer || layer.isDown) return;
+    const random = engine.random;
+    const r = random.next();
+    const x = r <= 0.3 ? 400 : r <= 0.6 ? 450 : 430;
+    const start = layer.stageToWorld(x, WALKER_START_Y, stage.height);
+    const role = PoolManager.getInstance().getItem<Object3D>(
+      ROLE_KEY,
+      (address) => this.createSprite3DFun(address),
+      ROLE_MODEL,
+      this,
+    );
+    if (!role) {
+      Log.warn('[hall] no figure is loaded; no walker this time');
+      return;
+    }
+    role.name = ROLE_KEY;
+    // The whole pose is set, not turned from what the figure had: a podium figure comes back
+    // turned to face its stand, and a half turn from that would send it off sideways.
+    role.scale.set(WALKER_SCALE, WALKER_SCALE, WALKER_SCALE);
+    setYaw(role, WALKER_YAW);
+    role.position.copy(start);
+    const skin = SkinData.getInstance().getSkinById(Math.floor(random.next() * WALKER_SKINS));
+    const mat = skin ? this.createLmatFun(skin.lmat) : null;
+    const body = role.children[1];
+    if (mat && body) setMaterial(body, mat);
+    layer.addWalker(role);
+    getAnimator(role)?.play(WALKER_CLIP, 0, 0);
+  }
+
+  /** A copy of the preloaded model at that address, or nothing when it is not loaded. */
+  createSprite3DFun(address: string): Object3D | null {
+    const template = ResManager.getInstance().getSprite3DRes<Object3D>(address);
+    return template ? cloneModel(template) : null;
+  }
+
+  /** A copy of the preloaded material at that address, or nothing when it is not loaded. */
+  createLmatFun(address: string): Material | null {
+    const mat = ResManager.getInstance().getLmatRes<Material>(address);
+    return mat ? copyMaterial(mat) : null;
+  }
 
   private overlayShown(): boolean {
     const v = ViewManager.getInstance().getView(HALL_BUILD_VIEW);
