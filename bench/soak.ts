@@ -1,5 +1,6 @@
 /**
- * The soak run: 20 matches in a row headless (the playable passes in turn), then the live
+ * The soak run: 20 matches in a row headless (the playable passes in turn, the hall and its
+ * walkers shown between them), then the live
  * counts against their level after the first match, the JS heap after a forced collection,
  * the time scale and the errors logged. The same counts are asserted in test/soak.
  *
@@ -14,6 +15,7 @@ import {
   liveCounts,
   playablePasses,
   playMatch,
+  SOAK_HALL_SECONDS,
   type LiveCounts,
 } from '../test/soak/harness';
 import { benchName, flush, notYet, record } from './table';
@@ -41,6 +43,9 @@ const LABELS: Record<keyof LiveCounts, string> = {
   geometries: 'geometries, pools included',
   textures: 'textures, pools included',
   poolFaults: 'pool objects lost or astray',
+  walkers: 'hall walkers on their way',
+  roleFigures: 'figures in the shared role pool',
+  walkerFaults: 'walkers doubled or astray',
 };
 
 async function main(): Promise<void> {
@@ -55,7 +60,7 @@ async function main(): Promise<void> {
   let unended = 0;
   try {
     for (let i = 0; i < MATCHES; i++) {
-      const r = await playMatch(game, passes[i % passes.length]);
+      const r = await playMatch(game, passes[i % passes.length], { hallSeconds: SOAK_HALL_SECONDS });
       if (!r.ended) unended++;
       after.push(liveCounts());
       heap.push(heapUsed());
@@ -74,7 +79,7 @@ async function main(): Promise<void> {
   for (const key of Object.keys(LABELS) as Array<keyof LiveCounts>) {
     const growth = last[key] - first[key];
     say(`  ${LABELS[key].padEnd(30)} ${String(first[key]).padStart(6)} → ${String(last[key]).padStart(6)}`);
-    if (key === 'poolFaults') {
+    if (key === 'poolFaults' || key === 'walkerFaults') {
       record({
         section: 'soak',
         figure: LABELS[key],

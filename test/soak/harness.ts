@@ -8,8 +8,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Object3D } from 'three';
-import { BufferGeometry, Material, Mesh, Texture } from 'three';
+import { BufferGeometry, Material, Mesh, Object3D, Texture } from 'three';
 import {
   ClassRegistry,
   engine,
@@ -19,7 +18,7 @@ import {
   wallClock,
   type Script,
 } from '../../src/engine/core';
-import { installD3, isScene3D, NodeStageHost, setLayerHost } from '../../src/engine/d3';
+import { installD3, isScene3D, NodeStageHost, setLayerHost, setYaw } from '../../src/engine/d3';
 import { createFileFetcher, loader } from '../../src/engine/loader';
 import { initPhysics, physicsWorld } from '../../src/engine/physics';
 import { ExternalLayer, stage, type Node } from '../../src/engine/ui';
@@ -44,6 +43,7 @@ import type { HashMap } from '../../src/script/Utils/HashMap';
 import { ListenerManager } from '../../src/script/Utils/ListenerManager';
 import { ListenerType } from '../../src/script/Utils/ListenerType';
 import { PoolManager } from '../../src/script/Utils/PoolManager';
+import { HallView, ROLE_KEY, WALKER_SCALE, WALKER_YAW } from '../../src/script/View/HallView';
 import { autopilotFor, type Autopilot } from './autopilots';
 
 export const GENERATED = 'generated';
@@ -165,11 +165,44 @@ export interface MatchResult {
   ended: boolean;
 }
 
+export interface MatchOptions {
+  /**
+   * How long the hall stays shown after the results screen, in seconds of game time, before
+   * the next match may close it. Long enough, its walkers come, and some end their walk.
+   */
+  hallSeconds?: number;
+}
+
 /**
- * One single-game match of `pass`, built as matchmaking builds it (the clock screen shown, the
- * match built in its callback), played to its end, then closed from the results screen.
+ * The hall's stay between the soak's matches. At the start rate a walker comes on the first tick back
+ * (the match's income is over 30) and then every 15 s: at 1, 16, 31 and 46 s. A walk lasts
+ * 1000 frames, so three end their walk in the hall and the fourth is on its way when the next
+ * match closes the hall. The four take the podium's four figures, the last place's (turned
+ * aside on the ground spot) last.
  */
-export async function playMatch(game: BootedGame, pass: number): Promise<MatchResult> {
+export const SOAK_HALL_SECONDS = 50;
+
+/** The hall's stay after the results when a caller does not ask for one: half a second. */
+const HALL_TICKS = 30;
+
+/** Close the hall for a match as matchmaking does, noting the walkers the close takes away. */
+function closeHallForMatch(views: ViewManager, bus: ListenerManager): void {
+  walkerTally.closedOff += liveWalkers().length;
+  views.hideView('HallView');
+  views.hideView('HallBuildView');
+  bus.trigger(ListenerType.CLOSEHALLVIEW);
+}
+
+/**
+ * One single-game match of `pass`, built as matchmaking builds it (the clock screen shown, then
+ * in its callback the hall closed and the match built), played to its end, then closed from the
+ * results screen back to the hall.
+ */
+export async function playMatch(
+  game: BootedGame,
+  pass: number,
+  opts: MatchOptions = {},
+): Promise<MatchResult> {
   const { views, sm, bus } = game;
   const pd = PlayData.getInstance();
   pd.passId = [pass];
@@ -186,9 +219,8 @@ export async function playMatch(game: BootedGame, pass: number): Promise<MatchRe
     if (releasedAt < 0) releasedAt = engine.loop.now;
   });
   let pilot: Autopilot | null = null;
-  // Matchmaking has left the hall by the time the clock screen shows.
-  views.hideView('HallView');
   views.showView('GameView', 1, () => {
+    closeHallForMatch(views, bus);
     sm.enterGame();
     pilot = autopilotFor(pass, sm);
   });
@@ -215,12 +247,12 @@ export async function playMatch(game: BootedGame, pass: number): Promise<MatchRe
     pilot: (pilot as Autopilot | null)?.name ?? null,
     ended: endedAt >= 0,
   };
-  await leaveResults(game);
+  await leaveResults(game, opts.hallSeconds === undefined ? HALL_TICKS : opts.hallSeconds * TICKS_PER_SECOND);
   return result;
 }
 
-/** What the results screen's close button does, once its entrance has run. */
-async function leaveResults(game: BootedGame): Promise<void> {
+/** What the results screen's close button does, once its entrance has run; then the hall for `hallTicks`. */
+async function leaveResults(game: BootedGame, hallTicks: number): Promise<void> {
   for (let i = 0; i < RESULTS_TICKS; i++) {
     if (i % 30 === 0) await loader.settled();
     engine.loop.step(1);
@@ -232,7 +264,7 @@ async function leaveResults(game: BootedGame): Promise<void> {
     game.views.showView('HallView', 0);
   }
   await stepUntil(() => shown('HallView'), 600, 'the hall after the results');
-  engine.loop.step(30);
+  engine.loop.step(hallTicks);
 }
 
 const PASS_DIR = join('src', 'script', 'Game', 'passes');
@@ -271,42 +303,99 @@ export interface LiveCounts {
   geometries: number;
   textures: number;
   /**
-   * Pool objects lost or astray: still out after the match, missing from or extra in their
-   * pool, destroyed or twice in a pool, or still marked as taken out in a scene.
+   * Pool objects lost or astray: still out after the match (a walking hall figure apart),
+   * given back without being out, destroyed, twice or still in a scene while pooled, or still
+   * marked as taken out in a scene.
    */
   poolFaults: number;
+  /** Hall walkers on their way. */
+  walkers: number;
+  /** Figures waiting in the "role" pool, which the podium and the walkers share. */
+  roleFigures: number;
+  /** Walkers doubled (twice in the hall, or pooled while walking), outside the hall, or not in their pose. */
+  walkerFaults: number;
 }
 
-/** Per pool key: objects out of the pool now, and the most that were ever out at once. */
-const poolBook = new Map<string, { out: number; peak: number }>();
+/** What the pool handed out under one key and has not had back, with who took each. */
+interface PoolBook {
+  out: Map<unknown, unknown>;
+  /** Objects given back that were not out: never taken, or given back twice. */
+  strayReturns: number;
+}
+
+const poolBook = new Map<string, PoolBook>();
+
+/** Hall walkers so far: figures the hall took, and those that were still walking when it closed. */
+const walkerTally = { spawned: 0, closedOff: 0 };
 
 /**
- * Book every take and return on the game's pool. A pool whose stack ends shorter than the most
- * ever taken at once lost objects (taken, never returned, or destroyed while pooled); a longer
- * one was handed objects it never gave out.
+ * Book every take and return on the game's pool, with the taker. The hall's walkers never
+ * give their figures back: a walker ends destroyed, at the end of its walk or with the hall's
+ * 3D layer, so the figures the hall took are accounted for as live walkers or as used up.
  */
 function trackPools(): void {
   poolBook.clear();
+  walkerTally.spawned = 0;
+  walkerTally.closedOff = 0;
   const pool = PoolManager.getInstance();
   const take = pool.getItem.bind(pool);
   const give = pool.recoverItem.bind(pool);
-  const book = (key: string) => poolBook.get(key) ?? poolBook.set(key, { out: 0, peak: 0 }).get(key)!;
-  pool.getItem = ((
-    key: string,
-    ...rest: Parameters<PoolManager['getItem']> extends [string, ...infer R] ? R : never
-  ) => {
-    const item = take(key, ...rest);
+  const book = (key: string) =>
+    poolBook.get(key) ?? poolBook.set(key, { out: new Map(), strayReturns: 0 }).get(key)!;
+  pool.getItem = ((key: string, factory, address, caller) => {
+    const item = take(key, factory, address, caller);
     if (item != null) {
-      const b = book(key);
-      b.out++;
-      b.peak = Math.max(b.peak, b.out);
+      book(key).out.set(item, caller);
+      if (caller instanceof HallView) walkerTally.spawned++;
     }
     return item;
   }) as PoolManager['getItem'];
   pool.recoverItem = (key: string, item: unknown) => {
-    if (item != null) book(key).out--;
+    if (item != null) {
+      const b = book(key);
+      if (!b.out.delete(item)) b.strayReturns++;
+    }
     give(key, item);
   };
+}
+
+function hallScript(): HallView | null {
+  return ViewManager.getInstance().getScript<HallView>('HallView');
+}
+
+/** The walkers on their way in the hall's 3D layer now (none while the hall is closed). */
+function liveWalkers(): Object3D[] {
+  return hallScript()?.layer?.walkers.map((w) => w.model) ?? [];
+}
+
+/** Hall walkers so far: spawned, ended at the end of their walk, taken away by a close, live now. */
+export function walkerCounts(): { spawned: number; walkedOff: number; closedOff: number; live: number } {
+  const live = liveWalkers().length;
+  const { spawned, closedOff } = walkerTally;
+  return { spawned, walkedOff: spawned - closedOff - live, closedOff, live };
+}
+
+/** How every walker stands, whatever figure the pool gave: upright, facing up the map. */
+const WALKING_POSE = (() => {
+  const o = new Object3D();
+  setYaw(o, WALKER_YAW);
+  return o.quaternion.clone();
+})();
+
+/**
+ * Live walkers out of place: twice in the layer, kept in a pool while walking, outside the
+ * hall's scene, or not in the walker's own pose and size.
+ */
+function walkerFaults(pooledNow: Set<unknown>): number {
+  const scene = hallScript()?.layer?.scene;
+  const walkers = liveWalkers();
+  let faults = walkers.length - new Set(walkers).size;
+  for (const w of walkers) {
+    if (pooledNow.has(w) || w.parent !== scene || w.destroyed) faults++;
+    const scaled = w.scale.toArray().every((v) => Math.abs(v - WALKER_SCALE) < 1e-9);
+    if (w.quaternion.angleTo(WALKING_POSE) > 1e-6 || !scaled) faults++;
+  }
+  return faults;
 }
 
 /** Where a pooled node records that it is out of its pool (the scene manager's mark). */
@@ -352,12 +441,21 @@ export function liveCounts(): LiveCounts {
   let poolNodes3d = 0;
   const inPools = new Set<unknown>();
   const pools = PoolManager.getInstance().poolArr;
-  for (const [key, b] of poolBook) poolFaults += b.out + Math.abs(b.peak - (pools.get(key)?.length ?? 0));
+  const walking = new Set<unknown>(liveWalkers());
+  for (const b of poolBook.values()) {
+    poolFaults += b.strayReturns;
+    for (const [item, taker] of b.out) {
+      // A hall figure is used up once destroyed, and busy while it walks; anything else
+      // still out after the match was lost.
+      if (taker instanceof HallView && (item as Object3D).destroyed) b.out.delete(item);
+      else if (!(taker instanceof HallView && walking.has(item))) poolFaults++;
+    }
+  }
   pools.forEach((stack) => {
     pooled += stack.length;
     for (const item of stack) {
       const o = item as Object3D & { destroyed?: boolean };
-      if (inPools.has(item) || o?.destroyed) poolFaults++;
+      if (inPools.has(item) || o?.destroyed || o?.parent) poolFaults++;
       inPools.add(item);
       if (o && typeof o.traverse === 'function') poolNodes3d += visit(o, true);
     }
@@ -386,6 +484,9 @@ export function liveCounts(): LiveCounts {
     geometries: geometries.size,
     textures: textures.size,
     poolFaults,
+    walkers: liveWalkers().length,
+    roleFigures: pools.get(ROLE_KEY)?.length ?? 0,
+    walkerFaults: walkerFaults(inPools),
   };
 }
 

@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { engine } from '../../src/engine/core';
-import { bootGame, liveCounts, playablePasses, playMatch, type BootedGame, type LiveCounts } from './harness';
+import {
+  bootGame,
+  liveCounts,
+  playablePasses,
+  playMatch,
+  SOAK_HALL_SECONDS,
+  walkerCounts,
+  type BootedGame,
+  type LiveCounts,
+} from './harness';
 
 const MATCHES = 20;
 
@@ -14,6 +23,7 @@ const EXACT: ReadonlyArray<keyof LiveCounts> = [
   'physicsBodies',
   'sceneGeometries',
   'sceneTextures',
+  'walkers',
 ];
 
 describe('twenty matches in a row', () => {
@@ -26,7 +36,7 @@ describe('twenty matches in a row', () => {
     passes = await playablePasses();
     game = await bootGame(7);
     for (let i = 0; i < MATCHES && passes.length; i++) {
-      const r = await playMatch(game, passes[i % passes.length]);
+      const r = await playMatch(game, passes[i % passes.length], { hallSeconds: SOAK_HALL_SECONDS });
       ended.push(r.ended);
       after.push(liveCounts());
     }
@@ -50,6 +60,19 @@ describe('twenty matches in a row', () => {
     const last = after[MATCHES - 1];
     expect(last.pooled).toBeGreaterThan(0);
     expect(last.geometries).toBeGreaterThanOrEqual(last.sceneGeometries);
+  });
+
+  it('lends the podium’s figures to the hall’s walkers and gets them back bounded, none lost or doubled', () => {
+    // Walkers came and went both ways: at the end of their walk and with the hall's close.
+    const w = walkerCounts();
+    expect(w.walkedOff).toBeGreaterThanOrEqual(MATCHES);
+    expect(w.closedOff).toBeGreaterThanOrEqual(MATCHES - 1);
+    expect(w.spawned).toBe(w.walkedOff + w.closedOff + w.live);
+    expect(after.map((c) => c.walkerFaults)).toEqual(Array(MATCHES).fill(0));
+    // The shared pool and the walkers together stay where the first match left them.
+    const held = after.map((c) => c.roleFigures + c.walkers);
+    expect(held).toEqual(Array(MATCHES).fill(held[0]));
+    expect(after.every((c) => c.walkers > 0 && c.roleFigures <= 4)).toBe(true);
   });
 
   it('ends with time at normal speed and nothing logged as an error', () => {
