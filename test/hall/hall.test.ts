@@ -35,6 +35,32 @@ const BUTTON = 'music/ui-button.ogg';
 const clicks = (w: World) => played(w).filter((u) => u === BUTTON).length;
 const seconds = (n: number) => engine.loop.step(60 * n);
 
+/** What the Android shell's ad policy shows or hides: the free buttons, their captions and the video marks. */
+const FREE_NODES = [
+  'free1_btn',
+  'free1_txt',
+  'freepopular_btn',
+  'freepopular_txt',
+  'addCoin_AdSpr',
+  'addPop_AdSpr',
+];
+
+/** The hall's text nodes that read `t`, each with whether it is drawn (it and every ancestor shown). */
+function captionsReading(t: string): Array<{ visible: boolean }> {
+  const found: Array<{ visible: boolean }> = [];
+  const walk = (n: Node) => {
+    if ((n as Node & { text?: unknown }).text === t) {
+      let drawn = true;
+      for (let p: Node | null = n; p; p = p.parent) if (!p.visible) drawn = false;
+      found.push({ visible: drawn });
+    }
+    n.children.forEach(walk);
+  };
+  walk(views().getView('HallView')!);
+  if (!found.length) throw new Error(`the hall has no text "${t}"`);
+  return found;
+}
+
 afterEach(() => {
   wallClock.set();
   ResPath.developerSwitch = false;
@@ -391,13 +417,12 @@ describe('free rewards', () => {
     expect(toastText()).toBe('获得奖励');
   });
 
-  test('with ads off the free buttons and video marks hide, and the "+" buttons pay at once', () => {
+  test('with ads off the free buttons, their captions and video marks hide, and the "+" buttons pay at once', () => {
     const w = freshWorld({ policy: 0 });
     showHall();
     const shown = (n: string) => node('HallView', n).visible;
-    expect(['free1_btn', 'freepopular_btn', 'addCoin_AdSpr', 'addPop_AdSpr'].map(shown)).toEqual([
-      false,
-      false,
+    expect(FREE_NODES.map(shown)).toEqual(FREE_NODES.map(() => false));
+    expect(['免费金币', '免费人气'].map((t) => captionsReading(t).some((n) => n.visible))).toEqual([
       false,
       false,
     ]);
@@ -413,14 +438,14 @@ describe('free rewards', () => {
     expect(w.shell.count(VIDEO)).toBe(0);
   });
 
-  test('with ads on the free buttons and marks show', () => {
+  test('with ads on the free buttons, their captions and marks show', () => {
     freshWorld({ policy: 2 });
     showHall();
-    expect(
-      ['free1_btn', 'freepopular_btn', 'addCoin_AdSpr', 'addPop_AdSpr'].map(
-        (n) => node('HallView', n).visible,
-      ),
-    ).toEqual([true, true, true, true]);
+    expect(FREE_NODES.map((n) => node('HallView', n).visible)).toEqual(FREE_NODES.map(() => true));
+    expect(['免费金币', '免费人气'].map((t) => captionsReading(t).every((n) => n.visible))).toEqual([
+      true,
+      true,
+    ]);
   });
 
   test('the developer switch opens the popup with no video', () => {

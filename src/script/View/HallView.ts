@@ -89,6 +89,9 @@ export class HallView extends BaseView {
   freepopular_btn: Node | null = null;
   addCoin_AdSpr: Node | null = null;
   addPop_AdSpr: Node | null = null;
+  /** The captions under the two free buttons, shown and hidden with them. */
+  free1_txt: Node | null = null;
+  freepopular_txt: Node | null = null;
 
   private bound = false;
   /** The ambience nodes the current level plays. */
@@ -151,7 +154,14 @@ export class HallView extends BaseView {
     if (save.getHideBannerTime() !== wallClock.date().getDate()) save.resetBannerTimes();
     if (facade.platform === Platform.android) {
       const ads = facade.isAdAndroid() === true;
-      for (const n of [this.free1_btn, this.freepopular_btn, this.addCoin_AdSpr, this.addPop_AdSpr])
+      for (const n of [
+        this.free1_btn,
+        this.free1_txt,
+        this.freepopular_btn,
+        this.freepopular_txt,
+        this.addCoin_AdSpr,
+        this.addPop_AdSpr,
+      ])
         show(n, ads);
     }
     this.videoOut = false;
@@ -177,6 +187,8 @@ export class HallView extends BaseView {
     this.freepopular_btn = this.getNode('freepopular_btn');
     this.addCoin_AdSpr = this.getNode('addCoin_AdSpr');
     this.addPop_AdSpr = this.getNode('addPop_AdSpr');
+    this.free1_txt = this.getNode('free1_txt');
+    this.freepopular_txt = this.getNode('freepopular_txt');
 
     for (let pass = 1; pass <= 6; pass++)
       onTap(this.getNode(`start_btn${pass}`), this, () => this.startGame(pass), false);

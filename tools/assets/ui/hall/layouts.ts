@@ -148,7 +148,10 @@ function mapLayer(): LayoutNode[] {
   return out;
 }
 
-/** A round side button with its caption under it. */
+/**
+ * A round side button with its caption under it. The caption of "x_btn" is "x_txt", so a
+ * screen that hides the button can hide its caption with it.
+ */
 function sideButton(
   name: string,
   skin: string,
@@ -166,7 +169,7 @@ function sideButton(
       children: extra,
     }),
     txt(
-      undefined,
+      name.endsWith('_btn') ? name.replace(/_btn$/, '_txt') : undefined,
       caption,
       x - 16,
       y + size - 8,
