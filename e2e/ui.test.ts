@@ -66,16 +66,29 @@ test('a sample layout renders at phone size and a real tap on a button by name r
   await step(1);
   expect(await page.evaluate(() => (window as any).__ui.renderer.visited)).toBe(0);
 
-  // The nine-slice frame is cut from its atlas page asynchronously; step until it is drawn.
+  // The nine-slice frame is drawn into a canvas cut from its atlas page once the page has loaded.
   await expect
     .poll(async () => {
       await step(1);
       return page
-        .locator('[data-name="per_img"] > div')
+        .locator('[data-name="per_img"] canvas')
         .first()
-        .evaluate((el) => el.style.borderImageSource);
+        .evaluate((el: HTMLCanvasElement) => el.width)
+        .catch(() => 0);
     })
-    .toContain('blob:');
+    .toBeGreaterThan(0);
+  // One bitmap, the slices meeting on whole pixels: across the bar's middle row nothing shows through.
+  const gaps = await page
+    .locator('[data-name="per_img"] canvas')
+    .first()
+    .evaluate((el: HTMLCanvasElement) => {
+      const row = el.getContext('2d')!.getImageData(0, Math.floor(el.height / 2), el.width, 1).data;
+      const thin: number[] = [];
+      for (let x = 3; x < el.width - 3; x++) if (row[x * 4 + 3] < 250) thin.push(x);
+      return { thin, width: el.width };
+    });
+  expect(gaps.width).toBeGreaterThan(300);
+  expect(gaps.thin).toEqual([]);
   await page.screenshot({ path: shotPath('ui-sample') });
   expect((page as any).errors).toEqual([]);
   await context.close();

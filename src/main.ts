@@ -10,7 +10,7 @@ import { ViewManager } from './script/Manager/ViewManager';
 // Browser boot: the stage on #game, touch input, sound that unlocks on the first tap, a loop
 // that sleeps while the page is hidden, physics, then the game's own start-up.
 const root = document.getElementById('game')!;
-DomRenderer.mount(stage, root);
+const renderer = DomRenderer.mount(stage, root);
 engine.input.attach(root);
 
 engine.sound.setBackend(new HowlerBackend());
@@ -39,7 +39,7 @@ interface GameHook {
   main: Main | null;
   /** Run n ticks and render once. */
   step(n?: number): void;
-  /** Whether every fetch under way has answered (their answers still wait for a tick). */
+  /** Whether every fetch under way (and every picture page the renderer cuts from) has answered. */
   settled(): Promise<void>;
   ready: boolean;
 }
@@ -49,7 +49,7 @@ const hook: GameHook = {
   views: ViewManager.getInstance(),
   main: null,
   step: (n = 1) => engine.loop.step(n),
-  settled: () => loader.settled(),
+  settled: () => Promise.all([loader.settled(), renderer.settled()]).then(() => undefined),
   ready: false,
 };
 (window as unknown as { __game: GameHook }).__game = hook;

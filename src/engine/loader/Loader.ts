@@ -4,6 +4,7 @@ import { Phase } from '../core/Loop';
 import { Log } from '../core/Log';
 import { wallClock } from '../core/WallClock';
 import { AddressBook, AtlasMapSchema, VersionMapSchema, resolveRelative, type AtlasMap } from './Address';
+import { textures } from '../ui/Textures';
 import { createBrowserFetcher, type Fetcher } from './Fetcher';
 import { createFileFetcher } from './FileFetcher';
 import { FetchError, LoadError, type LoadFailure } from './LoadError';
@@ -225,7 +226,10 @@ export class Loader {
    */
   loadVersionMap(onComplete?: (ok: boolean, error?: LoadError) => void, path = VERSION_MAP): void {
     this.load<Record<string, string>>(path, VERSION_KIND, (map, error) => {
-      if (map) this.addresses.setVersionMap(map);
+      if (map) {
+        this.addresses.setVersionMap(map);
+        textures.expect(Object.keys(map).filter((p) => /\.(png|jpe?g)$/i.test(p)));
+      }
       onComplete?.(!!map, error);
     });
   }
@@ -233,7 +237,10 @@ export class Loader {
   /** Read the atlas map, which tells in which atlas each picture lies. */
   loadAtlasMap(onComplete?: (ok: boolean, error?: LoadError) => void, path = ATLAS_MAP): void {
     this.load<AtlasMap>(path, ATLAS_MAP_KIND, (map, error) => {
-      if (map) this.addresses.setAtlasMap(map);
+      if (map) {
+        this.addresses.setAtlasMap(map);
+        for (const pictures of Object.values(map.atlases)) textures.expect(pictures);
+      }
       onComplete?.(!!map, error);
     });
   }

@@ -33,7 +33,12 @@ export class DomRenderer implements UIRenderer {
   readonly root: HTMLDivElement;
   private views = new WeakMap<Node, View>();
   private unRender: (() => void) | null = null;
-  private crops = new Map<string, string | null>();
+  /** Pictures cut from their pages for nine-slices, by frame and state (null: page not loaded yet). */
+  private pieces = new Map<string, HTMLCanvasElement | null>();
+  /** Page images by address (null: failed to load). */
+  private pages = new Map<string, HTMLImageElement | null>();
+  private loadingPages = new Set<Promise<void>>();
+  /** Nodes waiting for a page image, by address. */
   private waiting = new Map<string, Set<Node>>();
   /** Images drawn while their picture was unknown, by skin: drawn again once it arrives. */
   private missing = new Map<string, Set<Image>>();
@@ -75,8 +80,8 @@ export class DomRenderer implements UIRenderer {
     this.destroyed = true;
     this.unRender?.();
     this.root.remove();
-    for (const url of this.crops.values()) if (url) URL.revokeObjectURL(url);
-    this.crops.clear();
+    this.pieces.clear();
+    this.pages.clear();
   }
 
   sync(): void {
@@ -214,24 +219,18 @@ export class DomRenderer implements UIRenderer {
     const states = n instanceof Button ? n.stateNum : 1;
     const idx = n instanceof Button ? n.stateIndex : 0;
     const grid = n.grid;
+    const canvas = pic.firstElementChild as HTMLCanvasElement | null;
     if (grid) {
-      let src: string | null = res.url;
-      if (res.frame && (res.frame.w !== res.frame.pageW || res.frame.h !== res.frame.pageH || states > 1)) {
-        src = this.crop(res.frame, states, idx, n);
-      }
       ps.backgroundImage = '';
-      if (!src) {
-        ps.borderImage = '';
-        ps.borderWidth = '0';
+      const piece = this.piece(res, states, idx, n);
+      if (!piece) {
+        canvas?.remove();
         return;
       }
-      ps.borderStyle = 'solid';
-      ps.borderWidth = `${grid.top}px ${grid.right}px ${grid.bottom}px ${grid.left}px`;
-      ps.borderImage = `url("${src}") ${grid.top} ${grid.right} ${grid.bottom} ${grid.left} fill stretch`;
+      this.drawNineSlice(pic, canvas, piece, grid, w, h);
       return;
     }
-    ps.borderImage = '';
-    ps.borderWidth = '0';
+    canvas?.remove();
     ps.backgroundImage = `url("${res.url}")`;
     ps.backgroundRepeat = 'no-repeat';
     const f = res.frame;
@@ -247,42 +246,123 @@ export class DomRenderer implements UIRenderer {
     ps.backgroundPosition = `${-f.x * kx}px ${-(f.y + idx * fh) * ky}px`;
   }
 
-  /** Border images take a whole image, so an atlas frame is cut out once into its own ('' once it failed). */
-  private crop(f: PictureFrame, states: number, idx: number, n: Node): string | null {
-    const sh = f.h / states;
-    const key = `${f.url}#${f.x},${f.y + idx * sh},${f.w},${sh}`;
-    const have = this.crops.get(key);
+  /**
+   * The picture's own pixels (one state of a button), cut from its page once. Nine-slices are
+   * drawn from it, never from the page, so no slice samples a neighbour on the atlas. Null until
+   * the page has loaded (the node is drawn again then), and for good when it failed.
+   */
+  private piece(
+    res: { url: string; frame: PictureFrame | null },
+    states: number,
+    idx: number,
+    n: Node,
+  ): HTMLCanvasElement | null {
+    const f = res.frame;
+    const key = f ? `${f.url}#${f.x},${f.y},${f.w},${f.h}/${states}:${idx}` : `${res.url}/${states}:${idx}`;
+    const have = this.pieces.get(key);
     if (have) return have;
-    // The page failed to load: draw nothing, wait for nothing.
-    if (have === '') return null;
-    let set = this.waiting.get(key);
-    if (!set) this.waiting.set(key, (set = new Set()));
-    set.add(n);
-    if (have === null) return null;
-    this.crops.set(key, null);
+    if (have === undefined) this.pieces.set(key, null);
+    const page = this.pageImage(res.url);
+    if (page === 'failed') return null;
+    if (!page) {
+      let set = this.waiting.get(res.url);
+      if (!set) this.waiting.set(res.url, (set = new Set()));
+      set.add(n);
+      return null;
+    }
+    const fx = f ? f.x : 0;
+    const fy = f ? f.y : 0;
+    const fw = f ? f.w : page.naturalWidth;
+    const fh = (f ? f.h : page.naturalHeight) / states;
+    const c = document.createElement('canvas');
+    c.width = Math.max(1, Math.round(fw));
+    c.height = Math.max(1, Math.round(fh));
+    c.getContext('2d')!.drawImage(page, fx, fy + idx * fh, fw, fh, 0, 0, fw, fh);
+    this.pieces.set(key, c);
+    return c;
+  }
+
+  /** A loaded page image by address; null while it loads, 'failed' when it cannot. */
+  private pageImage(url: string): HTMLImageElement | 'failed' | null {
+    const have = this.pages.get(url);
+    if (have) return have.complete && have.naturalWidth > 0 ? have : null;
+    if (have === null) return 'failed';
     const img = new window.Image();
-    img.onload = () => {
-      const c = document.createElement('canvas');
-      c.width = Math.max(1, Math.round(f.w));
-      c.height = Math.max(1, Math.round(sh));
-      c.getContext('2d')!.drawImage(img, f.x, f.y + idx * sh, f.w, sh, 0, 0, f.w, sh);
-      c.toBlob((b) => {
-        if (!b || this.destroyed) return;
-        this.crops.set(key, URL.createObjectURL(b));
-        for (const w of this.waiting.get(key) ?? []) if (!w.destroyed) w.markDirty(Dirty.CONTENT);
-        this.waiting.delete(key);
-      });
-    };
-    img.onerror = () => {
-      this.crops.set(key, '');
-      this.waiting.delete(key);
-      Log.once(
-        `crop-failed:${f.url}`,
-        `[ui] cannot load picture page "${f.url}"; its nine-slice pictures draw nothing`,
-      );
-    };
-    img.src = f.url;
+    this.pages.set(url, img);
+    const done = new Promise<void>((resolve) => {
+      img.onload = () => {
+        resolve();
+        for (const w of this.waiting.get(url) ?? []) if (!w.destroyed) w.markDirty(Dirty.CONTENT);
+        this.waiting.delete(url);
+      };
+      img.onerror = () => {
+        resolve();
+        this.pages.set(url, null);
+        this.waiting.delete(url);
+        Log.once(
+          `crop-failed:${url}`,
+          `[ui] cannot load picture page "${url}"; its nine-slice pictures draw nothing`,
+        );
+      };
+    });
+    this.loadingPages.add(done);
+    void done.then(() => this.loadingPages.delete(done));
+    img.src = url;
     return null;
+  }
+
+  /** Resolves once every picture page the renderer asked for has loaded or failed. */
+  async settled(): Promise<void> {
+    while (this.loadingPages.size) await Promise.all([...this.loadingPages]);
+  }
+
+  /**
+   * A nine-slice drawn into one canvas at the screen's pixel size: the corners keep their size,
+   * the edges and centre stretch, and every slice meets the next on a whole pixel, so no seam
+   * shows between them at any scale. Insets larger than the picture are shrunk to fit it.
+   */
+  private drawNineSlice(
+    pic: HTMLElement,
+    have: HTMLCanvasElement | null,
+    src: HTMLCanvasElement,
+    grid: { top: number; right: number; bottom: number; left: number },
+    w: number,
+    h: number,
+  ): void {
+    const canvas = have ?? document.createElement('canvas');
+    if (!have) {
+      canvas.style.cssText = 'position:absolute;left:0;top:0;width:100%;height:100%';
+      pic.appendChild(canvas);
+    }
+    const k = Math.min(4, Math.max(0.25, this.stage.scaleFactor * (window.devicePixelRatio || 1)));
+    const cw = Math.max(1, Math.round(w * k));
+    const ch = Math.max(1, Math.round(h * k));
+    if (canvas.width !== cw) canvas.width = cw;
+    if (canvas.height !== ch) canvas.height = ch;
+    const ctx = canvas.getContext('2d')!;
+    ctx.clearRect(0, 0, cw, ch);
+    const sw = src.width;
+    const sh = src.height;
+    const fit = (a: number, b: number, room: number): [number, number] =>
+      a + b <= room ? [a, b] : [(a * room) / (a + b), (b * room) / (a + b)];
+    const [sl, sr] = fit(grid.left, grid.right, sw);
+    const [st, sb] = fit(grid.top, grid.bottom, sh);
+    // Destination insets in canvas pixels, shrunk alike when the node is smaller than its corners.
+    const [dl, dr] = fit(sl * k, sr * k, cw);
+    const [dt, db] = fit(st * k, sb * k, ch);
+    const xs = [0, sl, sw - sr, sw];
+    const ys = [0, st, sh - sb, sh];
+    const dx = [0, Math.round(dl), cw - Math.round(dr), cw];
+    const dy = [0, Math.round(dt), ch - Math.round(db), ch];
+    for (let r = 0; r < 3; r++)
+      for (let c = 0; c < 3; c++) {
+        const sW = xs[c + 1] - xs[c];
+        const sH = ys[r + 1] - ys[r];
+        const dW = dx[c + 1] - dx[c];
+        const dH = dy[r + 1] - dy[r];
+        if (sW > 0 && sH > 0 && dW > 0 && dH > 0)
+          ctx.drawImage(src, xs[c], ys[r], sW, sH, dx[c], dy[r], dW, dH);
+      }
   }
 
   private drawText(n: Text, v: View): void {

@@ -18,6 +18,8 @@ export interface PictureFrame {
 }
 
 const frames = new Map<string, PictureFrame>();
+/** Paths the game's maps list, whose pictures may not have arrived yet: no warning for those. */
+const expected = new Set<string>();
 
 export const textures = {
   set(path: string, frame: PictureFrame): void {
@@ -33,8 +35,13 @@ export const textures = {
   paths(): string[] {
     return [...frames.keys()];
   },
+  /** Paths that will be drawable once their file arrives (a picture asked for early is no typo). */
+  expect(paths: Iterable<string>): void {
+    for (const p of paths) expected.add(p);
+  },
   clear(): void {
     frames.clear();
+    expected.clear();
   },
 };
 
@@ -53,6 +60,7 @@ export function resolvePicture(skin: string | null | undefined): ResolvedPicture
   const f = frames.get(skin);
   if (f) return { frame: f, url: f.url };
   if (LOOSE.test(skin)) return { frame: null, url: skin };
+  if (expected.has(skin)) return null;
   Log.once(`missing-picture:${skin}`, `[ui] missing picture "${skin}"`);
   return null;
 }
