@@ -159,15 +159,30 @@ describe('daily sign-in', () => {
     tap('DaysignView', 'reward_btn');
     expect(rewardShown()).toBe('1000');
     expect(save().getPopularVal()).toBe(500);
-    // the table is used up: a later day shows the stopwatch but no way to tap
+    // the table is used up: a later day shows the finished dial, with no stopwatch and no tap line
     tap('RewardView', 'reward1_btn');
     tap('DaysignView', 'close_btn');
     w.setDate(2024, 5, 11);
     openFromHall('DaysignView');
-    expect(text('DaysignView', 'count_txt')).toBe('10s');
-    expect(seen('DaysignView', 'count_img')).toBe(true);
+    expect(skin('DaysignView', 'sign_img')).toBe('Daysign/wancheng.png');
+    expect(seen('DaysignView', 'count_img')).toBe(false);
     expect(seen('DaysignView', 'sign_btn')).toBe(false);
+    expect(seen('DaysignView', 'tip_txt')).toBe(false);
     expect(stamped().every(Boolean)).toBe(true);
+  });
+
+  it('with seven days signed, a later day offers its own attempt for day eight', () => {
+    w = freshWorld({ saved: { daysign: 7, daysignRound: 180, daysignTime: at(2024, 5, 9) } });
+    openFromHall('DaysignView');
+    expect(seen('DaysignView', 'sign_btn')).toBe(true);
+    expect(seen('DaysignView', 'count_img')).toBe(true);
+    expect(seen('DaysignView', 'tip_txt')).toBe(true);
+    taps(9); // 225: the mark of day 8
+    expect(save().getDaysignDay()).toBe(8);
+    expect(seen('DaysignView', 'reward_btn')).toBe(true);
+    expect(seen('DaysignView', 'tip_txt')).toBe(false);
+    tap('DaysignView', 'reward_btn');
+    expect(save().getPopularVal()).toBe(500);
   });
 
   it.each([
@@ -192,6 +207,7 @@ describe('daily sign-in', () => {
     expect(skin('DaysignView', 'sign_img')).toBe('Daysign/wancheng.png');
     expect(seen('DaysignView', 'sign_btn')).toBe(false);
     expect(seen('DaysignView', 'count_img')).toBe(false);
+    expect(seen('DaysignView', 'tip_txt')).toBe(false);
     taps(20); // a hidden button bound to nothing
     expect(save().getDaysignDay()).toBe(1);
     tap('DaysignView', 'close_btn');

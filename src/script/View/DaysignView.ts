@@ -33,8 +33,11 @@ export const TAP_DEGREES = 5;
 export const ATTEMPT_SECONDS = 10;
 const TICK_MS = 100;
 const TICKS_PER_SECOND = 10;
-/** From this many days on the dial button stays hidden: day 8 comes only in day 7's attempt. */
-const SIGN_BUTTON_DAYS = 7;
+/**
+ * From this many days on the dial button stays hidden. (Hiding it from day 7 on left day 8 to the
+ * attempt that signed day 7, and showed a stopwatch with no button on every later day.)
+ */
+const SIGN_BUTTON_DAYS = SIGN_DAYS;
 /** A first-ever attempt stops here, so one session cannot take the whole table. */
 const FIRST_ATTEMPT_LAST_DAY = 6;
 
@@ -78,6 +81,8 @@ export class DaysignView extends BaseView {
   draw_img: Image | null = null;
   reward_btn: Button | null = null;
   ani1_img: Image | null = null;
+  /** The "tap quickly" line: it stands only while an attempt can be made. */
+  tip_txt: Text | null = null;
   dayCells: Array<Node | null> = [];
   mask: Sprite | null = null;
   ani1: LayoutAnimation | null = null;
@@ -134,6 +139,7 @@ export class DaysignView extends BaseView {
     this.draw_img = this.getNode<Image>('draw_img');
     this.reward_btn = this.getNode<Button>('reward_btn');
     this.ani1_img = this.getNode<Image>('ani1_img');
+    this.tip_txt = this.getNode<Text>('tip_txt');
     this.dayCells = [];
     for (let i = 1; i <= SIGN_DAYS; i++) this.dayCells.push(this.getNode(`day${i}`));
     if (this.draw_img) {
@@ -168,7 +174,10 @@ export class DaysignView extends BaseView {
     this.mix = save.getDaysignRound();
     this.roundNum = this.mix;
     this.drawDaysignRound(this.roundNum);
-    if (this.checkDaysignTime(save.getDaysignTime())) {
+    // With every day signed the table is done: the screen shows its finished state.
+    const open = this.signDay < SIGN_DAYS && this.checkDaysignTime(save.getDaysignTime());
+    show(this.tip_txt, open);
+    if (open) {
       this.ani2?.play(0, true);
       this.countNum = ATTEMPT_SECONDS;
       this.per = 0;
@@ -297,6 +306,7 @@ export class DaysignView extends BaseView {
 
   private offerCollect(): void {
     if (this.sign_img) this.sign_img.skin = SIGN_DONE_SKIN;
+    show(this.tip_txt, false);
     show(this.sign_btn, false);
     show(this.reward_btn, true);
     this.ani4?.play(0, true);

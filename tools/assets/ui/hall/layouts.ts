@@ -631,7 +631,7 @@ function rewardView(): LayoutFile {
 const DAY_LABELS = [
   '金币x100',
   '人气x50',
-  '金币X300',
+  '金币x300',
   '人气x100',
   '金币x500',
   '人气x150',
@@ -682,7 +682,8 @@ function daysignView(): LayoutFile {
       btn('sign_btn', 'Daysign/qiandao_bt.png', dialX + 185, dialY + 189, {
         props: { anchorX: 0.5, anchorY: 0.5 },
       }),
-      img('ani1_img', 'Daysign/chonga.png', dialX + 250, dialY - 10, {
+      // The "冲啊!" bubble calls from beside the dial, clear of the title ribbon above it.
+      img('ani1_img', 'Daysign/chonga.png', W - 95, dialY + 170, {
         props: { anchorX: 0.5, anchorY: 1, visible: false },
       }),
       img('count_img', 'Daysign/naozhong.png', 20, 300, {
@@ -690,7 +691,7 @@ function daysignView(): LayoutFile {
         h: 108,
         children: [txt('count_txt', '10s', -10, 112, 120, 44, { size: 32 })],
       }),
-      txt(undefined, '快速点击按钮，填满圆环签到', 0, 430, W, 44, { size: 28, ...DARK }),
+      txt('tip_txt', '快速点击按钮，填满圆环签到', 0, 430, W, 44, { size: 28, ...DARK }),
       ...days,
       btn('reward_btn', 'Daysign/lingqu_bt.png', W / 2, 480, {
         label: '领取奖励',
