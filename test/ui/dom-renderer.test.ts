@@ -1,8 +1,29 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { engine } from '../../src/engine/core';
-import { Box, Button, Image, Sprite, stage, Text, textures, type Node } from '../../src/engine/ui';
-import { DomRenderer } from '../../src/engine/ui/DomRenderer';
-import { images, installDom, removeDom, resetWrites, styleKeys, writes } from './domStandIn';
+import {
+  Box,
+  Button,
+  Image,
+  layoutNineSlices,
+  Prefab,
+  Sprite,
+  stage,
+  Text,
+  textures,
+  whenPicturesReady,
+  type Node,
+} from '../../src/engine/ui';
+import { DomRenderer, PICTURES_READY_WAIT_MS } from '../../src/engine/ui/DomRenderer';
+import {
+  images,
+  installDom,
+  removeDom,
+  resetWrites,
+  standIn,
+  styleKeys,
+  writes,
+  type StandInImage,
+} from './domStandIn';
 
 let renderer: DomRenderer;
 beforeAll(() => {
@@ -115,3 +136,108 @@ describe('the DOM renderer writes only what changed', () => {
     warn.mockRestore();
   });
 });
+
+describe('the pages of the layouts’ nine-slices load before a screen needs them', () => {
+  let page = '';
+  let pages = 0;
+  /** The bubble's frame on a page of its own for each test: the renderer keeps the pages it loaded. */
+  const bubbleOnPage = () => {
+    page = `atlas/panels-${++pages}.png`;
+    textures.set('ui/bubble.png', { url: page, x: 16, y: 0, w: 64, h: 32, pageW: 128, pageH: 128 });
+  };
+  const layout = {
+    root: {
+      type: 'Box',
+      name: 'Panel',
+      children: [
+        {
+          type: 'Image',
+          name: 'bubble',
+          props: { skin: 'ui/bubble.png', sizeGrid: '8,8,8,8', width: 200, height: 80 },
+        },
+        { type: 'Text', name: 'line', props: { text: 'hello' } },
+      ],
+    },
+  };
+  const asked = () => images.filter((i) => i.src === page);
+
+  beforeEach(() => {
+    layoutNineSlices.clear();
+    images.length = 0;
+    standIn.canvas2d = true;
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    standIn.canvas2d = false;
+    vi.restoreAllMocks();
+  });
+
+  test('a parsed layout’s page loads with no node on the stage, and the wait ends in the frame after', () => {
+    bubbleOnPage();
+    const prefab = Prefab.parse(layout, 'Panel.json');
+    engine.loop.step(1);
+    expect(asked()).toHaveLength(1);
+    const done = vi.fn();
+    whenPicturesReady(done);
+    engine.loop.step(1);
+    expect(done).not.toHaveBeenCalled();
+    asked()[0].arrive(128, 128);
+    expect(done).not.toHaveBeenCalled(); // not from the browser's callback: within the game's loop
+    engine.loop.step(1);
+    expect(done).toHaveBeenCalledTimes(1);
+    // The first frame that shows the panel draws the bubble, and the page is not asked for again.
+    stage.addChild(prefab.create());
+    engine.loop.step(1);
+    expect(bubbleCanvas()).not.toBeNull();
+    expect(asked()).toHaveLength(1);
+    // Once the pages are in, a later wait ends at once.
+    const again = vi.fn();
+    whenPicturesReady(again);
+    expect(again).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    { what: 'a page that fails to load', answer: (img: StandInImage) => img.onerror?.(), ms: 0 },
+    { what: 'a page that never answers', answer: () => {}, ms: PICTURES_READY_WAIT_MS },
+  ])('$what holds the wait up for $ms ms at most', ({ answer, ms }) => {
+    let now = 1000;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    bubbleOnPage();
+    Prefab.parse(layout, 'Panel.json');
+    const done = vi.fn();
+    whenPicturesReady(done);
+    answer(asked()[0]);
+    now += ms - 1;
+    engine.loop.step(1);
+    if (ms > 0) {
+      expect(done).not.toHaveBeenCalled();
+      now += 1;
+      engine.loop.step(1);
+    }
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  test('a picture no atlas has brought yet is not waited for', () => {
+    const later = structuredClone(layout);
+    later.root.children[0].props!.skin = 'ui/comes-later.png';
+    Prefab.parse(later, 'Later.json');
+    const done = vi.fn();
+    whenPicturesReady(done);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** The canvas the "bubble" image's nine-slice is drawn in, or null when it draws nothing yet. */
+function bubbleCanvas(): unknown {
+  const find = (el: any): any => {
+    if (el.dataset?.name === 'bubble') return el;
+    for (const c of el.children ?? []) {
+      const hit = find(c);
+      if (hit) return hit;
+    }
+    return null;
+  };
+  const view = find(renderer.root);
+  if (!view) throw new Error('the bubble has no element');
+  return view.children[0]?.children[0] ?? null;
+}

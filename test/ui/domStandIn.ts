@@ -71,19 +71,32 @@ class StandInElement {
     this.parent.children.splice(this.parent.children.indexOf(this), 1);
     this.parent = null;
   }
-  getContext(): null {
-    return null;
+  /** A canvas draws nothing, but with `standIn.canvas2d` on it has a context to draw with. */
+  getContext(): { drawImage(): void; clearRect(): void } | null {
+    return standIn.canvas2d ? { drawImage() {}, clearRect() {} } : null;
   }
   addEventListener(): void {}
 }
+
+export const standIn = { canvas2d: false };
 
 /** An image that loads nothing: the test says whether it arrived or failed. */
 export class StandInImage {
   onload: (() => void) | null = null;
   onerror: (() => void) | null = null;
   src = '';
+  complete = false;
+  naturalWidth = 0;
+  naturalHeight = 0;
   constructor() {
     images.push(this);
+  }
+  /** The page arrives, `w` x `h`. */
+  arrive(w: number, h: number): void {
+    this.complete = true;
+    this.naturalWidth = w;
+    this.naturalHeight = h;
+    this.onload?.();
   }
 }
 export const images: StandInImage[] = [];

@@ -7,7 +7,14 @@ import { ExternalLayer, type Stage } from './Stage';
 import { Text } from './Text';
 import { TextArea } from './TextArea';
 import { cssFont, lineHeight, setMeasurer } from './TextMeasure';
-import { resolvePicture, textures, type PictureFrame } from './Textures';
+import {
+  layoutNineSlices,
+  resolvePicture,
+  setPicturePreparer,
+  textures,
+  type PictureFrame,
+  type PicturePreparer,
+} from './Textures';
 
 /** What the frame loop asks of a 2D renderer; Node runs without one. */
 export interface UIRenderer {
@@ -24,12 +31,15 @@ interface View {
 
 const SVG = 'http://www.w3.org/2000/svg';
 
+/** How long a caller waits for the pages of the layouts' nine-slices before it goes on without them. */
+export const PICTURES_READY_WAIT_MS = 3000;
+
 /**
  * Mirrors the 2D tree into absolutely positioned elements, once per rendered
  * frame. Only nodes whose dirty flags are set (and the paths down to them) are
  * visited; hidden subtrees are skipped until they show again.
  */
-export class DomRenderer implements UIRenderer {
+export class DomRenderer implements UIRenderer, PicturePreparer {
   readonly root: HTMLDivElement;
   private views = new WeakMap<Node, View>();
   private unRender: (() => void) | null = null;
@@ -42,6 +52,8 @@ export class DomRenderer implements UIRenderer {
   private waiting = new Map<string, Set<Node>>();
   /** Images drawn while their picture was unknown, by skin: drawn again once it arrives. */
   private missing = new Map<string, Set<Image>>();
+  /** Callers waiting for the pages of the layouts' nine-slices, with when they began to wait. */
+  private readyWaiters: Array<{ done: () => void; since: number }> = [];
   private lastScale = -1;
   private destroyed = false;
   /** Nodes visited in the last sync (the benchmark and tests read it). */
@@ -59,6 +71,7 @@ export class DomRenderer implements UIRenderer {
     this.views.set(stage, { el: this.root, content: null, inner: null });
     stage.markDirty(Dirty.ALL);
     installCanvasMeasurer();
+    setPicturePreparer(this);
     this.register();
     engine.onReset(() => {
       if (!this.destroyed) this.register();
@@ -78,14 +91,47 @@ export class DomRenderer implements UIRenderer {
 
   destroy(): void {
     this.destroyed = true;
+    setPicturePreparer(null);
     this.unRender?.();
     this.root.remove();
     this.pieces.clear();
     this.pages.clear();
+    for (const w of this.readyWaiters.splice(0)) w.done();
+  }
+
+  /**
+   * Load, ahead of any screen, the pages the loaded layouts' nine-slices are cut from. True when
+   * none is still loading (a picture not known yet is not waited for).
+   */
+  private prepareAhead(): boolean {
+    let ready = true;
+    for (const skin of layoutNineSlices.skins()) {
+      const f = textures.get(skin);
+      if (f && this.pageImage(f.url) === null) ready = false;
+    }
+    return ready;
+  }
+
+  whenReady(done: () => void): void {
+    if (this.prepareAhead()) done();
+    else this.readyWaiters.push({ done, since: performance.now() });
+  }
+
+  /** Within a frame, never from the browser's load callback: the callers go on in the game's loop. */
+  private releaseWaiters(): void {
+    const ready = this.prepareAhead();
+    const now = performance.now();
+    const due = this.readyWaiters.filter((w) => ready || now - w.since >= PICTURES_READY_WAIT_MS);
+    if (!due.length) return;
+    if (!ready) Log.warn(`[ui] nine-slice pages still loading after ${PICTURES_READY_WAIT_MS} ms; going on`);
+    this.readyWaiters = this.readyWaiters.filter((w) => !due.includes(w));
+    for (const w of due) w.done();
   }
 
   sync(): void {
     this.visited = 0;
+    if (this.readyWaiters.length) this.releaseWaiters();
+    else this.prepareAhead();
     if (this.missing.size) this.redrawArrived();
     const s = this.stage;
     const scale = s.scaleFactor;

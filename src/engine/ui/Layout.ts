@@ -10,6 +10,7 @@ import { Node } from './Node';
 import { Sprite, type DrawCommand } from './Sprite';
 import { Label, Text } from './Text';
 import { TextArea } from './TextArea';
+import { layoutNineSlices } from './Textures';
 
 /** A layout file that does not fit the format; the message names the file and the node. */
 export class LayoutError extends Error {
@@ -359,9 +360,15 @@ function attachScript(
 export class Prefab {
   constructor(readonly data: LayoutData) {}
 
-  /** Check a parsed layout file and wrap it; throws `LayoutError` naming the file and node. */
+  /**
+   * Check a parsed layout file and wrap it; throws `LayoutError` naming the file and node. Its
+   * nine-slice pictures become known to the renderer now, so they are cut out before a screen
+   * built from it first shows.
+   */
   static parse(json: unknown, file: string): Prefab {
-    return new Prefab(parseLayout(json, file));
+    const data = parseLayout(json, file);
+    noteNineSlices(data.root);
+    return new Prefab(data);
   }
   get file(): string {
     return this.data.file;
@@ -379,6 +386,14 @@ export class Prefab {
     }
     return root;
   }
+}
+
+function noteNineSlices(spec: LayoutNode): void {
+  const p = spec.props ?? {};
+  if (typeof p.sizeGrid === 'string' && p.sizeGrid && typeof p.skin === 'string' && p.skin)
+    layoutNineSlices.add(p.skin);
+  for (const c of spec.children ?? []) noteNineSlices(c);
+  if (spec.itemRender) noteNineSlices(spec.itemRender);
 }
 
 /** Masks are not children, but an animation may drive one (a growing bar). */

@@ -64,3 +64,45 @@ export function resolvePicture(skin: string | null | undefined): ResolvedPicture
   Log.once(`missing-picture:${skin}`, `[ui] missing picture "${skin}"`);
   return null;
 }
+
+// --- pictures made ready before a screen shows them -----------------------------------------
+
+/**
+ * Nine-slice pictures the loaded layouts draw. A renderer that must have a picture's page loaded
+ * before it can cut a nine-slice from it loads those pages as soon as the pictures are known,
+ * rather than at the first frame that shows one.
+ */
+const nineSlices = new Set<string>();
+
+export const layoutNineSlices = {
+  add(skin: string): void {
+    nineSlices.add(skin);
+  },
+  skins(): string[] {
+    return [...nineSlices];
+  },
+  clear(): void {
+    nineSlices.clear();
+  },
+};
+
+/** What a renderer offers: calls `done` once every picture it prepares ahead is drawable. */
+export interface PicturePreparer {
+  whenReady(done: () => void): void;
+}
+
+let preparer: PicturePreparer | null = null;
+
+/** The renderer that prepares pictures ahead registers here (null when it goes). */
+export function setPicturePreparer(p: PicturePreparer | null): void {
+  preparer = p;
+}
+
+/**
+ * Calls `done` once the pictures the layouts need prepared are drawable: at once when nothing
+ * prepares pictures (Node) or nothing is left to prepare, else when the renderer has them.
+ */
+export function whenPicturesReady(done: () => void): void {
+  if (preparer) preparer.whenReady(done);
+  else done();
+}

@@ -26,7 +26,14 @@ export {
 } from './LayoutAnimation';
 export { DebugPanel } from './DebugPanel';
 export { uiTicker } from './Ticker';
-export { textures, resolvePicture, type PictureFrame, type ResolvedPicture } from './Textures';
+export {
+  textures,
+  resolvePicture,
+  layoutNineSlices,
+  whenPicturesReady,
+  type PictureFrame,
+  type ResolvedPicture,
+} from './Textures';
 export {
   setMeasurer,
   setShippedFace,

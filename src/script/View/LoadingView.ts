@@ -2,6 +2,7 @@ import { engine, wallClock } from '../../engine/core';
 import { warmUpShaders, type ShaderVariant } from '../../engine/d3';
 import {
   stage,
+  whenPicturesReady,
   type Button,
   type Image,
   type Node,
@@ -282,11 +283,16 @@ export class LoadingView extends BaseView {
       return;
     }
     this.compileShader();
-    SaveData.getInstance().ReadData();
-    Platforms.getInstance().intervalADTime = wallClock.now();
-    ViewManager.getInstance().showView('HallView', 0, () =>
-      ViewManager.getInstance().deleteView('LoadingView'),
-    );
+    // The pictures the renderer cuts out of their atlases (the panels and speech bubbles) are
+    // made ready too, so that no screen shows its texts before the pictures behind them.
+    whenPicturesReady(() => {
+      if (this.destroyed) return;
+      SaveData.getInstance().ReadData();
+      Platforms.getInstance().intervalADTime = wallClock.now();
+      ViewManager.getInstance().showView('HallView', 0, () =>
+        ViewManager.getInstance().deleteView('LoadingView'),
+      );
+    });
   }
 
   private showFailure(failures: readonly ResFailure[]): void {
