@@ -268,7 +268,25 @@ describe('rewarded videos', () => {
     expect(w.shell.count(VIDEO)).toBe(0);
   });
 
-  it('an unanswered video is given up after its time: music back, settled; a late answer still pays once', () => {
+  it('two requests in flight are answered each on its own, in whatever order', () => {
+    const w = startAndroid(2);
+    const first = { ok: vi.fn(), ko: vi.fn(), end: vi.fn() };
+    const second = { ok: vi.fn(), ko: vi.fn(), end: vi.fn() };
+    w.facade.showVideo('6', undefined, first.ok, first.ko, first.end);
+    w.facade.showVideo('8', undefined, second.ok, second.ko, second.end);
+    expect(w.shell.count(VIDEO)).toBe(2);
+    const [a, b] = w.shell.pending;
+    b.answer('{"code":"202"}');
+    engine.loop.step(1);
+    expect([second.ko, second.end, first.end].map((f) => f.mock.calls.length)).toEqual([1, 1, 0]);
+    a.answer('{"code":"200"}');
+    a.answer('{"code":"202"}');
+    engine.loop.step(2);
+    expect([first.ok, first.ko, first.end, second.ok].map((f) => f.mock.calls.length)).toEqual([1, 0, 1, 0]);
+    expect(w.android().videosWaiting).toBe(0);
+  });
+
+  it('an unanswered video is given up after its time: music back, settled, others not held; a late answer still pays once', () => {
     const w = startAndroid(3);
     const ok = vi.fn();
     const settled = vi.fn();
@@ -277,6 +295,10 @@ describe('rewarded videos', () => {
     engine.loop.step(ticks - 2);
     expect(engine.sound.musicMuted).toBe(true);
     expect(settled).not.toHaveBeenCalled();
+    // No lock: another video goes out while the first waits.
+    w.facade.showVideo('8');
+    expect(w.shell.count(VIDEO)).toBe(2);
+    w.shell.pending[1].answer('{"code":"202"}');
     engine.loop.step(4);
     expect(settled).toHaveBeenCalledTimes(1);
     expect(engine.sound.musicMuted).toBe(false);

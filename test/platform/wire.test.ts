@@ -88,18 +88,23 @@ describe('the Android adapter over the wire', () => {
     return { w, p, api };
   }
 
-  it('takes its policy from the reply and hears its video answer once', () => {
+  it('takes its policy from the reply and answers two videos in flight each on its own', () => {
     const { w, p, api } = start();
     p.reply('1', '{"gType":2}');
     engine.loop.step(1);
     expect(api.gType).toBe(2);
     const a = { ok: vi.fn(), ko: vi.fn(), end: vi.fn() };
+    const b = { ok: vi.fn(), ko: vi.fn(), end: vi.fn() };
     w.facade.showVideo('8', null, a.ok, a.ko, a.end);
-    expect(p.sent.slice(1).map((m) => m[3])).toEqual(['2']);
-    p.reply('2', '{"code":"200"}');
-    p.reply('2', '{"code":"202"}');
+    w.facade.showVideo('7', null, b.ok, b.ko, b.end);
+    expect(p.sent.slice(1).map((m) => m[3])).toEqual(['2', '3']);
+    p.reply('3', '{"code":"200"}');
+    p.reply('2', 'not json');
+    p.reply('3', '{"code":"200"}');
     engine.loop.step(2);
-    expect([a.ok, a.ko, a.end].map((f) => f.mock.calls.length)).toEqual([1, 0, 1]);
+    expect([a.ok, a.ko, a.end, b.ok, b.ko, b.end].map((f) => f.mock.calls.length)).toEqual([
+      0, 0, 1, 1, 0, 1,
+    ]);
     expect(engine.sound.musicMuted).toBe(false);
   });
 

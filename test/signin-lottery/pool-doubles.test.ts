@@ -5,37 +5,29 @@ describe('pool double bookkeeping', () => {
   it('an ask pays the pool as it was asked for, keeps later prizes, and pays once', () => {
     const d = new PoolDoubles();
     const a = d.ask([4, 6])!;
-    expect(d.ask([4, 6])).toBeNull();
+    expect(d.payable(a, [4, 6, 0])).toBe(true);
     expect(d.grant(a, [4, 6, 0])).toEqual({ prizes: [4, 6], rest: [0] });
     expect(d.grant(a, [0])).toBeNull();
-    expect(d.fail(a)).toBe(false);
+    expect(d.ask([])).toBeNull();
   });
 
   it('an older ask pays nothing once another double paid, even when the pool looks the same again', () => {
     const d = new PoolDoubles();
     const old = d.ask([0])!;
-    d.forgetAsking();
     const fresh = d.ask([0])!;
     expect(d.grant(fresh, [0])).not.toBeNull();
     // a new cycle won prize 0 again
+    expect(d.payable(old, [0])).toBe(false);
     expect(d.grant(old, [0])).toBeNull();
   });
 
   it.each([
-    ['the pool was emptied', [], null],
-    ['the pool no longer starts with the asked prizes', [2, 4], null],
-  ])('an ask whose pool changed under it pays nothing: %s', (_what, pool, out) => {
+    ['the pool was emptied', []],
+    ['the pool no longer starts with the asked prizes', [2, 4]],
+  ])('an ask whose pool changed under it pays nothing: %s', (_what, pool) => {
     const d = new PoolDoubles();
     const a = d.ask([4])!;
-    expect(d.grant(a, pool)).toBe(out);
-  });
-
-  it('a failure is news once, and frees the next ask', () => {
-    const d = new PoolDoubles();
-    const a = d.ask([1])!;
-    expect(d.fail(a)).toBe(true);
-    expect(d.fail(a)).toBe(false);
-    expect(d.ask([1])).not.toBeNull();
-    expect(d.ask([])).toBeNull();
+    expect(d.payable(a, pool)).toBe(false);
+    expect(d.grant(a, pool)).toBeNull();
   });
 });

@@ -170,12 +170,6 @@ export class androidGameAPI extends NoHostGameAPI {
       onSuccess?.();
       return;
     }
-    if (this.videosOut > 0) {
-      // A second tap while a video is up must never pay twice.
-      Log.info('[platform] a video is already showing; this request is ignored');
-      if (onSettled) engine.loop.defer(onSettled);
-      return;
-    }
     engine.sound.musicMuted = true;
     this.videosOut++;
     let waiting = true;

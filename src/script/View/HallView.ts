@@ -18,7 +18,8 @@ import { BaseView } from './BaseView';
 import { HallLayer } from './hall/HallLayer';
 import { AMBIENCE, AMBIENCE_MS, AMBIENCE_NODES, drawVillageMap, villageLevelOf } from './hall/Village';
 import { REWARD_VIEW, RewardState, type RewardRequest } from './RewardView';
-import { onTap, playButton, show, toast, TOAST_REWARD, TOAST_VIDEO_FAILED, videoSkipped } from './ScreenKit';
+import { RewardVideo, VIDEO_FAILED_LOG } from './RewardVideo';
+import { onTap, playButton, show } from './ScreenKit';
 
 export const HALL_VIEW = 'HallView';
 export const HALL_BUILD_VIEW = 'HallBuildView';
@@ -32,7 +33,6 @@ export const FREE_POPULAR_SECONDS = 80;
 export const WALKER_EVERY = 30;
 /** Matches started before the ranked series opens. */
 export const SERIES_AFTER_GAMES = 2;
-export const VIDEO_FAILED_LOG = '激励视频播放失败';
 /** The hall walker's figure and the pool key its copies are kept under. */
 export const ROLE_MODEL = '3dRes/sprite/role1.lh';
 export const ROLE_KEY = 'role';
@@ -59,6 +59,12 @@ export const BUILDING_BUTTONS = [
   'school_btn',
   'amusementPark_btn',
 ] as const;
+
+/** A free reward asked for: its video, and the popup's request, made when the video pays. */
+interface FreeReward {
+  placement: VideoPlacement;
+  request: () => RewardRequest;
+}
 
 /** Counts the way the hall shows them: whole numbers. */
 function plain(n: unknown): string {
@@ -97,11 +103,14 @@ export class HallView extends BaseView {
   /** The ambience nodes the current level plays. */
   private ambience: readonly string[] = [];
   /**
-   * A free-gold or free-popularity video is out. While it is, further taps are ignored, so two
-   * quick taps never pay twice. A host that cannot show a video answers neither way; the next
-   * showing of the hall lets the player ask again rather than leaving the buttons dead.
+   * The free-gold and free-popularity videos share one flow: while either is out, taps on
+   * both ask for nothing more, so two quick taps never pay twice.
    */
-  private videoOut = false;
+  readonly freeVideo = new RewardVideo<FreeReward>({
+    placement: (c) => c.placement,
+    failureLog: VIDEO_FAILED_LOG,
+    pay: (c) => this.showReward(c.request()),
+  });
 
   // --- life --------------------------------------------------------------------------------
 
@@ -164,7 +173,8 @@ export class HallView extends BaseView {
       ])
         show(n, ads);
     }
-    this.videoOut = false;
+    // A host that never answered must not keep the free buttons shut past a new showing.
+    this.freeVideo.release();
     this.initVillageLevData();
     this.showAllAnimation();
     // A showing that finds the layer up (the hall shown again without a match in between)
@@ -364,36 +374,7 @@ export class HallView extends BaseView {
    * watched video, and never for a video that failed or was asked for while one was out.
    */
   private freeReward(placement: VideoPlacement, request: () => RewardRequest): void {
-    if (videoSkipped()) {
-      this.showReward(request());
-      return;
-    }
-    if (this.videoOut) {
-      Log.info('[hall] a free-reward video is already out; this tap is ignored');
-      return;
-    }
-    this.videoOut = true;
-    let answered = false;
-    const answer = (): boolean => {
-      if (answered) return false;
-      answered = true;
-      this.videoOut = false;
-      return true;
-    };
-    Platforms.getInstance().showVideo(
-      placement,
-      null,
-      () => {
-        if (!answer()) return;
-        toast(TOAST_REWARD);
-        this.showReward(request());
-      },
-      () => {
-        if (!answer()) return;
-        toast(TOAST_VIDEO_FAILED);
-        Log.info(VIDEO_FAILED_LOG);
-      },
-    );
+    this.freeVideo.ask({ placement, request });
   }
 
   private showReward(request: RewardRequest): void {

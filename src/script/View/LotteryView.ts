@@ -7,18 +7,10 @@ import { Platform } from '../Platform/Platform';
 import { Platforms } from '../Platform/Platforms';
 import { BaseView } from './BaseView';
 import { openReward, RewardState } from './RewardView';
-import {
-  onTap,
-  playButton,
-  show,
-  toast,
-  TOAST_REWARD,
-  TOAST_VIDEO_FAILED,
-  videoOffered,
-  videoSkipped,
-} from './ScreenKit';
+import { onTap, playButton, show, videoOffered } from './ScreenKit';
 import { PrizeKind, RewardData, type LotteryPrize } from './wheel/RewardData';
-import { PoolDoubles } from './wheel/PoolDoubles';
+import { PoolDoubles, type PoolAsk } from './wheel/PoolDoubles';
+import { RewardVideo } from './RewardVideo';
 
 export const LOTTERY_VIEW = 'LotteryView';
 export const TURN_SOUND = 'music/ui-turn.ogg';
@@ -65,11 +57,23 @@ export class LotteryView extends BaseView {
   lotteryData: readonly LotteryPrize[] = [];
   /** The prize the running spin pays, fixed when it started. */
   private spinPrize = 0;
-  /** The spin video that is out, by the prize it was asked for; null when none is. */
-  private spinAsked: number | null = null;
-  /** Each spin video pays at most one spin, however often or late its host answers. */
-  private spinRequests = 0;
+  /**
+   * A spin bought with a video earns the prize it was asked for, once. The wheel turns to it
+   * when the screen can show the spin; otherwise the prize is paid at once. A spin under way
+   * is already paying the saved prize, and a wheel that moved on has paid it.
+   */
+  readonly spinVideo = new RewardVideo<number>({
+    placement: VideoPlacement.LotterySpin,
+    payable: (prize) => SaveData.getInstance().getLotteryIndex() === prize && !this.isLottery,
+    pay: (prize) => (this.isShown ? this.startSpin(prize) : this.payPrize(prize)),
+  });
   readonly doubles = new PoolDoubles();
+  /** The pool double: the pool as it stood at the tap is paid once more, by the popup. */
+  readonly doubleVideo = new RewardVideo<PoolAsk>({
+    placement: VideoPlacement.LotteryPoolDouble,
+    payable: (ask) => this.doubles.payable(ask, SaveData.getInstance().getLotteryPool()),
+    pay: (ask) => this.grantDouble(ask),
+  });
   private bound = false;
 
   override onEnable(): void {
@@ -89,8 +93,8 @@ export class LotteryView extends BaseView {
     // Shown again mid-spin: the wheel keeps turning to the prize it started for.
     if (this.isLottery) return;
     // A host that never answered leaves its video out; a new showing lets the player ask again.
-    this.spinAsked = null;
-    this.doubles.forgetAsking();
+    this.spinVideo.release();
+    this.doubleVideo.release();
     if (this.rotation_ctn) this.rotation_ctn.rotation = 0;
     this.lotteryIndex = SaveData.getInstance().getLotteryIndex();
     this.refreshPool();
@@ -122,7 +126,7 @@ export class LotteryView extends BaseView {
 
   /** The spin button. */
   startLottery(): void {
-    if (this.isLottery || this.spinAsked !== null) return;
+    if (this.isLottery || this.spinVideo.pending) return;
     playButton();
     if (this.lotteryIndex >= CYCLE) {
       this.lotteryIndex = 0;
@@ -134,46 +138,7 @@ export class LotteryView extends BaseView {
       this.startSpin(this.lotteryIndex);
       return;
     }
-    if (videoSkipped()) {
-      this.startSpin(this.lotteryIndex);
-      return;
-    }
-    const prize = this.lotteryIndex;
-    const request = ++this.spinRequests;
-    this.spinAsked = prize;
-    let answered = false;
-    Platforms.getInstance().showVideo(
-      VideoPlacement.LotterySpin,
-      null,
-      () => {
-        if (answered) return;
-        answered = true;
-        if (this.spinRequests === request) this.spinAsked = null;
-        toast(TOAST_REWARD);
-        this.grantSpin(prize);
-      },
-      () => {
-        if (answered) return;
-        answered = true;
-        if (this.spinRequests === request) this.spinAsked = null;
-        toast(TOAST_VIDEO_FAILED);
-      },
-    );
-  }
-
-  /**
-   * A watched spin video earns the prize it was asked for. The wheel turns to it when the
-   * screen can show the spin; otherwise the prize is paid at once.
-   */
-  private grantSpin(prize: number): void {
-    const saved = SaveData.getInstance().getLotteryIndex();
-    // A spin under way is already paying the saved prize; a wheel that moved on has paid it.
-    if (saved !== prize || this.isLottery) {
-      Log.warn('[lottery] a spin video answered for prize', prize, 'but the wheel is at', saved);
-      return;
-    }
-    if (this.isShown) this.startSpin(prize);
-    else this.payPrize(prize);
+    this.spinVideo.ask(this.lotteryIndex);
   }
 
   get isShown(): boolean {
@@ -263,27 +228,13 @@ export class LotteryView extends BaseView {
   doubleReward(): void {
     const pool = SaveData.getInstance().getLotteryPool();
     Log.info('[lottery] pool', JSON.stringify(pool));
-    if (pool.length === 0) return;
     const ask = this.doubles.ask(pool);
-    if (!ask) return;
-    if (videoSkipped()) {
-      this.grantDouble(ask, false);
-      return;
-    }
-    Platforms.getInstance().showVideo(
-      VideoPlacement.LotteryPoolDouble,
-      null,
-      () => this.grantDouble(ask, true),
-      () => {
-        if (this.doubles.fail(ask)) toast(TOAST_VIDEO_FAILED);
-      },
-    );
+    if (ask) this.doubleVideo.ask(ask);
   }
 
-  private grantDouble(ask: number, withToast: boolean): void {
+  private grantDouble(ask: PoolAsk): void {
     const paid = this.doubles.grant(ask, SaveData.getInstance().getLotteryPool());
     if (!paid) return;
-    if (withToast) toast(TOAST_REWARD);
     const gold = paid.prizes.reduce((sum, i) => sum + (this.lotteryData[i]?.gold ?? 0), 0);
     show(this.double_btn, false);
     openReward({ gold, rewardState: RewardState.GoldCollectOrDouble, skin: false }, REWARD_Z);

@@ -8,18 +8,8 @@ import { Platform } from '../Platform/Platform';
 import { Platforms } from '../Platform/Platforms';
 import { BaseView } from './BaseView';
 import { pictureAddress } from './NativeAdView';
-import {
-  AD_QUIET_LOG,
-  AD_QUIET_MS,
-  GOLD_SOUND,
-  onTap,
-  show,
-  toast,
-  TOAST_REWARD,
-  TOAST_VIDEO_FAILED,
-  videoOffered,
-  videoSkipped,
-} from './ScreenKit';
+import { AD_QUIET_LOG, AD_QUIET_MS, GOLD_SOUND, onTap, show, videoOffered } from './ScreenKit';
+import { RewardVideo } from './RewardVideo';
 
 export const REWARD_VIEW = 'RewardView';
 
@@ -40,6 +30,12 @@ export interface RewardRequest {
   popular?: number;
   /** Always false: the popup has no skin mode. */
   skin: boolean;
+}
+
+/** A double asked for: the showing and the gold it pays once more. */
+interface Double {
+  showing: number;
+  gold: number;
 }
 
 /** An amount from a caller: a whole number of at least 0, anything else counts as nothing. */
@@ -74,6 +70,17 @@ export class RewardView extends BaseView {
   private mode: RewardState | null = null;
   /** Showings whose double has been paid: each may be paid once, whenever its video answers. */
   private doubled = new Set<number>();
+  /** The double: one more `goldNum` of the showing it was asked in, paid once. */
+  readonly doubleVideo = new RewardVideo<Double>({
+    placement: VideoPlacement.RewardDouble,
+    payable: (d) => !this.doubled.has(d.showing),
+    pay: (d) => {
+      this.doubled.add(d.showing);
+      if (d.gold > 0) SaveData.getInstance().addGold(d.gold);
+      if (this.showing === d.showing && this.isOpen) this.closeView();
+      engine.sound.playSound(GOLD_SOUND);
+    },
+  });
   private bound = false;
   private rewardBound = false;
 
@@ -95,6 +102,8 @@ export class RewardView extends BaseView {
       onTap(this.close_btn, this, this.closeView);
     }
     this.showing++;
+    // A new request may be doubled on its own, even while an older double's video is out.
+    this.doubleVideo.release();
     const req = (data[0] ?? {}) as Partial<RewardRequest>;
     const state = req.rewardState;
     this.mode = null;
@@ -170,29 +179,7 @@ export class RewardView extends BaseView {
    */
   doubleGoldReward(): void {
     if (this.mode !== RewardState.GoldCollectOrDouble) return;
-    const showing = this.showing;
-    const gold = this.goldNum;
-    if (this.doubled.has(showing)) return;
-    const grant = (withToast: boolean) => {
-      if (this.doubled.has(showing)) return;
-      this.doubled.add(showing);
-      if (withToast) toast(TOAST_REWARD);
-      if (gold > 0) SaveData.getInstance().addGold(gold);
-      if (this.showing === showing && this.isOpen) this.closeView();
-      engine.sound.playSound(GOLD_SOUND);
-    };
-    if (videoSkipped()) {
-      grant(false);
-      return;
-    }
-    Platforms.getInstance().showVideo(
-      VideoPlacement.RewardDouble,
-      null,
-      () => grant(true),
-      () => {
-        if (!this.doubled.has(showing)) toast(TOAST_VIDEO_FAILED);
-      },
-    );
+    this.doubleVideo.ask({ showing: this.showing, gold: this.goldNum });
   }
 
   get isOpen(): boolean {

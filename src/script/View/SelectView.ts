@@ -10,16 +10,8 @@ import { VideoPlacement, bannerSlot } from '../Platform/Placements';
 import { Platform } from '../Platform/Platform';
 import { Platforms } from '../Platform/Platforms';
 import { BaseView } from './BaseView';
-import {
-  onTap,
-  playButton,
-  show,
-  toast,
-  TOAST_REWARD,
-  TOAST_VIDEO_FAILED,
-  videoOffered,
-  videoSkipped,
-} from './ScreenKit';
+import { RewardVideo } from './RewardVideo';
+import { onTap, playButton, show, videoOffered } from './ScreenKit';
 
 export const SELECT_VIEW = 'SelectView';
 /** Opponents always wear skins from 0 up to, not including, this id. */
@@ -60,10 +52,20 @@ export class SelectView extends BaseView {
   showing = 0;
   private started = false;
   private bound = false;
+  /**
+   * Unlocking a skin by video: the skin tapped is owned for good once its video is watched. Only
+   * the showing that asked, still up and not yet started, turns to the unlock panel.
+   */
+  readonly unlockVideo = new RewardVideo<{ skinId: number; showing: number }>({
+    placement: VideoPlacement.SkinUnlock,
+    payable: (u) => !SaveData.getInstance().getRoleSkinIsHaveById(u.skinId),
+    pay: (u) => this.unlock(u.skinId, u.showing),
+  });
 
   override init(data: unknown[]): void {
     this.showing++;
     this.started = false;
+    this.unlockVideo.release();
     if (!this.bound) {
       this.bound = true;
       // The video mark is a loose picture outside every atlas: it comes with the first showing,
@@ -127,35 +129,21 @@ export class SelectView extends BaseView {
     // Clear the pick at once: whatever the video does (or if it never answers), a tap on the
     // same skin must offer the video again.
     if (this.role_list) this.role_list.selectedIndex = -1;
-    const skinId = index;
-    const showing = this.showing;
-    const grant = (withToast: boolean) => {
-      const fresh = !save.getRoleSkinIsHaveById(skinId);
-      if (fresh) {
-        save.addRole(skinId);
-        save.addRoleSkin(skinId);
-        if (withToast) toast(TOAST_REWARD);
-      }
-      // Only the showing that asked, still up and not yet started, turns to the unlock panel.
-      if (showing !== this.showing || this.started || !this.isOpen) return;
-      this.selectSkin = skinId;
-      this.skinList = save.getRoleSkinList();
-      show(this.close_btn, false);
-      show(this.role_list, false);
-      show(this.select_ctn, true);
-      const entry = SkinData.getInstance().getSkinById(skinId);
-      if (this.skin_img && entry) this.skin_img.skin = entry.full;
-    };
-    if (videoSkipped()) {
-      grant(false);
-      return;
-    }
-    Platforms.getInstance().showVideo(
-      VideoPlacement.SkinUnlock,
-      null,
-      () => grant(true),
-      () => toast(TOAST_VIDEO_FAILED),
-    );
+    this.unlockVideo.ask({ skinId: index, showing: this.showing });
+  }
+
+  private unlock(skinId: number, showing: number): void {
+    const save = SaveData.getInstance();
+    save.addRole(skinId);
+    save.addRoleSkin(skinId);
+    if (showing !== this.showing || this.started || !this.isOpen) return;
+    this.selectSkin = skinId;
+    this.skinList = save.getRoleSkinList();
+    show(this.close_btn, false);
+    show(this.role_list, false);
+    show(this.select_ctn, true);
+    const entry = SkinData.getInstance().getSkinById(skinId);
+    if (this.skin_img && entry) this.skin_img.skin = entry.full;
   }
 
   get isOpen(): boolean {

@@ -28,17 +28,8 @@ import { Platforms } from '../Platform/Platforms';
 import { PoolManager } from '../Utils/PoolManager';
 import { BaseView } from './BaseView';
 import { openReward, RewardState } from './RewardView';
-import {
-  host,
-  NativePanel,
-  onTap,
-  show,
-  toast,
-  TOAST_REWARD,
-  TOAST_VIDEO_FAILED,
-  videoOffered,
-  videoSkipped,
-} from './ScreenKit';
+import { RewardVideo, VIDEO_FAILED_LOG } from './RewardVideo';
+import { host, NativePanel, onTap, show, toast, videoOffered } from './ScreenKit';
 
 export const SETTLEMENT_VIEW = 'SettlementView';
 export const PODIUM_SCENE = '3dRes/scene/win/win.ls';
@@ -122,6 +113,25 @@ export class SettlementView extends BaseView {
   showing = 0;
   private doubled = new Set<number>();
   private giftPaid = new Set<number>();
+  /** The double: twice the place's gold of the settlement it was asked in, by the popup, once. */
+  readonly doubleVideo = new RewardVideo<{ showing: number; gold: number }>({
+    placement: VideoPlacement.SettlementDouble,
+    failureLog: VIDEO_FAILED_LOG,
+    payable: (d) => !this.doubled.has(d.showing),
+    pay: (d) => {
+      this.doubled.add(d.showing);
+      CommenFunction.isSettlementReward = true;
+      if (this.showing === d.showing) show(this.double_btn, false);
+      openReward({ skin: false, gold: d.gold, rewardState: RewardState.GoldCloseOnly }, 10);
+    },
+  });
+  /** The Toutiao gift pack's video turn, by the settlement it was asked in. */
+  readonly giftVideo = new RewardVideo<number>({
+    placement: VideoPlacement.GiftPack,
+    failureLog: VIDEO_FAILED_LOG,
+    payable: (showing) => !this.giftPaid.has(showing),
+    pay: (showing) => this.payGift(showing),
+  });
   private bound = false;
   private readonly native = new NativePanel(
     this,
@@ -144,6 +154,9 @@ export class SettlementView extends BaseView {
   override init(_data: unknown[]): void {
     if (!this.bound) this.bind();
     this.showing++;
+    // A new settlement may be doubled on its own, even while an older one's video is out.
+    this.doubleVideo.release();
+    this.giftVideo.release();
     const play = PlayData.getInstance();
     const facade = Platforms.getInstance();
     // A match that ends while its menu is open leaves the menu behind; it has no place here.
@@ -372,62 +385,29 @@ export class SettlementView extends BaseView {
    * settlement are fixed when the video is asked for; each settlement is paid at most once.
    */
   doubleReward(): void {
-    const showing = this.showing;
-    const gold = 2 * this.rewardNum;
-    if (this.doubled.has(showing)) return;
-    const grant = (withToast: boolean) => {
-      if (this.doubled.has(showing)) return;
-      this.doubled.add(showing);
-      if (withToast) toast(TOAST_REWARD);
-      CommenFunction.isSettlementReward = true;
-      if (this.showing === showing) show(this.double_btn, false);
-      openReward({ skin: false, gold, rewardState: RewardState.GoldCloseOnly }, 10);
-    };
-    if (videoSkipped()) {
-      grant(false);
-      return;
-    }
-    Platforms.getInstance().showVideo(
-      VideoPlacement.SettlementDouble,
-      null,
-      () => grant(true),
-      () => {
-        if (this.doubled.has(showing)) return;
-        toast(TOAST_VIDEO_FAILED);
-        Log.info('激励视频播放失败');
-      },
-    );
+    this.doubleVideo.ask({ showing: this.showing, gold: 2 * this.rewardNum });
   }
 
   /** The Toutiao gift pack: a video on even turns, the recording share on odd ones; paid once. */
   onGetRewardClick(): void {
     const showing = this.showing;
-    const grant = (text: string | null) => {
-      if (this.giftPaid.has(showing)) return;
-      this.giftPaid.add(showing);
-      if (text) toast(text);
-      if (this.showing === showing) show(this.rewardPanel, false);
-      openReward({ skin: false, gold: GIFT_PACK_GOLD, rewardState: RewardState.GoldCloseOnly }, 10);
-    };
     if (this.giftPaid.has(showing)) return;
     if (CommenFunction.playGameTimes % 2 === 0) {
-      if (videoSkipped()) {
-        grant(null);
-        return;
-      }
-      Platforms.getInstance().showVideo(
-        VideoPlacement.GiftPack,
-        null,
-        () => grant(TOAST_REWARD),
-        () => {
-          toast(TOAST_VIDEO_FAILED);
-          Log.info('激励视频播放失败');
-        },
-      );
-    } else {
-      // The host calls back only for a share that went out.
-      Platforms.getInstance().onShareVideo(() => grant('录屏分享成功领取奖励'));
+      this.giftVideo.ask(showing);
+      return;
     }
+    // The host calls back only for a share that went out.
+    Platforms.getInstance().onShareVideo(() => {
+      if (this.giftPaid.has(showing)) return;
+      toast('录屏分享成功领取奖励');
+      this.payGift(showing);
+    });
+  }
+
+  private payGift(showing: number): void {
+    this.giftPaid.add(showing);
+    if (this.showing === showing) show(this.rewardPanel, false);
+    openReward({ skin: false, gold: GIFT_PACK_GOLD, rewardState: RewardState.GoldCloseOnly }, 10);
   }
 
   closeRewardPanel(): void {

@@ -18,16 +18,8 @@ import { ListenerType } from '../Utils/ListenerType';
 import { BaseView } from './BaseView';
 import { pictureAddress } from './NativeAdView';
 import { openReward, RewardState } from './RewardView';
-import {
-  AD_QUIET_LOG,
-  AD_QUIET_MS,
-  onTap,
-  show,
-  toast,
-  TOAST_REWARD,
-  TOAST_VIDEO_FAILED,
-  videoSkipped,
-} from './ScreenKit';
+import { AD_QUIET_LOG, AD_QUIET_MS, onTap, show, toast, videoSkipped } from './ScreenKit';
+import { RewardVideo } from './RewardVideo';
 import { ShopPreview } from './shop/ShopPreview';
 
 export const SHOP_VIEW = 'ShopView';
@@ -90,17 +82,28 @@ export class ShopView extends BaseView {
 
   /** The row each list shows as picked (the list's own pick is cleared so every tap counts). */
   readonly picked = { skin: -1, accessory: -1, kit: -1 };
-  /** One purchase video at a time; a new showing lets the player ask again. */
-  private buyAsked = false;
-  private freeGoldAsked = false;
+  /** A purchase short of gold: the article chosen at the tap is granted once its video is watched. */
+  readonly purchaseVideo = new RewardVideo<Article>({
+    placement: VideoPlacement.ShopPurchase,
+    pay: (article) => {
+      this.grant(article);
+      this.redraw(article.kind);
+      show(this.tips_ctn, false);
+    },
+  });
+  readonly freeGoldVideo = new RewardVideo({
+    placement: VideoPlacement.FreeGold,
+    pay: () => openReward({ gold: FREE_GOLD, rewardState: RewardState.GoldCloseOnly, skin: false }, REWARD_Z),
+  });
   private bound = false;
 
   override init(_data: unknown[]): void {
     const save = SaveData.getInstance();
     if (!this.bound) this.firstShowing();
     else {
-      this.buyAsked = false;
-      this.freeGoldAsked = false;
+      // A new showing lets the player ask again, even if a video was never answered.
+      this.purchaseVideo.release();
+      this.freeGoldVideo.release();
       this.selectSkin = save.getSelectSkin();
       this.preview?.reshow(save.getSelectAccessories(), this.skinOf(this.selectSkin)?.show ?? 'show_0');
       show(this.tips_ctn, false);
@@ -445,28 +448,7 @@ export class ShopView extends BaseView {
         toast(TOAST_NO_GOLD);
         return;
       }
-      if (this.buyAsked) return;
-      this.buyAsked = true;
-      let answered = false;
-      facade.showVideo(
-        VideoPlacement.ShopPurchase,
-        null,
-        () => {
-          if (answered) return;
-          answered = true;
-          this.buyAsked = false;
-          toast(TOAST_REWARD);
-          this.grant(article);
-          this.redraw(article.kind);
-          show(this.tips_ctn, false);
-        },
-        () => {
-          if (answered) return;
-          answered = true;
-          this.buyAsked = false;
-          toast(TOAST_VIDEO_FAILED);
-        },
-      );
+      this.purchaseVideo.ask(article);
       return;
     }
     save.addGold(-price);
@@ -521,30 +503,7 @@ export class ShopView extends BaseView {
   // --- gold ----------------------------------------------------------------------------
 
   addFreeGold(): void {
-    if (videoSkipped()) {
-      openReward({ gold: FREE_GOLD, rewardState: RewardState.GoldCloseOnly, skin: false }, REWARD_Z);
-      return;
-    }
-    if (this.freeGoldAsked) return;
-    this.freeGoldAsked = true;
-    let answered = false;
-    Platforms.getInstance().showVideo(
-      VideoPlacement.FreeGold,
-      null,
-      () => {
-        if (answered) return;
-        answered = true;
-        this.freeGoldAsked = false;
-        toast(TOAST_REWARD);
-        openReward({ gold: FREE_GOLD, rewardState: RewardState.GoldCloseOnly, skin: false }, REWARD_Z);
-      },
-      () => {
-        if (answered) return;
-        answered = true;
-        this.freeGoldAsked = false;
-        toast(TOAST_VIDEO_FAILED);
-      },
-    );
+    this.freeGoldVideo.ask();
   }
 
   refreshGoldText(total: number): void {

@@ -16,17 +16,8 @@ import { Platforms } from '../Platform/Platforms';
 import { ListenerManager } from '../Utils/ListenerManager';
 import { ListenerType } from '../Utils/ListenerType';
 import { BaseView } from './BaseView';
-import {
-  host,
-  NativePanel,
-  onTap,
-  playButton,
-  show,
-  toast,
-  TOAST_VIDEO_FAILED,
-  videoOffered,
-  videoSkipped,
-} from './ScreenKit';
+import { host, NativePanel, onTap, playButton, show, toast, videoOffered, videoSkipped } from './ScreenKit';
+import { RewardVideo, VIDEO_FAILED_LOG } from './RewardVideo';
 
 export const UPGRADE_VIEW = 'UpgradeBuildingView';
 export const TOAST_UPGRADED = '升级成功';
@@ -34,7 +25,6 @@ export const TOAST_NO_GOLD = '金币不足 无法升级';
 export const TOAST_NO_POPULARITY = '人气不足无法升级';
 export const VILLAGE_TOP_TEXT = '已升级到最高级城镇';
 export const VILLAGE_CONDITION = '村庄人气达到';
-export const VIDEO_FAILED_LOG = '激励视频播放失败';
 /** Width of one cell of the level digit strip. */
 const DIGIT_W = 40;
 
@@ -44,10 +34,8 @@ export const enum UpgradePanel {
   Building = 1,
 }
 
-/** One rewarded-video request: what it grants was fixed when it was asked for. */
-interface VideoAsk {
-  paid: boolean;
-}
+/** What an upgrade video grants, fixed when it is asked for. */
+type UpgradeAsk = { village: VillageLevel } | { building: BuildingType };
 
 /**
  * The village and building upgrade popup. The village rises with popularity (compared, never
@@ -87,8 +75,18 @@ export class UpgradeBuildingView extends BaseView {
   private buildingInfo: BuildingInfo | null = null;
   private costs: readonly number[] = [];
 
-  /** The one upgrade video that may be out at a time; a new showing frees the buttons again. */
-  private asking: VideoAsk | null = null;
+  /**
+   * The one upgrade video that may be out at a time, for the village or the building shown at
+   * the tap. An answer that finds its upgrade taken meanwhile (the cap reached, the village
+   * risen) grants nothing and says nothing of success.
+   */
+  readonly upgradeVideo = new RewardVideo<UpgradeAsk>({
+    placement: VideoPlacement.Upgrade,
+    successToast: TOAST_UPGRADED,
+    failureLog: VIDEO_FAILED_LOG,
+    payable: (a) => ('village' in a ? this.canRaiseVillage(a.village) : this.canRaise(a.building)),
+    pay: (a) => ('village' in a ? this.grantVillage(a.village) : this.grantBuilding(a.building)),
+  });
   private bound = false;
   readonly native = new NativePanel(
     this,
@@ -120,7 +118,7 @@ export class UpgradeBuildingView extends BaseView {
   override init(_data: unknown[]): void {
     if (!this.bound) this.takeNodes();
     // A host that never answered must not keep the buttons shut for good.
-    this.asking = null;
+    this.upgradeVideo.release();
     Platforms.getInstance().showNativeAd();
     this.initData();
   }
@@ -247,7 +245,11 @@ export class UpgradeBuildingView extends BaseView {
         return;
       }
     }
-    this.askVideo(() => this.grantVillage(lev));
+    this.upgradeVideo.ask({ village: lev });
+  }
+
+  private canRaiseVillage(from: VillageLevel): boolean {
+    return SaveData.getInstance().getVillageLev() === from && from < VillageLevel.City;
   }
 
   /**
@@ -255,7 +257,7 @@ export class UpgradeBuildingView extends BaseView {
    * at `from` (an older answer) would skip a level, so it grants nothing.
    */
   private grantVillage(from: VillageLevel): boolean {
-    if (SaveData.getInstance().getVillageLev() !== from || from >= VillageLevel.City) return false;
+    if (!this.canRaiseVillage(from)) return false;
     SaveData.getInstance().updateVillageLev();
     this.initData();
     const bus = ListenerManager.getInstance();
@@ -335,11 +337,7 @@ export class UpgradeBuildingView extends BaseView {
       this.upgradeBuilding_coin(t);
       return;
     }
-    if (videoSkipped()) {
-      this.grantBuilding(t);
-      return;
-    }
-    this.askVideo(() => this.grantBuilding(t));
+    this.upgradeVideo.ask({ building: t });
   }
 
   upgradeBuilding_coin(t: BuildingType = this.buildingType): void {
@@ -389,37 +387,6 @@ export class UpgradeBuildingView extends BaseView {
     const save = SaveData.getInstance();
     save.addPopularSpeed(-level * per);
     save.addPopularSpeed((level + 1) * per);
-  }
-
-  /**
-   * A rewarded video for an upgrade. While one is out the upgrade buttons ask for nothing more,
-   * and each request grants at most once, however often or late its host answers.
-   */
-  private askVideo(grant: () => boolean): void {
-    if (this.asking) return;
-    const ask: VideoAsk = { paid: false };
-    this.asking = ask;
-    const settle = () => {
-      if (this.asking === ask) this.asking = null;
-    };
-    Platforms.getInstance().showVideo(
-      VideoPlacement.Upgrade,
-      null,
-      () => {
-        settle();
-        if (ask.paid) return;
-        ask.paid = true;
-        // An answer that finds its upgrade already taken says nothing of success.
-        if (grant()) toast(TOAST_UPGRADED);
-      },
-      () => {
-        settle();
-        if (ask.paid) return;
-        ask.paid = true;
-        toast(TOAST_VIDEO_FAILED);
-        Log.info(VIDEO_FAILED_LOG);
-      },
-    );
   }
 
   changeBuildingEvent(dir: 'right' | 'left'): void {
