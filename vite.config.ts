@@ -1,9 +1,10 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type UserConfig } from 'vite';
 import { rapierWasm } from './src/engine/physics/rapierWasmPlugin.ts';
+import { hostBuildProblems } from './src/script/Platform/HostBuild.ts';
 
 // Generated assets live in generated/ and are served at the site root under
 // their own addresses; the game's code is bundled from src/.
-export default defineConfig({
+const config = {
   plugins: [rapierWasm()],
   publicDir: 'generated',
   base: './',
@@ -28,4 +29,14 @@ export default defineConfig({
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 2000,
   },
+} satisfies UserConfig;
+
+// The mode names the host a build serves (`vite build --mode oppo`); a plain build is the
+// Android shell game. A build whose host ids are of the wrong form is refused.
+export default defineConfig(({ command, mode }) => {
+  if (command === 'build') {
+    const problems = hostBuildProblems(mode);
+    if (problems.length) throw new Error(`The ${mode} build cannot be made:\n  ${problems.join('\n  ')}`);
+  }
+  return config;
 });

@@ -35,6 +35,9 @@ export class HowlerBackend implements SoundBackend {
         h.off('end', ended, id);
         h.stop(id);
       },
+      setVolume(v: number) {
+        h.volume(v, id);
+      },
     };
   }
 

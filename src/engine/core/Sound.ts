@@ -4,6 +4,8 @@ import { Log } from './Log';
 export interface SoundChannel {
   stop(): void;
   readonly playing: boolean;
+  /** Change the volume of this sound while it plays. */
+  setVolume(volume: number): void;
 }
 
 /** What actually makes noise: howler in the browser, a recorder in tests. */
@@ -18,17 +20,28 @@ export interface SoundBackend {
 /** A backend that plays nothing and remembers what it was asked, for tests. */
 export class RecordingBackend implements SoundBackend {
   readonly log: Array<{ url: string; loop: boolean }> = [];
+  /** The volume of each sound of `log`, as last set, at the same index. */
+  readonly volumes: number[] = [];
   paused = false;
   unlocked = false;
   private live = new Set<{ stop(): void; playing: boolean; end: () => void }>();
-  play(url: string, loop: boolean, _volume: number, onEnd: () => void): SoundChannel {
-    this.log.push({ url, loop });
+  /** The volume of the newest sound of this address, as last set. */
+  volumeOf(url: string): number | undefined {
+    for (let i = this.log.length - 1; i >= 0; i--) if (this.log[i].url === url) return this.volumes[i];
+    return undefined;
+  }
+  play(url: string, loop: boolean, volume: number, onEnd: () => void): SoundChannel {
+    const at = this.log.push({ url, loop }) - 1;
+    this.volumes[at] = volume;
     const ch = {
       playing: true,
       end: onEnd,
       stop: () => {
         ch.playing = false;
         this.live.delete(ch);
+      },
+      setVolume: (v: number) => {
+        this.volumes[at] = v;
       },
     };
     this.live.add(ch);
@@ -69,7 +82,7 @@ export class SoundManager {
   private _soundMuted = false;
   private _musicMuted = false;
   soundVolume = 1;
-  musicVolume = 1;
+  private _musicVolume = 1;
 
   setBackend(backend: SoundBackend): void {
     this.backend = backend;
@@ -100,6 +113,15 @@ export class SoundManager {
     if (v) this.stopChannels(true);
     else if (this.musicPath) this.playMusic(this.musicPath);
   }
+  /** Music volume from 0 to 1; a change reaches the music that plays at once. */
+  get musicVolume(): number {
+    return this._musicVolume;
+  }
+  set musicVolume(v: number) {
+    this._musicVolume = v;
+    for (const p of this.playing) if (p.music) p.channel.setVolume(v);
+  }
+
   get muted(): boolean {
     return this._soundMuted && this._musicMuted;
   }

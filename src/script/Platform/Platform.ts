@@ -1,3 +1,6 @@
+import { engine } from '../../engine/core';
+import { hostOfMode } from './HostBuild';
+
 /** The hosts a build can serve. One build serves exactly one of them. */
 export enum Platform {
   baidu_H5 = 1,
@@ -12,8 +15,19 @@ export enum Platform {
   android = 10,
 }
 
+function buildHost(): Platform {
+  // A development page may play another host on its stand-in runtime (`?host=oppo`); a
+  // release build drops this branch, so only its build setting can choose.
+  if (import.meta.env.DEV) {
+    const asked = engine.page.query('host');
+    const host = asked ? hostOfMode(asked) : null;
+    if (host) return Platform[host];
+  }
+  return Platform[hostOfMode(import.meta.env.MODE) ?? 'android'];
+}
+
 /**
- * The host of this build. Changing this one value selects another adapter; nothing
- * reads a host from the page or the player, so it can never change while the game runs.
+ * The host of this build, from the build setting (`vite build --mode oppo`). It is fixed when
+ * the game's code loads; nothing reads a host from the player, so it never changes at run time.
  */
-export const BUILD_PLATFORM: Platform = Platform.android;
+export const BUILD_PLATFORM: Platform = buildHost();

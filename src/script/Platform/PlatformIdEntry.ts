@@ -98,3 +98,40 @@ export function badIdKeys(entry: PlatformIdEntry, forms: IdForms): Array<keyof P
   }
   return bad;
 }
+
+/**
+ * Problems that stop a host's build: every unit the host has must be supplied in its form (the
+ * repository keeps placeholders), and every unit it lacks must stay empty.
+ */
+export function idProblems(name: string, entry: PlatformIdEntry, forms: IdForms): string[] {
+  const problems = badIdKeys(entry, forms).map(
+    (key) => `${name}.${key} does not have the form this host uses`,
+  );
+  for (const key of ID_KEYS)
+    if (forms[key] !== null && entry[key] === '') problems.push(`${name}.${key} is empty`);
+  return problems;
+}
+
+/** An OPPO per-placement unit. */
+export const OPPO_UNIT = /^[0-9]{6}$/;
+/** How many units each OPPO placement list holds: banner slots, video placements, native slots. */
+export const OPPO_UNIT_COUNTS = { bannerIds: 7, videoIds: 10, nativeIds: 5 } as const;
+
+/** Problems of OPPO's per-placement lists: a list of the wrong length, or a unit of the wrong form. */
+export function oppoUnitProblems(units: Record<keyof typeof OPPO_UNIT_COUNTS, unknown>): string[] {
+  const problems: string[] = [];
+  for (const [list, count] of Object.entries(OPPO_UNIT_COUNTS) as Array<
+    [keyof typeof OPPO_UNIT_COUNTS, number]
+  >) {
+    const ids = units[list];
+    if (!Array.isArray(ids) || ids.length !== count) {
+      problems.push(`oppo ${list} must hold ${count} units`);
+      continue;
+    }
+    ids.forEach((id, i) => {
+      if (typeof id !== 'string' || !OPPO_UNIT.test(id))
+        problems.push(`oppo ${list}[${i}] does not have the form this host uses`);
+    });
+  }
+  return problems;
+}

@@ -3,8 +3,10 @@ import { SaveData } from '../Data/SaveData';
 import { androidGameAPI } from './androidGameAPI';
 import { baiduH5GameAPI } from './baiduH5GameAPI';
 import type { NativeAdRecord } from './NativeAdRecord';
+import { oppoH5GameAPI } from './oppoH5GameAPI';
 import { BUILD_PLATFORM, Platform } from './Platform';
 import type { Callback, PlatformGameAPI } from './PlatformGameAPI';
+import { vivoH5GameAPI } from './vivoH5GameAPI';
 import { weixinH5GameAPI } from './weixinH5GameAPI';
 import { x4399H5GameAPI } from './x4399H5GameAPI';
 import { xiaomiH5GameAPI } from './xiaomiH5GameAPI';
@@ -15,6 +17,8 @@ import { xiaomiH5GameAPI } from './xiaomiH5GameAPI';
  */
 const ADAPTERS: Partial<Record<Platform, () => PlatformGameAPI>> = {
   [Platform.baidu_H5]: () => new baiduH5GameAPI(),
+  [Platform.oppo_H5]: () => new oppoH5GameAPI(),
+  [Platform.vivo_H5]: () => new vivoH5GameAPI(),
   [Platform.weixin_H5]: () => new weixinH5GameAPI(),
   [Platform.x4399_H5]: () => new x4399H5GameAPI(),
   [Platform.xiaomi_H5]: () => new xiaomiH5GameAPI(),

@@ -26,11 +26,20 @@ export function screens(): ScreenPort | null {
   return port;
 }
 
-/** The toast: one text over everything, with the pop-in. */
-export function showToast(text: string): void {
+/** The toast: one text over everything, with the pop-in unless `popIn` is false. */
+export function showToast(text: string, popIn = true): void {
   if (!port) {
     Log.warn(`[platform] no screen manager for the toast "${text}"`);
     return;
   }
-  port.showView('HintPanelView', 1000, null, true, text);
+  port.showView('HintPanelView', 1000, null, popIn, text);
+}
+
+/** Show a screen over the game with one payload entry, without the pop-in. */
+export function showScreen(name: string, zOrder: number, payload: unknown): void {
+  if (!port) {
+    Log.warn(`[platform] no screen manager for "${name}"`);
+    return;
+  }
+  port.showView(name, zOrder, null, false, payload);
 }

@@ -6,6 +6,8 @@ export { GameIdConfig } from './GameIdConfig';
 export type { PlatformIdEntry } from './PlatformIdEntry';
 export { VideoPlacement, bannerSlot, nativeSlot } from './Placements';
 export { androidGameAPI } from './androidGameAPI';
+export { oppoH5GameAPI } from './oppoH5GameAPI';
+export { vivoH5GameAPI } from './vivoH5GameAPI';
 export { baiduH5GameAPI } from './baiduH5GameAPI';
 export { weixinH5GameAPI } from './weixinH5GameAPI';
 export { x4399H5GameAPI } from './x4399H5GameAPI';

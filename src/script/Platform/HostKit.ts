@@ -1,0 +1,201 @@
+import { engine, Log, wallClock } from '../../engine/core';
+import type { NativeAdRecord } from './NativeAdRecord';
+import { installDevStandIn } from './standin/dev';
+
+// What every vendor-runtime adapter needs alike: finding the runtime, its version, listening to
+// an ad object, telling a watched video from a closed one, the wall-clock waits, and calling a
+// host that may throw. The adapters stay a reading of their own host's rules on top of it.
+
+/** An ad object of a host runtime, as far as the adapters rely on it. */
+export interface HostAd {
+  load?(): unknown;
+  show?(): unknown;
+  hide?(): unknown;
+  destroy?(): unknown;
+  reportAdShow?(arg: { adId: string | number }): unknown;
+  reportAdClick?(arg: { adId: string | number }): unknown;
+  [listener: string]: unknown;
+}
+
+/** A host error as the runtimes hand them over: a `code` or an `errCode`, and a message. */
+export interface HostError {
+  code?: unknown;
+  errCode?: unknown;
+  errMsg?: unknown;
+  message?: unknown;
+}
+
+/**
+ * The host's runtime object, looked up on the global object: absent (undefined) outside that
+ * host. A bare name would throw where the host does not define it.
+ */
+export function hostRuntime<T extends object>(name: string): T | undefined {
+  const g = globalThis as unknown as Record<string, unknown>;
+  // Development pages may play a host's stand-in from the query; a release build drops this.
+  if (import.meta.env.DEV && g[name] == null) installDevStandIn(name, (k) => engine.page.query(k));
+  const v = g[name];
+  return v !== null && (typeof v === 'object' || typeof v === 'function') ? (v as T) : undefined;
+}
+
+/**
+ * The host's system information and its platform version code. A runtime whose system
+ * information throws, or gives no version code, counts as version 0: too old for every feature.
+ */
+export function readSystemInfo(runtime: { getSystemInfoSync?: () => unknown } | undefined): {
+  info: Record<string, unknown> | null;
+  version: number;
+} {
+  if (!runtime || typeof runtime.getSystemInfoSync !== 'function') return { info: null, version: 0 };
+  try {
+    const info = runtime.getSystemInfoSync();
+    if (!info || typeof info !== 'object') return { info: null, version: 0 };
+    const raw = (info as Record<string, unknown>).platformVersionCode;
+    const n = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() ? Number(raw) : NaN;
+    return { info: info as Record<string, unknown>, version: Number.isFinite(n) ? n : 0 };
+  } catch (e) {
+    Log.warn('[platform] the host gives no system information:', errorText(e));
+    return { info: null, version: 0 };
+  }
+}
+
+/** Call the host; a call that throws is logged and gives undefined. */
+export function hostCall<T>(what: string, fn: () => T): T | undefined {
+  try {
+    return fn();
+  } catch (e) {
+    Log.warn(`[platform] ${what} failed:`, errorText(e));
+    return undefined;
+  }
+}
+
+/** An ad object from a create call, or null when the host gave none. */
+export function createAd(what: string, fn: () => unknown): HostAd | null {
+  const ad = hostCall(what, fn);
+  return ad && typeof ad === 'object' ? (ad as HostAd) : null;
+}
+
+/**
+ * Listen to `event` ("Load", "Close" ...) of an ad with its `onX`; gives the function that
+ * stops listening with its `offX`. `once` stops listening before the first call, so a host
+ * that reports the event again (a reload after a close) reaches nobody.
+ */
+export function listen(
+  ad: HostAd | null,
+  event: string,
+  fn: (payload?: unknown) => void,
+  once = false,
+): () => void {
+  if (!ad || typeof ad[`on${event}`] !== 'function') return () => {};
+  let live = true;
+  const stop = () => {
+    if (!live) return;
+    live = false;
+    hostCall(`off${event}`, () =>
+      (ad[`off${event}`] as ((f: unknown) => void) | undefined)?.call(ad, handler),
+    );
+  };
+  const handler = (payload?: unknown) => {
+    if (!live) return;
+    if (once) stop();
+    Log.guard(`[platform] the ${event} answer`, () => fn(payload));
+  };
+  hostCall(`on${event}`, () => (ad[`on${event}`] as (f: unknown) => void).call(ad, handler));
+  return stop;
+}
+
+/**
+ * Listen to several events of an ad ("Load" and "Error") for one answer: the first to come is
+ * handled and all stop listening, so a later report of the host reaches nobody. Gives the
+ * function that stops listening before any answer.
+ */
+export function firstOf(
+  ad: HostAd | null,
+  handlers: Record<string, (payload?: unknown) => void>,
+): () => void {
+  const stops: Array<() => void> = [];
+  const stopAll = () => stops.forEach((stop) => stop());
+  for (const [event, fn] of Object.entries(handlers))
+    stops.push(
+      listen(ad, event, (payload) => {
+        stopAll();
+        fn(payload);
+      }),
+    );
+  return stopAll;
+}
+
+/**
+ * Run a host call that may answer with a promise. `done` and `failed` run when it settles;
+ * a call that throws counts as failed. Without a promise, nothing more is heard.
+ */
+export function settle(
+  what: string,
+  fn: () => unknown,
+  done?: (value: unknown) => void,
+  failed?: (error: unknown) => void,
+): void {
+  let result: unknown;
+  try {
+    result = fn();
+  } catch (e) {
+    if (failed) Log.guard(`[platform] ${what} failure`, () => failed(e));
+    else Log.warn(`[platform] ${what} failed:`, errorText(e));
+    return;
+  }
+  if (!result || typeof (result as PromiseLike<unknown>).then !== 'function') return;
+  (result as PromiseLike<unknown>).then(
+    (v) => done && Log.guard(`[platform] ${what} answer`, () => done(v)),
+    (e) => (failed ? Log.guard(`[platform] ${what} failure`, () => failed(e)) : undefined),
+  );
+}
+
+/** A close answer counts as watched only when it says so: a close without `isEnded` is not. */
+export function watchedToEnd(result: unknown): boolean {
+  return !!result && typeof result === 'object' && (result as { isEnded?: unknown }).isEnded === true;
+}
+
+/** The last ad of a native load result (`adList`), or null when it lists none. */
+export function lastNativeAd(result: unknown): NativeAdRecord | null {
+  const list = result && typeof result === 'object' ? (result as { adList?: unknown }).adList : undefined;
+  if (!Array.isArray(list) || list.length === 0) return null;
+  const ad: unknown = list[list.length - 1];
+  return ad && typeof ad === 'object' ? (ad as NativeAdRecord) : null;
+}
+
+/**
+ * Milliseconds still to wait until `gapMs` has passed since `stampMs`, or 0 once it has. A
+ * clock set back (a stamp in the future) never holds ads back.
+ */
+export function waitLeftMs(stampMs: number, gapMs: number): number {
+  const elapsed = wallClock.now() - stampMs;
+  if (elapsed < 0 || elapsed >= gapMs) return 0;
+  return gapMs - elapsed;
+}
+
+/** Seconds for a log line, without float noise. */
+export function seconds(ms: number): number {
+  return Number((ms / 1000).toFixed(3));
+}
+
+/** A host error code: `errCode`, else `code`, as the host gives it. */
+export function errorCode(error: unknown): unknown {
+  if (!error || typeof error !== 'object') return undefined;
+  const e = error as HostError;
+  return e.errCode ?? e.code;
+}
+
+/** An error as text for a log line; never throws, whatever the host handed over. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  try {
+    const text = JSON.stringify(error);
+    if (text !== undefined) return text;
+  } catch {
+    // cyclic or not serialisable: fall through
+  }
+  try {
+    return String(error);
+  } catch {
+    return '[unprintable error]';
+  }
+}

@@ -1,0 +1,305 @@
+import { engine, Log, wallClock } from '../../engine/core';
+import { GameIdConfig } from './GameIdConfig';
+import {
+  createAd,
+  errorCode,
+  errorText,
+  firstOf,
+  hostCall,
+  hostRuntime,
+  lastNativeAd,
+  listen,
+  readSystemInfo,
+  seconds,
+  settle,
+  watchedToEnd,
+  type HostAd,
+} from './HostKit';
+import type { NativeAdRecord } from './NativeAdRecord';
+import { NoHostGameAPI, type Callback, type HostCallback } from './PlatformGameAPI';
+import { Platforms } from './Platforms';
+import { showScreen, showToast } from './Screens';
+
+/** The toast of a rewarded video that could not be loaded. */
+export const VIVO_VIDEO_FAILED = '未完整观看视频无法获得奖励,请稍后重试';
+/** Host versions that banners and interstitials, rewarded videos and native ads need. */
+export const VIVO_BANNER_VERSION = 1031;
+export const VIVO_VIDEO_VERSION = 1041;
+export const VIVO_NATIVE_VERSION = 1053;
+/** No banner within this long of the last shown one, no native ad within it of the panel's close. */
+export const VIVO_WAIT_MS = 15000;
+
+/** What the host's show errors mean, by error code. */
+const SHOW_ERRORS: Record<number, string> = {
+  30003: '新用户1天内不能曝光Banner，请将手机时间调整为1天后，退出游戏重新进入',
+  30009: '10秒内调用广告次数超过1次，10秒后再调用',
+};
+const BANNER_LOAD_FAILED = '加载广告失败，重新加载广告';
+const INSERT_LOAD_FAILED = 'load广告失败，重新加载广告';
+
+/** The vivo quick-game runtime, as far as this adapter relies on it. */
+interface VivoRuntime {
+  getSystemInfoSync?(): unknown;
+  createBannerAd?(o: { posId: string; style: object }): unknown;
+  createRewardedVideoAd?(o: { posId: string }): unknown;
+  createInterstitialAd?(o: { posId: string; style: object }): unknown;
+  createNativeAd?(o: { posId: string }): unknown;
+  hasShortcutInstalled?(o: object): void;
+}
+
+/**
+ * Ms still to wait when `stampS` (seconds with fraction) is 15 s or less ago, else null. A clock
+ * set back (a stamp in the future) never holds ads back.
+ */
+function waitAfter(stampS: number): number | null {
+  const elapsed = wallClock.now() - Math.round(stampS * 1000);
+  return elapsed >= 0 && elapsed <= VIVO_WAIT_MS ? VIVO_WAIT_MS - elapsed : null;
+}
+
+function logShowError(error: unknown, loadFailed: string): void {
+  const code = Number(errorCode(error));
+  if (code === 30002) Log.info(loadFailed);
+  else Log.info(SHOW_ERRORS[code] ?? errorText(error));
+}
+
+/**
+ * The adapter of vivo quick games: banners with a 15 s wait after each shown one, a rewarded
+ * video loaded ahead and again after each use, interstitials, and native ads drawn in the
+ * game's own panel with a 15 s wait after it was last closed. Without the runtime nothing
+ * happens.
+ */
+export class vivoH5GameAPI extends NoHostGameAPI {
+  readonly qg: VivoRuntime | undefined = hostRuntime<VivoRuntime>('qg');
+  systemInfo: Record<string, unknown> | null = null;
+  bannerAd: HostAd | null = null;
+  rewardedVideoAd: HostAd | null = null;
+  interstitialAd: HostAd | null = null;
+  nativeAd: HostAd | null = null;
+  /** The video object has reported a load (and no load error since). */
+  m_videoAdIsLoaded = false;
+  /** The last native ad shown in the panel. */
+  resTemp: NativeAdRecord | null = null;
+  /** Wall-clock seconds (with fraction) of the last banner the host showed; 0 lets the first through. */
+  lastTimeRecord3 = 0;
+  private version = 0;
+  /** A player asked for a video that was not ready: a failed load is then worth a toast. */
+  private videoAsked = false;
+  private dropVideo: () => void = () => {};
+  /** Stops the current request's close listener: one per request, so one close pays once. */
+  private dropClose: () => void = () => {};
+  private dropNative: () => void = () => {};
+
+  override onInit(callback?: Callback): void {
+    if (this.qg) {
+      const { info, version } = readSystemInfo(this.qg);
+      this.systemInfo = info;
+      this.version = version;
+    }
+    callback?.();
+    this.createVideo();
+    Log.info('vivoH5GameAPI=============================>:onInit');
+  }
+
+  override showBanner(): void {
+    const qg = this.qg;
+    if (!qg) return;
+    if (this.version < VIVO_BANNER_VERSION) {
+      Log.info('标准版本号过低 无法创建banner');
+      return;
+    }
+    const wait = waitAfter(this.lastTimeRecord3);
+    if (wait !== null) {
+      Log.info(`${seconds(wait)}秒后再试 拉取banner`);
+      return;
+    }
+    const unit = GameIdConfig.vivoID.bannerAdId;
+    if (!unit) return;
+    this.hideBanner();
+    const ad = createAd('createBannerAd', () => qg.createBannerAd?.({ posId: unit, style: {} }));
+    this.bannerAd = ad;
+    if (!ad) return;
+    settle(
+      'banner show',
+      () => ad.show?.(),
+      () => (this.lastTimeRecord3 = wallClock.now() / 1000),
+      (e) => logShowError(e, BANNER_LOAD_FAILED),
+    );
+  }
+
+  override hideBanner(): void {
+    const ad = this.bannerAd;
+    this.bannerAd = null;
+    if (ad && typeof ad.destroy === 'function') hostCall('banner destroy', () => ad.destroy?.());
+  }
+
+  override createVideo(): void {
+    const qg = this.qg;
+    if (!qg) return;
+    if (this.version < VIVO_VIDEO_VERSION) {
+      Log.info('标准版本号过低 无法创建激励视频');
+      return;
+    }
+    const unit = GameIdConfig.vivoID.rewardedVideoAdId;
+    if (!unit) return;
+    // The object this replaces hears nothing more from us.
+    this.dropVideo();
+    this.dropClose();
+    this.dropClose = () => {};
+    const ad = createAd('createRewardedVideoAd', () => qg.createRewardedVideoAd?.({ posId: unit }));
+    this.rewardedVideoAd = ad;
+    this.m_videoAdIsLoaded = false;
+    if (!ad) return;
+    const stops = [
+      listen(ad, 'Load', () => {
+        this.m_videoAdIsLoaded = true;
+        this.videoAsked = false;
+      }),
+      listen(ad, 'Error', (e) => this.videoLoadFailed(e)),
+    ];
+    this.dropVideo = () => stops.forEach((stop) => stop());
+    settle('video load', () => ad.load?.());
+  }
+
+  override showVideo(
+    _placement: string,
+    _arg?: unknown,
+    onSuccess?: HostCallback,
+    onFail?: HostCallback,
+  ): void {
+    const ad = this.rewardedVideoAd;
+    if (!ad || !this.m_videoAdIsLoaded) {
+      // Nothing to show yet: load one; the player asks again once it is there.
+      if (this.qg) this.videoAsked = true;
+      this.createVideo();
+      return;
+    }
+    this.dropClose();
+    const stopClose = listen(
+      ad,
+      'Close',
+      (res) => {
+        this.dropClose = () => {};
+        if (watchedToEnd(res)) {
+          Log.info('激励视频广告完成，发放奖励');
+          onSuccess?.();
+        } else onFail?.();
+        this.reloadVideo(ad);
+        engine.sound.musicVolume = 1;
+      },
+      true,
+    );
+    this.dropClose = stopClose;
+    engine.sound.musicVolume = 0;
+    settle(
+      'video show',
+      () => ad.show?.(),
+      undefined,
+      (e) => {
+        // Nothing plays: the music comes back, this request ends without a reward, and the
+        // video loads again for the next one.
+        Log.info('vivoH5GameAPI video show failed:', errorText(e));
+        stopClose();
+        if (this.dropClose === stopClose) this.dropClose = () => {};
+        engine.sound.musicVolume = 1;
+        this.m_videoAdIsLoaded = false;
+        this.reloadVideo(ad);
+      },
+    );
+  }
+
+  override showInsertAd(): void {
+    const qg = this.qg;
+    if (!qg) return;
+    if (this.version < VIVO_BANNER_VERSION) {
+      Log.info('标准版本号过低 无法创建插屏广告');
+      return;
+    }
+    const unit = GameIdConfig.vivoID.InsertAdId;
+    if (!unit) return;
+    const ad = createAd('createInterstitialAd', () => qg.createInterstitialAd?.({ posId: unit, style: {} }));
+    this.interstitialAd = ad;
+    if (!ad) return;
+    const stopClose = listen(ad, 'Close', () => {}, true);
+    settle(
+      'interstitial show',
+      () => ad.show?.(),
+      undefined,
+      (e) => {
+        stopClose();
+        logShowError(e, INSERT_LOAD_FAILED);
+      },
+    );
+  }
+
+  override showNativeAd(): void {
+    const qg = this.qg;
+    if (!qg) return;
+    if (this.version < VIVO_NATIVE_VERSION) {
+      Log.info('标准版本号过低 无法创建原生广告');
+      return;
+    }
+    const wait = waitAfter(Platforms.getInstance().lastTimeRecord);
+    if (wait !== null) {
+      Log.info(`${seconds(wait)}秒后再试 拉取渠道插屏`);
+      return;
+    }
+    const unit = GameIdConfig.vivoID.NativeAdId;
+    if (!unit) return;
+    this.dropNative();
+    const ad = createAd('createNativeAd', () => qg.createNativeAd?.({ posId: unit }));
+    this.nativeAd = ad;
+    if (!ad) return;
+    // One answer per request: a host that loads the ad again later shows nothing unasked.
+    this.dropNative = firstOf(ad, {
+      Load: (res) => {
+        const record = lastNativeAd(res);
+        if (!record) return;
+        this.resTemp = record;
+        Log.info('=============================>resTemp.adId:', record.adId);
+        showScreen('NativeAdView', 999, record);
+        hostCall('reportAdShow', () => ad.reportAdShow?.({ adId: String(record.adId) }));
+      },
+      Error: (e) => {
+        Log.info('原生广告加载失败', errorText(e));
+        if (this.nativeAd === ad) this.nativeAd = null;
+      },
+    });
+    settle('native load', () => ad.load?.());
+  }
+
+  override onNativeAdClick(adId: string | number): void {
+    const ad = this.nativeAd;
+    if (ad) hostCall('reportAdClick', () => ad.reportAdClick?.({ adId }));
+  }
+
+  override addDesktop(callback?: (added: boolean) => void): void {
+    const qg = this.qg;
+    if (!qg) return;
+    hostCall('hasShortcutInstalled', () =>
+      qg.hasShortcutInstalled?.({
+        success: (res: unknown) => {
+          if (res !== false) return;
+          Log.info('---------------------------------未创建');
+          callback?.(false);
+        },
+      }),
+    );
+  }
+
+  private videoLoadFailed(error: unknown): void {
+    // A failed load at start-up is nobody's business; one the player waits for is.
+    if (this.videoAsked) {
+      this.videoAsked = false;
+      showToast(VIVO_VIDEO_FAILED, false);
+    }
+    this.m_videoAdIsLoaded = false;
+    const code = Number(errorCode(error));
+    if (code === -3) Log.info('激励广告加载失败---调用太频繁', errorText(error));
+    else if (code === -4) Log.info('激励广告加载失败--- 一分钟内不能重复加载', errorText(error));
+    else if (code !== 30008) Log.info(errorText(error));
+  }
+
+  private reloadVideo(ad: HostAd): void {
+    if (this.rewardedVideoAd === ad) settle('video load', () => ad.load?.());
+  }
+}
