@@ -202,15 +202,24 @@ describe('shader warm-up', () => {
       { shader: 'Mystery', defines: [] },
       { shader: 'Mystery', defines: ['X'] },
     ]);
-    expect(keys).toEqual(['particle/additive/local', 'particle/normal/local', 'unlit/map/skinned']);
+    // The skinned textured variant also readies the figure's toon forms: its body, a skin on a
+    // tank hull, and the pieces it wears.
+    expect(keys).toEqual([
+      'particle/additive/local',
+      'particle/normal/local',
+      'unlit/map/skinned',
+      'toon/map/skinned',
+      'toon/map/static',
+      'toon/plain/static/vertex-colours',
+    ]);
     // One compile per ambience the game's scenes draw in, each with one mesh per distinct program.
     const early = backends[0].compiled;
     expect(early.length).toBeGreaterThanOrEqual(2);
     expect(new Set(early.map((c) => JSON.stringify(ambienceOf(c)))).size).toBe(early.length);
     for (const c of early) {
       const meshes = c.children.filter((m) => (m as Mesh).isMesh);
-      expect(meshes).toHaveLength(3);
-      expect(meshes.filter((m) => (m as { isSkinnedMesh?: boolean }).isSkinnedMesh)).toHaveLength(1);
+      expect(meshes).toHaveLength(6);
+      expect(meshes.filter((m) => (m as { isSkinnedMesh?: boolean }).isSkinnedMesh)).toHaveLength(2);
     }
     host.addLayer(scene('late'));
     expect(backends[1].compiled).toHaveLength(early.length);
@@ -232,16 +241,25 @@ describe('shader warm-up', () => {
     };
     // A prop from a file: no texture, so its colours ride on the vertices.
     s.add(new Mesh(box(), toLowPoly(new MeshStandardMaterial({ vertexColors: true }))));
-    // A textured figure, skinned.
+    // The player figure: skinned, its skin a palette texture, toon-shaded as its files say; a skin
+    // on a tank hull; and a piece it wears, its colours on the vertices.
+    const skin = () => {
+      const m = new MeshStandardMaterial({ map: spriteTexture('circle') });
+      m.userData.shader = 'toon';
+      return toLowPoly(m);
+    };
     const g = box();
     const n = g.attributes.position.count;
     g.setAttribute('skinIndex', new Uint16BufferAttribute(new Uint16Array(n * 4), 4));
     g.setAttribute('skinWeight', new Float32BufferAttribute(new Float32Array(n * 4).fill(0.25), 4));
-    const figure = new SkinnedMesh(g, toLowPoly(new MeshStandardMaterial({ map: spriteTexture('circle') })));
+    const figure = new SkinnedMesh(g, skin());
     const bone = new Bone();
     figure.add(bone);
     figure.bind(new Skeleton([bone]));
-    s.add(figure);
+    const piece = new MeshStandardMaterial({ vertexColors: true });
+    piece.userData.shader = 'toon';
+    bone.add(new Mesh(box(), toLowPoly(piece)));
+    s.add(figure, new Mesh(box(), skin()));
     // An unlit textured sign and an additive effect.
     s.add(new Mesh(box(), lowPolyMaterial({ shading: 'unlit', map: spriteTexture('circle') })));
     s.add(new Mesh(box(), particleMaterial('soft', 'additive', 'local')));

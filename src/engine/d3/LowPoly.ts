@@ -4,14 +4,28 @@ import {
   FrontSide,
   MeshBasicMaterial,
   MeshLambertMaterial,
+  MeshToonMaterial,
   type Material,
   type MeshStandardMaterial,
   type Texture,
 } from 'three';
 import { shareResource } from './Nodes';
 
-/** The game's two shadings: flat Lambert for lit props and figures, unlit for signs and effects. */
-export type Shading = 'lambert' | 'unlit';
+/**
+ * The game's shadings: flat Lambert for lit props, unlit for signs and effects, and toon for the
+ * player figure and what it wears: a directional light gives two flat tones, the side it misses
+ * still getting 70 % of it, so the figure reads like its 2D cards under any scene's light, even
+ * lit from behind.
+ */
+export type Shading = 'lambert' | 'unlit' | 'toon';
+
+/** The material of a shading over common parameters. */
+function shaded(shading: Shading, params: Record<string, unknown>): Material {
+  if (shading === 'unlit') return new MeshBasicMaterial(params);
+  // Without a gradient map three's toon material gives exactly those two tones.
+  if (shading === 'toon') return new MeshToonMaterial(params);
+  return new MeshLambertMaterial({ ...params, flatShading: true });
+}
 
 export interface LowPolyOptions {
   color?: string | number;
@@ -26,7 +40,7 @@ export interface LowPolyOptions {
 const cache = new Map<string, Material>();
 
 /**
- * A shared low-poly material: flat-shaded Lambert or unlit, optionally with vertex
+ * A shared low-poly material: flat-shaded Lambert, toon or unlit, optionally with vertex
  * colours or a small palette texture. Same options, same material, so scenes
  * built in code batch well. No real-time shadows anywhere.
  */
@@ -42,10 +56,7 @@ export function lowPolyMaterial(opts: LowPolyOptions = {}): Material {
     opacity: opts.opacity ?? 1,
     side: opts.doubleSided ? DoubleSide : FrontSide,
   };
-  const m =
-    (opts.shading ?? 'lambert') === 'unlit'
-      ? new MeshBasicMaterial(base)
-      : new MeshLambertMaterial({ ...base, flatShading: true });
+  const m = shaded(opts.shading ?? 'lambert', base);
   m.userData.shader = opts.shading ?? 'lambert';
   shareResource(m);
   cache.set(key, m);
@@ -54,13 +65,17 @@ export function lowPolyMaterial(opts: LowPolyOptions = {}): Material {
 
 /**
  * The glTF loader gives physically based materials; the game's look is flat
- * Lambert (or unlit where `extras.shader` says so). Colour, texture, vertex
- * colours, transparency and sidedness carry over.
+ * Lambert (or unlit or toon where `extras.shader` says so). Colour, texture,
+ * vertex colours, transparency and sidedness carry over.
  */
 export function toLowPoly(src: Material): Material {
   const s = src as MeshStandardMaterial;
   const shading: Shading =
-    src.userData.shader === 'unlit' || (src as MeshBasicMaterial).isMeshBasicMaterial ? 'unlit' : 'lambert';
+    src.userData.shader === 'unlit' || (src as MeshBasicMaterial).isMeshBasicMaterial
+      ? 'unlit'
+      : src.userData.shader === 'toon'
+        ? 'toon'
+        : 'lambert';
   const params = {
     name: src.name,
     color: s.color ? s.color.clone() : new Color(0xffffff),
@@ -72,11 +87,8 @@ export function toLowPoly(src: Material): Material {
     side: s.side,
     depthWrite: s.depthWrite,
   };
-  const m =
-    shading === 'unlit'
-      ? new MeshBasicMaterial(params)
-      : new MeshLambertMaterial({ ...params, flatShading: true });
-  if (s.emissive && shading === 'lambert') (m as MeshLambertMaterial).emissive.copy(s.emissive);
+  const m = shaded(shading, params);
+  if (s.emissive && shading !== 'unlit') (m as MeshLambertMaterial).emissive.copy(s.emissive);
   m.userData = { ...src.userData, shader: shading };
   return m;
 }

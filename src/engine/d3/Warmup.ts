@@ -9,6 +9,7 @@ import {
   Mesh,
   MeshBasicMaterial,
   MeshLambertMaterial,
+  MeshToonMaterial,
   PerspectiveCamera,
   PointLight,
   Scene,
@@ -125,16 +126,49 @@ export function mapVariant(v: ShaderVariant): WarmupTarget | null {
 
 /**
  * The variant's targets: an untextured material also in its vertex-coloured form,
- * the form the models from our files take (their colours ride on the vertices).
+ * the form the models from our files take (their colours ride on the vertices);
+ * the skinned textured one also in the player figure's toon forms.
  */
 function targetsOf(v: ShaderVariant): WarmupTarget[] {
   const t = mapVariant(v);
   if (!t) return [];
   const m = t.material as MeshBasicMaterial;
-  if (t.instanced || m.map) return [t];
+  if (t.instanced) return [t];
+  if (m.map) return t.skinned ? [t, ...figureForms()] : [t];
   const coloured = m.clone();
   coloured.vertexColors = true;
   return [t, { ...t, key: `${t.key}/vertex-colours`, material: coloured, vertexColors: true }];
+}
+
+/**
+ * The game's one skinned textured variant is its character's shader. Ours draws the
+ * character toon-shaded with its palette (a skin also goes on the tank battle's hulls,
+ * which are not skinned), and the pieces hung on its bones toon-shaded with their
+ * colours on the vertices, so that variant readies all three.
+ */
+function figureForms(): WarmupTarget[] {
+  const palette = spriteTexture('circle');
+  return [
+    {
+      key: 'toon/map/skinned',
+      material: new MeshToonMaterial({ map: palette }),
+      skinned: true,
+      instanced: false,
+    },
+    {
+      key: 'toon/map/static',
+      material: new MeshToonMaterial({ map: palette }),
+      skinned: false,
+      instanced: false,
+    },
+    {
+      key: 'toon/plain/static/vertex-colours',
+      material: new MeshToonMaterial({ vertexColors: true }),
+      skinned: false,
+      instanced: false,
+      vertexColors: true,
+    },
+  ];
 }
 
 function quadGeometry(): BufferGeometry {

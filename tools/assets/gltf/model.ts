@@ -16,7 +16,8 @@ import {
 import { Euler, MathUtils, Matrix4, Quaternion } from 'three';
 import { linearColour, type Colour, type Geometry, type Vec3 } from './geometry';
 
-export type Shader = 'lambert' | 'unlit';
+/** How the game shades a material: see `Shading` of the 3D layer (src/engine/d3/LowPoly.ts). */
+export type Shader = 'lambert' | 'unlit' | 'toon';
 export type Quat = [number, number, number, number];
 
 export interface MaterialOptions {
