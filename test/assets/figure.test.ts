@@ -2,14 +2,33 @@
 // looked up by the names the game code uses, animated with an AnimationMixer.
 
 import { NodeIO } from '@gltf-transform/core';
-import { AnimationMixer, Box3, LoopOnce, Quaternion, Vector3, type Object3D, type SkinnedMesh } from 'three';
+import {
+  AnimationMixer,
+  Box3,
+  LoopOnce,
+  Quaternion,
+  Raycaster,
+  Vector3,
+  type Material,
+  type Mesh,
+  type Object3D,
+  type SkinnedMesh,
+} from 'three';
 import type { GLTF } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { decodePng } from '../../tools/assets/gltf/png';
 import { parseGlb } from '../../tools/assets/gltf/three-node';
 import type { AssetFile, RecipeContext } from '../../tools/assets/pipeline/recipe';
 import accessories, { accessoriesRecipe, type PieceDef } from '../../tools/assets/recipes/accessories';
-import figure, { FIGURE_PALETTE, buildFigure } from '../../tools/assets/recipes/figure';
+import figure, {
+  FACE_CELLS,
+  FIGURE_HEAD,
+  FIGURE_PALETTE,
+  REGIONS,
+  buildFigure,
+  skinPalette,
+} from '../../tools/assets/recipes/figure';
+import { loadMaterial, loadModel } from '../../src/engine/d3/Gltf';
 import markers from '../../tools/assets/recipes/markers';
 import { box } from '../../tools/assets/gltf/geometry';
 
@@ -258,12 +277,133 @@ describe('role1 clips', () => {
   });
 });
 
+describe('role1 head, drawn as the cards draw it', () => {
+  /** The palette cell a UV points at, by name. */
+  const CELLS = [...REGIONS, ...FACE_CELLS];
+  const cellAt = (u: number, v: number) => {
+    const { size, cell } = FIGURE_PALETTE;
+    const perRow = size / cell;
+    return (
+      CELLS[Math.floor((v * size) / cell) * perRow + Math.floor((u * size) / cell)] ?? 'outside the cells'
+    );
+  };
+  let mesh: SkinnedMesh;
+  let centre: Vector3;
+  const r = FIGURE_HEAD.radius;
+  beforeAll(() => {
+    root.updateMatrixWorld(true);
+    mesh = root.children[1] as SkinnedMesh;
+    mesh.skeleton.update();
+    centre = boneByName(root, 'Bip001 Head')!.localToWorld(new Vector3(...FIGURE_HEAD.centre));
+  });
+  /** What colour a ray from outside meets first, shot from `from` (head radii off the centre) along `dir`. */
+  const seen = (from: [number, number, number], dir: [number, number, number]) => {
+    const origin = centre.clone().add(new Vector3(...from).multiplyScalar(r));
+    const hits = new Raycaster(origin, new Vector3(...dir).normalize()).intersectObject(mesh);
+    expect(hits.length, `nothing drawn along ${from}`).toBeGreaterThan(0);
+    return cellAt(hits[0].uv!.x, hits[0].uv!.y);
+  };
+
+  // Points of the card's face (x toward the figure's right, y up, in head radii), looked at
+  // straight from the front as the card is drawn.
+  it.each([
+    ['the right eye', 'dark', 0.36, -0.12],
+    ['the left eye', 'dark', -0.36, -0.12],
+    ['the shine in the left eye', 'shine', -0.36 - 0.035, -0.12 + 0.045],
+    ['the right cheek', 'blush', 0.58, -0.36],
+    ['the left cheek', 'blush', -0.58, -0.36],
+    ['the smile', 'dark', 0, -0.55],
+    ['between the eyes', 'skin', 0, -0.15],
+    ['the chin', 'skin', 0, -0.8],
+    ['the fringe', 'hair', 0, 0.6],
+    ['the hair over an eye', 'hair', 0.4, 0.5],
+  ] as const)('from the front, %s shows %s', (_what, cell, x, y) => {
+    expect(seen([x, y, -3], [0, 0, 1])).toBe(cell);
+  });
+
+  it.each([
+    ['from above', 'hair', [0, 3, 0], [0, -1, 0]],
+    ['from behind', 'hair', [0, 0.1, 3], [0, 0, -1]],
+    ['from behind, at the nape', 'skin', [0, -0.7, 3], [0, 0, -1]],
+    ['from the side, at the ear', 'skin', [3, -0.3, 0], [-1, 0, 0]],
+  ] as const)('%s the head shows %s', (_what, cell, from, dir) => {
+    expect(seen([...from], [...dir])).toBe(cell);
+  });
+
+  it('faces every triangle of the head out of the ball, so none is culled from outside', () => {
+    const pos = mesh.geometry.getAttribute('position');
+    const joint = mesh.geometry.getAttribute('skinIndex');
+    const index = mesh.geometry.index!;
+    const head = mesh.skeleton.bones.indexOf(boneByName(root, 'Bip001 Head') as never);
+    const c = centre.clone().applyMatrix4(mesh.matrixWorld.clone().invert());
+    const [a, b, d] = [new Vector3(), new Vector3(), new Vector3()];
+    let inward = 0;
+    let onHead = 0;
+    for (let t = 0; t < index.count; t += 3) {
+      const [i, j, k] = [index.getX(t), index.getX(t + 1), index.getX(t + 2)];
+      if (joint.getX(i) !== head) continue;
+      onHead++;
+      a.fromBufferAttribute(pos, i);
+      b.fromBufferAttribute(pos, j);
+      d.fromBufferAttribute(pos, k);
+      const normal = b.clone().sub(a).cross(d.clone().sub(a));
+      const out = a.clone().add(b).add(d).divideScalar(3).sub(c);
+      if (normal.dot(out) <= 0) inward++;
+    }
+    expect(onHead).toBeGreaterThan(100);
+    expect(inward).toBe(0);
+  });
+
+  it("gives every skin the cards' rosy cheeks over its own skin colour and a white shine", async () => {
+    // The card lays #ff8fab at 70 % over the skin; Man2's skin is #ffd7b5.
+    const png = await decodePng(skinPalette('Man2'));
+    const { size, cell } = FIGURE_PALETTE;
+    const colourOf = (name: string) => {
+      const i = CELLS.indexOf(name as never);
+      const x = (i % (size / cell)) * cell;
+      const y = Math.floor(i / (size / cell)) * cell;
+      return [...png.rgba.slice((y * size + x) * 4, (y * size + x) * 4 + 3)];
+    };
+    expect(colourOf('blush')).toEqual([0xff, 0xa5, 0xae]);
+    expect(colourOf('shine')).toEqual([0xff, 0xff, 0xff]);
+    expect(colourOf('skin')).toEqual([0xff, 0xd7, 0xb5]);
+  });
+});
+
+describe('the figure as the game loads it', () => {
+  const kind = (m: Material) =>
+    (m as { isMeshToonMaterial?: boolean }).isMeshToonMaterial
+      ? 'toon'
+      : (m as { isMeshLambertMaterial?: boolean }).isMeshLambertMaterial
+        ? 'lambert'
+        : m.type;
+
+  it('shades the figure, every skin and every worn piece toon, and props stay flat Lambert', async () => {
+    const model = await loadModel(file(figureFiles, '3dRes/sprite/role1.lh'), '3dRes/sprite/role1.lh');
+    const body = (model.children[1] as Mesh).material as Material;
+    expect([kind(body), !!(body as { map?: unknown }).map]).toEqual(['toon', true]);
+    for (const name of SKIN_MATERIALS) {
+      const path = `${MATERIAL_DIR}${name}.lmat`;
+      expect(kind(await loadMaterial(file(figureFiles, path), path)), name).toBe('toon');
+    }
+    const pieces = await accessories.build(ctx);
+    for (const p of pieces) {
+      const piece = await loadModel(p.data as Uint8Array, p.address);
+      const m = (piece as Mesh).material as Material & { vertexColors: boolean };
+      expect([kind(m), m.vertexColors], p.address).toEqual(['toon', true]);
+    }
+    const arrowPath = '3dRes/sprite/arrow1.lh';
+    const arrow = await loadModel(file(await markers.build(ctx), arrowPath), arrowPath);
+    expect(kind((arrow as Mesh).material as Material)).toBe('lambert');
+  });
+});
+
 describe('skin materials', () => {
-  it.each(SKIN_MATERIALS)('%s.lmat holds one lambert material of that name with a palette', async (name) => {
+  it.each(SKIN_MATERIALS)('%s.lmat holds one toon material of that name with a palette', async (name) => {
     const doc = await new NodeIO().readBinary(file(figureFiles, `${MATERIAL_DIR}${name}.lmat`));
     const mats = doc.getRoot().listMaterials();
     expect(mats.map((m) => m.getName())).toEqual([name]);
-    expect((mats[0].getExtras() as { shader?: string }).shader).toBe('lambert');
+    expect((mats[0].getExtras() as { shader?: string }).shader).toBe('toon');
     const png = await decodePng(mats[0].getBaseColorTexture()!.getImage()!);
     expect([png.width, png.height]).toEqual([FIGURE_PALETTE.size, FIGURE_PALETTE.size]);
   });

@@ -19,10 +19,13 @@ import {
   type Vec3,
 } from '../gltf';
 import type { AssetFile, Recipe } from '../pipeline/recipe';
-import { FIGURE_BONE_NAMES } from './figure';
+import { FIGURE_BONE_NAMES, FIGURE_HEAD, FIGURE_SHADER } from './figure';
 
-/** Where the figure's surfaces lie relative to the bones the pieces hang on (metres). */
-const HEAD = { centre: [0, 0.185, 0] as Vec3, radius: 0.2 };
+/**
+ * Where the figure's surfaces lie relative to the bones the pieces hang on (metres). The head
+ * pieces are modelled round a head of this radius and scaled onto the figure's own (`onHead`).
+ */
+const HEAD = { centre: FIGURE_HEAD.centre, radius: 0.2 };
 const BACK = { z: 0.1, top: 0.2, bottom: -0.02 }; // chest, from "Bip001 Spine1"
 const WAIST = { y: 0.02, halfWidth: 0.15, halfDepth: 0.095 }; // belt, from "Bip001 Spine"
 const SHOE = { centre: [0, -0.0375, -0.025] as Vec3, size: [0.11, 0.075, 0.17] as Vec3 }; // from a foot bone
@@ -987,6 +990,16 @@ function duckFoot(): Geometry {
   );
 }
 
+/** A head piece fitted to the figure's head: scaled about the head's centre from the modelled size. */
+function onHead(build: () => Geometry): () => Geometry {
+  const k = FIGURE_HEAD.radius / HEAD.radius;
+  const [x, y, z] = HEAD.centre;
+  return () =>
+    build()
+      .transform({ position: [-x, -y, -z] })
+      .transform({ position: [x, y, z], scale: k });
+}
+
 function mirrored(build: () => Geometry): () => Geometry {
   return () => build().transform({ scale: [-1, 1, 1] });
 }
@@ -996,16 +1009,16 @@ function mirrored(build: () => Geometry): () => Geometry {
 const B = (n: string) => `Bip001 ${n}`;
 
 export const PIECES: PieceDef[] = [
-  { name: 'BaoZhaTou', bone: B('Head'), build: afro },
-  { name: 'YuHangTou', bone: B('Head'), build: spaceHelmet },
-  { name: 'QPZ_Tou', bone: B('Head'), build: partedHair },
-  { name: 'EatJiTou', bone: B('Head'), build: combatHelmet },
-  { name: 'GanDomTou', bone: B('Head'), build: mechHead },
-  { name: 'HaiDaoTou', bone: B('Head'), build: pirateHat },
-  { name: 'NanGuaTou', bone: B('Head'), build: pumpkin },
-  { name: 'QiShiTou', bone: B('Head'), build: knightHelm },
-  { name: 'WuShiTou', bone: B('Head'), build: wizardHat },
-  { name: 'ZhiDaiTou', bone: B('Head'), build: paperBag },
+  { name: 'BaoZhaTou', bone: B('Head'), build: onHead(afro) },
+  { name: 'YuHangTou', bone: B('Head'), build: onHead(spaceHelmet) },
+  { name: 'QPZ_Tou', bone: B('Head'), build: onHead(partedHair) },
+  { name: 'EatJiTou', bone: B('Head'), build: onHead(combatHelmet) },
+  { name: 'GanDomTou', bone: B('Head'), build: onHead(mechHead) },
+  { name: 'HaiDaoTou', bone: B('Head'), build: onHead(pirateHat) },
+  { name: 'NanGuaTou', bone: B('Head'), build: onHead(pumpkin) },
+  { name: 'QiShiTou', bone: B('Head'), build: onHead(knightHelm) },
+  { name: 'WuShiTou', bone: B('Head'), build: onHead(wizardHat) },
+  { name: 'ZhiDaiTou', bone: B('Head'), build: onHead(paperBag) },
   { name: 'YuHangBei', bone: B('Spine1'), build: spacePack },
   { name: 'EatJiBeiBu', bone: B('Spine1'), build: rifle },
   { name: 'GanDomBei', bone: B('Spine1'), build: mechWings },
@@ -1033,7 +1046,7 @@ export const ACCESSORY_FOLDER = '3dRes/Accessories/';
 
 export async function buildPiece(p: PieceDef): Promise<Uint8Array> {
   const m = new ModelBuilder();
-  const material = m.material(p.name, { shader: 'lambert' });
+  const material = m.material(p.name, { shader: FIGURE_SHADER });
   const root = m.node(p.name, { mesh: m.mesh(p.name, p.build(), material), extras: { bone: p.bone } });
   m.scene('Scene', [root]);
   return m.glb();

@@ -7,11 +7,13 @@
 import type { Node } from '@gltf-transform/core';
 import {
   animator,
+  colourBytes,
   bandRect,
   bevelBox,
   box,
   cellUV,
   cylinder,
+  Geometry,
   merge,
   ModelBuilder,
   paletteTexture,
@@ -19,9 +21,9 @@ import {
   sphere,
   type BonePose,
   type Colour,
-  type Geometry,
   type PaletteLayout,
   type PoseClip,
+  type Vec2,
   type Vec3,
 } from '../gltf';
 import type { AssetFile, Recipe } from '../pipeline/recipe';
@@ -73,15 +75,26 @@ export const FIGURE_BONES: BoneDef[] = [
 export const FIGURE_BONE_NAMES = FIGURE_BONES.map((b) => b.name);
 
 // ---------------------------------------------------------------------------------------------
-// Palette. A 16 x 16 texture: two rows of four 4-pixel cells, then an 16 x 8 band holding the
-// shirt's pattern (projected onto the chest's front and back).
+// Palette. A 16 x 16 texture: rows of 2-pixel cells (the eight regions a skin names, then the
+// face's own colours), then a 16 x 8 band holding the shirt's pattern (projected onto the chest's
+// front and back).
 
-export const FIGURE_PALETTE: PaletteLayout = { size: 16, cell: 4, cellRows: 2 };
+export const FIGURE_PALETTE: PaletteLayout = { size: 16, cell: 2, cellRows: 4 };
 
 export const REGIONS = ['skin', 'hair', 'shirt', 'sleeve', 'trousers', 'shoes', 'dark', 'accent'] as const;
 export type Region = (typeof REGIONS)[number];
 
-const uvOf = (r: Region) => cellUV(FIGURE_PALETTE, REGIONS.indexOf(r));
+/** Face colours every skin carries after its regions: rosy cheeks and the shine in the eyes. */
+export const FACE_CELLS = ['blush', 'shine'] as const;
+type Cell = Region | (typeof FACE_CELLS)[number];
+
+/** The cards' cheeks: this pink laid over the skin at this opacity. */
+export const BLUSH = { colour: '#ff8fab', opacity: 0.7 };
+
+const uvOf = (c: Cell) => {
+  const region = REGIONS.indexOf(c as Region);
+  return cellUV(FIGURE_PALETTE, region >= 0 ? region : REGIONS.length + FACE_CELLS.indexOf(c as 'blush'));
+};
 
 export interface SkinLook extends Record<Region, Colour> {
   /** The shirt pattern: colour of band pixel (x 0..15, y 0..7); x runs from the figure's right. */
@@ -313,21 +326,42 @@ export const SKIN_NAMES = [
   'YHF',
 ];
 
+/** The figure and what it wears are toon-shaded, so they read like the cards under any light. */
+export const FIGURE_SHADER = 'toon' as const;
+
 /** The skin the model file carries itself, so a figure never shows unskinned. */
 export const DEFAULT_SKIN = 'Man2';
+
+/** `over` laid on `under` at `opacity`, mixed as a drawing program mixes (in sRGB). */
+function mixColour(under: Colour, over: Colour, opacity: number): string {
+  const a = colourBytes(under);
+  const b = colourBytes(over);
+  const hex = a.map((v, i) =>
+    Math.round(v + (b[i] - v) * opacity)
+      .toString(16)
+      .padStart(2, '0'),
+  );
+  return `#${hex.join('')}`;
+}
 
 export function skinPalette(name: string): Uint8Array {
   const look = SKINS[name];
   if (!look) throw new Error(`no skin called ${name}`);
+  const face: Record<(typeof FACE_CELLS)[number], Colour> = {
+    blush: mixColour(look.skin, BLUSH.colour, BLUSH.opacity),
+    shine: '#ffffff',
+  };
   return paletteTexture(
     FIGURE_PALETTE,
-    REGIONS.map((r) => look[r]),
+    [...REGIONS.map((r) => look[r]), ...FACE_CELLS.map((c) => face[c])],
     look.pattern,
   );
 }
 
 // ---------------------------------------------------------------------------------------------
-// Mesh. Every part is rigid on one bone: a toy figure with jointed limbs.
+// Mesh. Every part is rigid on one bone: a toy figure with jointed limbs and the cards' big round
+// head: a hair cap over the top, and on the face the cards' eyes (with their shine), rosy cheeks
+// and a smile, laid on the ball as thin decals so the face reads from the front as the card does.
 
 const boneIndex = (name: string) => {
   const i = FIGURE_BONE_NAMES.indexOf(name);
@@ -335,8 +369,8 @@ const boneIndex = (name: string) => {
   return i;
 };
 
-function part(g: Geometry, region: Region, bone: string): Geometry {
-  const [u, v] = uvOf(region);
+function part(g: Geometry, cell: Cell, bone: string): Geometry {
+  const [u, v] = uvOf(cell);
   return g.setUV(u, v).bind(boneIndex(bone));
 }
 
@@ -353,40 +387,222 @@ function patterned(chest: Geometry, halfWidth: number, bottom: number, top: numb
   });
 }
 
-export function figureGeometry(): Geometry {
+/**
+ * The head ball on "Bip001 Head": its centre this far above the bone, and its radius. The head
+ * pieces (hats, helmets, hair) are fitted to it.
+ */
+export const FIGURE_HEAD = { centre: [0, 0.185, 0] as Vec3, radius: 0.225 };
+const HEAD_BONE = 'Bip001 Head';
+const headBoneAt = FIGURE_BONES.find((b) => b.name === HEAD_BONE)!.at;
+const HEAD_C: Vec3 = [
+  headBoneAt[0] + FIGURE_HEAD.centre[0],
+  headBoneAt[1] + FIGURE_HEAD.centre[1],
+  headBoneAt[2] + FIGURE_HEAD.centre[2],
+];
+const HEAD_R = FIGURE_HEAD.radius;
+/** Columns round the head; a vertex column runs down the middle of the face. */
+const HEAD_COLUMNS = 12;
+
+/** A point on a ball round the head centre: polar angle from the top, azimuth from the front toward +X. */
+function onBall(radius: number, theta: number, phi: number): Vec3 {
+  return [
+    HEAD_C[0] + Math.sin(theta) * Math.sin(phi) * radius,
+    HEAD_C[1] + Math.cos(theta) * radius,
+    HEAD_C[2] - Math.sin(theta) * Math.cos(phi) * radius,
+  ];
+}
+
+const rad = (deg: number) => (deg * Math.PI) / 180;
+
+/** Height of the hairline (in head radii above the centre) by azimuth in degrees from the front. */
+const HAIRLINE: Array<[number, number]> = [
+  [0, 0.34], // a little notch where the fringe parts, as the cards draw it
+  [18, 0.42],
+  [38, 0.36],
+  [58, 0.18],
+  [80, 0.04],
+  [105, -0.1],
+  [140, -0.3],
+  [180, -0.4],
+];
+
+/** Polar angle of the hairline at azimuth `phi` (radians from the front toward +X). */
+function hairlineTheta(phi: number): number {
+  // the hairline is the same on both sides: look it up by the angle away from the front
+  const a = Math.abs(Math.atan2(Math.sin(phi), Math.cos(phi))) * (180 / Math.PI);
+  let i = 1;
+  while (i < HAIRLINE.length - 1 && HAIRLINE[i][0] < a) i++;
+  const [a0, h0] = HAIRLINE[i - 1];
+  const [a1, h1] = HAIRLINE[i];
+  return Math.acos(h0 + ((h1 - h0) * (a - a0)) / (a1 - a0));
+}
+
+/** Adds triangle a-b-c wound to face away from the head's centre, so it is seen from outside. */
+function outward(g: Geometry, a: Vec3, b: Vec3, c: Vec3): void {
+  const u = [b[0] - a[0], b[1] - a[1], b[2] - a[2]];
+  const v = [c[0] - a[0], c[1] - a[1], c[2] - a[2]];
+  const n = [u[1] * v[2] - u[2] * v[1], u[2] * v[0] - u[0] * v[2], u[0] * v[1] - u[1] * v[0]];
+  let out = 0;
+  for (let k = 0; k < 3; k++) out += n[k] * ((a[k] + b[k] + c[k]) / 3 - HEAD_C[k]);
+  if (out >= 0) g.triangle(a, b, c);
+  else g.triangle(a, c, b);
+}
+
+/**
+ * A band of a ball round the head between two polar angles that follow the azimuth, in
+ * `rows` rows of the head's columns. A band reaching a pole closes there (its degenerate
+ * triangles drop out).
+ */
+function ballBand(
+  radius: number,
+  rows: number,
+  top: (phi: number) => number,
+  bottom: (phi: number) => number,
+  radiusAt: (row: number) => number = () => radius,
+): Geometry {
+  const g = new Geometry();
+  const pt = (i: number, j: number): Vec3 => {
+    const phi = (i / HEAD_COLUMNS) * Math.PI * 2;
+    const t0 = top(phi);
+    const theta = t0 + ((bottom(phi) - t0) * j) / rows;
+    return onBall(radiusAt(j), theta, phi);
+  };
+  for (let j = 0; j < rows; j++)
+    for (let i = 0; i < HEAD_COLUMNS; i++) {
+      const [a, b, c, d] = [pt(i, j), pt(i, j + 1), pt(i + 1, j + 1), pt(i + 1, j)];
+      outward(g, a, b, c);
+      outward(g, a, c, d);
+    }
+  return g;
+}
+
+/**
+ * A point of the face as the cards draw it, in the front view of the head (x toward the
+ * figure's right, y up, in head radii), laid onto the ball `lift` metres proud of it.
+ */
+function onFace([x, y]: Vec2, lift: number): Vec3 {
+  const r = HEAD_R + lift;
+  const z = Math.sqrt(Math.max(0, 1 - x * x - y * y));
+  return [HEAD_C[0] + x * r, HEAD_C[1] + y * r, HEAD_C[2] - z * r];
+}
+
+/** A flat mark on the face: `outline` (face coordinates) as a fan round `centre`. */
+function faceMark(centre: Vec2, outline: Vec2[], lift: number): Geometry {
+  const g = new Geometry();
+  const c = onFace(centre, lift);
+  outline.forEach((p, i) => outward(g, c, onFace(p, lift), onFace(outline[(i + 1) % outline.length], lift)));
+  return g;
+}
+
+/** An ellipse outline of `n` points round (x, y), radii rx and ry, in face coordinates. */
+function ellipseOutline(x: number, y: number, rx: number, ry: number, n: number): Vec2[] {
+  return Array.from({ length: n }, (_, i): Vec2 => {
+    const a = (i / n) * Math.PI * 2;
+    return [x + Math.cos(a) * rx, y + Math.sin(a) * ry];
+  });
+}
+
+/** The smile: a stroke along the cards' curve, as a strip laid on the face. */
+function smile(lift: number): Geometry {
+  const from: Vec2 = [-0.2, -0.46];
+  const ctrl: Vec2 = [0, -0.64];
+  const to: Vec2 = [0.2, -0.46];
+  const half = 0.042;
+  const steps = 5;
+  const sides: Array<[Vec3, Vec3]> = [];
+  for (let i = 0; i <= steps; i++) {
+    const t = i / steps;
+    const x = (1 - t) ** 2 * from[0] + 2 * (1 - t) * t * ctrl[0] + t * t * to[0];
+    const y = (1 - t) ** 2 * from[1] + 2 * (1 - t) * t * ctrl[1] + t * t * to[1];
+    // the curve's tangent, turned a quarter, points to the stroke's sides
+    const dx = 2 * (1 - t) * (ctrl[0] - from[0]) + 2 * t * (to[0] - ctrl[0]);
+    const dy = 2 * (1 - t) * (ctrl[1] - from[1]) + 2 * t * (to[1] - ctrl[1]);
+    const k = half / Math.hypot(dx, dy);
+    sides.push([onFace([x - dy * k, y + dx * k], lift), onFace([x + dy * k, y - dx * k], lift)]);
+  }
+  const g = new Geometry();
+  for (let i = 0; i < steps; i++) {
+    const [a, b] = sides[i];
+    const [d, c] = sides[i + 1];
+    outward(g, a, b, c);
+    outward(g, a, c, d);
+  }
+  return g;
+}
+
+/**
+ * Shades a part of the head as the round ball it stands for: every normal points away from the
+ * head's centre, so the face shades smoothly like the cards' round heads while the outline keeps
+ * its low-poly facets.
+ */
+function roundOnHead(g: Geometry): Geometry {
+  for (let i = 0; i < g.positions.length; i += 3) {
+    const x = g.positions[i] - HEAD_C[0];
+    const y = g.positions[i + 1] - HEAD_C[1];
+    const z = g.positions[i + 2] - HEAD_C[2];
+    const l = Math.hypot(x, y, z);
+    g.normals[i] = x / l;
+    g.normals[i + 1] = y / l;
+    g.normals[i + 2] = z / l;
+  }
+  return g;
+}
+
+function headParts(): Geometry[] {
   const parts: Geometry[] = [];
-  // Head: a big round head with a hair cap, eyes, nose and a smile.
-  const headC: Vec3 = [0, 0.885, 0];
+  const capR = HEAD_R * 1.045;
+  // The hair cap over the top, standing a little proud of the skin, with a lip down to it.
   parts.push(
     part(
-      sphere({ radius: 0.2, widthSegments: 9, heightSegments: 6 }, { position: headC }),
-      'skin',
-      'Bip001 Head',
+      ballBand(capR, 4, () => 0, hairlineTheta),
+      'hair',
+      HEAD_BONE,
     ),
   );
   parts.push(
     part(
-      sphere(
-        { radius: 0.212, widthSegments: 9, heightSegments: 3, thetaEnd: 80 },
-        { position: headC, rotation: [24, 0, 0] },
+      ballBand(
+        capR,
+        1,
+        hairlineTheta,
+        (phi) => hairlineTheta(phi) + rad(3),
+        (j) => (j === 0 ? capR : HEAD_R * 0.985),
       ),
       'hair',
-      'Bip001 Head',
+      HEAD_BONE,
+    ),
+  );
+  // The skin from just under the cap down round the chin.
+  parts.push(
+    part(
+      ballBand(
+        HEAD_R,
+        4,
+        (phi) => hairlineTheta(phi) - rad(10),
+        () => Math.PI,
+      ),
+      'skin',
+      HEAD_BONE,
     ),
   );
   for (const s of [-1, 1]) {
-    parts.push(
-      part(box([0.035, 0.055, 0.02], { position: [0.07 * s, 0.885, -0.188] }), 'dark', 'Bip001 Head'),
-    );
+    const ex = 0.36 * s;
+    const ey = -0.12;
+    parts.push(part(faceMark([ex, ey], ellipseOutline(ex, ey, 0.11, 0.12, 8), 0.003), 'dark', HEAD_BONE));
+    // The shine sits toward the viewer's right and up, on both eyes alike.
+    const hx = ex - 0.035;
+    const hy = ey + 0.045;
+    parts.push(part(faceMark([hx, hy], ellipseOutline(hx, hy, 0.042, 0.042, 6), 0.005), 'shine', HEAD_BONE));
+    const bx = 0.58 * s;
+    const by = -0.36;
+    parts.push(part(faceMark([bx, by], ellipseOutline(bx, by, 0.15, 0.085, 8), 0.002), 'blush', HEAD_BONE));
   }
-  parts.push(
-    part(
-      sphere({ radius: 0.025, widthSegments: 4, heightSegments: 2 }, { position: [0, 0.855, -0.2] }),
-      'skin',
-      'Bip001 Head',
-    ),
-  );
-  parts.push(part(box([0.07, 0.016, 0.02], { position: [0, 0.81, -0.188] }), 'dark', 'Bip001 Head'));
+  parts.push(part(smile(0.003), 'dark', HEAD_BONE));
+  return parts.map(roundOnHead);
+}
+
+export function figureGeometry(): Geometry {
+  const parts: Geometry[] = headParts();
   // Neck and body.
   parts.push(
     part(
@@ -400,15 +616,16 @@ export function figureGeometry(): Geometry {
   );
   const chestBottom = 0.445;
   const chestTop = 0.675;
-  const chest = bevelBox([0.32, chestTop - chestBottom, 0.2], 0.035, {
+  const bevel = 0.05;
+  const chest = bevelBox([0.32, chestTop - chestBottom, 0.2], bevel, {
     position: [0, (chestTop + chestBottom) / 2, 0],
   });
   parts.push(
-    patterned(part(chest, 'shirt', 'Bip001 Spine1'), 0.16 - 0.035, chestBottom + 0.035, chestTop - 0.035),
+    patterned(part(chest, 'shirt', 'Bip001 Spine1'), 0.16 - bevel, chestBottom + bevel, chestTop - bevel),
   );
   parts.push(part(box([0.3, 0.05, 0.19], { position: [0, 0.43, 0] }), 'accent', 'Bip001 Spine'));
   parts.push(
-    part(bevelBox([0.29, 0.11, 0.18], 0.03, { position: [0, 0.36, 0] }), 'trousers', 'Bip001 Pelvis'),
+    part(bevelBox([0.29, 0.11, 0.18], 0.035, { position: [0, 0.36, 0] }), 'trousers', 'Bip001 Pelvis'),
   );
   for (const side of ['L', 'R'] as const) {
     const s = side === 'R' ? 1 : -1;
@@ -416,7 +633,7 @@ export function figureGeometry(): Geometry {
     const ax = 0.205 * s;
     parts.push(
       part(
-        sphere({ radius: 0.058, widthSegments: 6, heightSegments: 3 }, { position: [ax, 0.62, 0] }),
+        sphere({ radius: 0.06, widthSegments: 6, heightSegments: 3 }, { position: [ax, 0.615, 0] }),
         'shirt',
         `${p}UpperArm`,
       ),
@@ -424,8 +641,8 @@ export function figureGeometry(): Geometry {
     parts.push(
       part(
         cylinder(
-          { radiusTop: 0.048, radiusBottom: 0.044, height: 0.11, segments: 6, open: true },
-          { position: [ax, 0.565, 0] },
+          { radiusTop: 0.052, radiusBottom: 0.048, height: 0.11, segments: 6, open: true },
+          { position: [ax, 0.56, 0] },
         ),
         'shirt',
         `${p}UpperArm`,
@@ -434,16 +651,17 @@ export function figureGeometry(): Geometry {
     parts.push(
       part(
         cylinder(
-          { radiusTop: 0.043, radiusBottom: 0.04, height: 0.11, segments: 6 },
+          { radiusTop: 0.047, radiusBottom: 0.044, height: 0.11, segments: 6, open: true },
           { position: [ax, 0.46, 0] },
         ),
         'sleeve',
         `${p}Forearm`,
       ),
     );
+    // Round mitten hands, as the cards draw them.
     parts.push(
       part(
-        sphere({ radius: 0.052, widthSegments: 5, heightSegments: 3 }, { position: [ax, 0.385, -0.005] }),
+        sphere({ radius: 0.06, widthSegments: 6, heightSegments: 3 }, { position: [ax, 0.385, -0.005] }),
         'skin',
         `${p}Hand`,
       ),
@@ -452,7 +670,7 @@ export function figureGeometry(): Geometry {
     parts.push(
       part(
         cylinder(
-          { radiusTop: 0.062, radiusBottom: 0.055, height: 0.14, segments: 6, open: true },
+          { radiusTop: 0.066, radiusBottom: 0.06, height: 0.14, segments: 6, open: true },
           { position: [lx, 0.265, 0] },
         ),
         'trousers',
@@ -462,15 +680,23 @@ export function figureGeometry(): Geometry {
     parts.push(
       part(
         cylinder(
-          { radiusTop: 0.052, radiusBottom: 0.048, height: 0.13, segments: 6, open: true },
+          { radiusTop: 0.058, radiusBottom: 0.054, height: 0.13, segments: 6, open: true },
           { position: [lx, 0.14, 0] },
         ),
         'trousers',
         `${p}Calf`,
       ),
     );
+    // Oval shoes: a dome on a flat sole, toes forward.
     parts.push(
-      part(bevelBox([0.11, 0.075, 0.17], 0.025, { position: [lx, 0.0375, -0.025] }), 'shoes', `${p}Foot`),
+      part(
+        sphere(
+          { radius: 1, widthSegments: 8, heightSegments: 2, thetaEnd: 90, closed: true },
+          { position: [lx, 0, -0.025], scale: [0.06, 0.08, 0.095] },
+        ),
+        'shoes',
+        `${p}Foot`,
+      ),
     );
   }
   return merge(...parts);
@@ -1153,7 +1379,7 @@ export async function buildFigure(clips: PoseClip[] = FIGURE_CLIPS): Promise<Bui
     if (b.parent) nodes.get(b.parent)!.addChild(n);
     nodes.set(b.name, n);
   }
-  const material = m.material(DEFAULT_SKIN, { texture: skinPalette(DEFAULT_SKIN), shader: 'lambert' });
+  const material = m.material(DEFAULT_SKIN, { texture: skinPalette(DEFAULT_SKIN), shader: FIGURE_SHADER });
   const geometry = figureGeometry();
   const mesh = m.mesh('Sphere004', geometry, material, { skinned: true });
   const rootBone = nodes.get('Bip001')!;
@@ -1183,7 +1409,7 @@ export const MATERIAL_FOLDER = '3dRes/sprite/Assets/Mesh/Character/Material/';
 /** One skin material file: a glTF holding just the material named after the file. */
 export async function buildSkinMaterial(name: string): Promise<Uint8Array> {
   const m = new ModelBuilder();
-  m.material(name, { texture: skinPalette(name), shader: 'lambert' });
+  m.material(name, { texture: skinPalette(name), shader: FIGURE_SHADER });
   return m.glb();
 }
 
