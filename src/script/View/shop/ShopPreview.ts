@@ -22,9 +22,26 @@ export const PREVIEW_SCENE_NAME = 'showRole';
 export const PREVIEW_Z = 3;
 export const ROLE_MODEL = '3dRes/sprite/role1.lh';
 export const FIRST_CLIP = 'show_0';
+/** The preview camera's place and field of view. */
+export const PREVIEW_CAMERA_AT: readonly [number, number, number] = [0, 1.4, 3.5];
+export const PREVIEW_FOV = 60;
 /** Each move event of a drag turns the figure by this much, whatever the distance. */
 export const TURN_STEP_DEG = 3;
 const SLOTS = 5;
+
+/**
+ * The preview's lights: the shop's white directional light of intensity 0.8, shining from behind
+ * the camera so the side the player sees is the lit one, and our sky-and-ground fill.
+ */
+export function previewLights(): { light: DirectionalLight; fill: HemisphereLight } {
+  const light = new DirectionalLight(0xffffff, 0.8);
+  light.position.set(0, 0.6, 1);
+  // A scene of ours has no ambience of its own; without a fill the sides the light misses go
+  // black. The sky-and-ground fill is also the ambience the shaders are warmed up under, so the
+  // figure's first frame compiles nothing.
+  const fill = new HemisphereLight(0xffffff, 0xd0c4bc, 2.6);
+  return { light, fill };
+}
 
 /**
  * The shop's turning figure: one model in a scene of its own above the shop, wearing the skin
@@ -55,25 +72,20 @@ export class ShopPreview {
       // The model's front is its −Z; the camera stands on +Z, so the figure turns to face it.
       setYaw(this.role, 0);
     } else Log.warn('[shop] the figure model is not loaded; the preview stays empty');
-    const cam = new GameCamera(60, 1, 0.1, 100);
+    const cam = new GameCamera(PREVIEW_FOV, 1, 0.1, 100);
     cam.autoAspect = true;
     // The shop's 2D screen must stay visible around and behind the figure.
     cam.clearFlag = 'depthOnly';
     cam.stageViewport = { ...viewport };
-    cam.position.set(0, 1.4, 3.5);
+    cam.position.set(...PREVIEW_CAMERA_AT);
     this.scene.add(cam);
     this.camera = cam;
     this.roleAnimation = this.role ? getAnimator(this.role) : null;
     this.roleAnimation?.play(FIRST_CLIP, 0, 0);
-    this.light = new DirectionalLight(0xffffff, 0.8);
-    // Shining from behind the camera, so the side the player sees is the lit one.
-    this.light.position.set(0, 0.6, 1);
-    this.scene.add(this.light);
-    // A scene of ours has no ambience of its own; without a fill the sides the light misses go
-    // black. The sky-and-ground fill is also the ambience the shaders are warmed up under, so the
-    // figure's first frame compiles nothing.
-    this.fill = new HemisphereLight(0xffffff, 0x8a8a9a, 0.9);
-    this.scene.add(this.fill);
+    const lights = previewLights();
+    this.light = lights.light;
+    this.fill = lights.fill;
+    this.scene.add(this.light, this.fill);
     this.wearEquipped(equipped);
     addSceneToStage(this.scene);
   }
