@@ -1,18 +1,27 @@
 // Review sheets of the figure, its skins, its accessories, its clips and the markers: builds the
-// files with the recipes, draws them in headless Chromium with three.js and writes PNG pages to
-// review/figure-*.png. Run: npx tsx tools/review/figure.ts
+// files with the recipes, draws them in headless Chromium with three.js through the game's own
+// loaders and writes PNG pages to review/figure-*.png. Run: npx tsx tools/review/figure.ts
 //
 // Look at every page after changing a recipe: a clip that reads badly or a piece that floats off
-// its bone shows at once here.
+// its bone shows at once here. The "cards" pages put each skin's 2D card beside the figure as the
+// shop preview and the podium show it, so the figure can be matched to its cards.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { findChromium } from '../../e2e/browser';
+import { AccessoriesData } from '../../src/script/Data/AccessoriesData';
+import { SkinData } from '../../src/script/Data/SkinData';
 import { PIECES, buildPiece } from '../assets/recipes/accessories';
 import { FIGURE_CLIPS, SKIN_NAMES, buildFigure, buildSkinMaterial } from '../assets/recipes/figure';
 import { buildArrow, buildMarkerEffect, buildShadow } from '../assets/recipes/markers';
+import { hallLayouts } from '../assets/ui/hall/layouts';
+import { itemPictures } from '../assets/ui/hall/items';
+import { rolePictures, shopPictures } from '../assets/ui/hall/screens';
+import type { LayoutNode } from '../assets/ui/common/layout';
+import { CAMERA_DROP, buildPodium } from '../assets/world/podium';
+import type { CardSheet, Look } from './cards-page';
 import type { Cell, Page } from './sheet';
 
 const root = resolve(import.meta.dirname, '../..');
@@ -41,6 +50,78 @@ const KIT_SKIN: Record<string, string> = {
   EatJiBeiBu: 'EatJi',
   EatJiYaoDai: 'EatJi',
 };
+
+const baseName = (path: string) =>
+  path
+    .split('/')
+    .pop()!
+    .replace(/\.[^.]*$/, '');
+
+function findNode(n: LayoutNode, test: (n: LayoutNode) => boolean): LayoutNode | null {
+  if (test(n)) return n;
+  for (const c of n.children ?? []) {
+    const hit = findNode(c, test);
+    if (hit) return hit;
+  }
+  return null;
+}
+
+/** What the cards pages compare: the skins' and kits' cards, the shop's preview area and the podium. */
+async function cardSheet(): Promise<CardSheet> {
+  const roles = rolePictures();
+  const items = itemPictures();
+  const shopPics = shopPictures();
+  const skins = SkinData.getInstance();
+  const skinLooks: Look[] = skins.getAllSkin().map((s) => ({
+    label: `${s.skinId} ${baseName(s.lmat)}`,
+    card: roles[s.full],
+    skin: baseName(s.lmat),
+    clip: s.show,
+    time: 0,
+  }));
+  const pieces = AccessoriesData.getInstance();
+  const kitLooks: Look[] = pieces.getKitCloths().map((k) => {
+    const skin = skins.getSkinById(k.skinId)!;
+    return {
+      label: `kit ${k.kitId} ${baseName(skin.lmat)}`,
+      card: items[k.half],
+      skin: baseName(skin.lmat),
+      clip: skin.show,
+      time: 0,
+      pieces: k.jIds.map((j) => {
+        const piece = pieces.getDataByjId(j)!;
+        return { model: baseName(piece.sprite), bone: piece.link };
+      }),
+    };
+  });
+  // The preview's viewport is the shop's drag area; the stand picture sits inside it.
+  const shop = hallLayouts().ShopView.root;
+  const area = findNode(shop, (n) => n.name === 'rotate_btn');
+  const holder = findNode(shop, (n) => (n.children ?? []).includes(area!));
+  const stand = holder && findNode(holder, (n) => n.props?.skin === 'ShopView/zhanshitai.png');
+  if (!area || !holder || !stand) throw new Error('review: the shop layout has no preview area and stand');
+  const num = (n: LayoutNode, k: string) => Number(n.props?.[k] ?? 0);
+  const top = Number((holder.anchor as { top?: number } | undefined)?.top ?? num(holder, 'y'));
+  return {
+    shop: {
+      viewport: {
+        x: num(holder, 'x') + num(area, 'x'),
+        y: top + num(area, 'y'),
+        width: num(area, 'width'),
+        height: num(area, 'height'),
+      },
+      backdrop: shopPics['ShopView/bg.png'],
+      stand: {
+        svg: shopPics['ShopView/zhanshitai.png'],
+        x: num(stand, 'x') - num(area, 'x'),
+        y: num(stand, 'y') - num(area, 'y'),
+      },
+    },
+    podium: { scene: b64((await buildPodium()).glb), cameraDrop: CAMERA_DROP },
+    skins: skinLooks,
+    kits: kitLooks,
+  };
+}
 
 async function main(): Promise<void> {
   const models: Record<string, string> = { role1: b64((await buildFigure()).glb) };
@@ -245,12 +326,26 @@ async function main(): Promise<void> {
     page.on('pageerror', (e) => errors.push(String(e)));
     page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
     await page.goto(`${url}tools/review/figure.html`);
-    await page.waitForFunction(() => 'renderPages' in window, null, { timeout: 60000 });
+    await page.waitForFunction(() => 'renderPages' in window && 'renderCardPages' in window, null, {
+      timeout: 60000,
+    });
     const shots = (await page.evaluate(
       ([m, t, p]) =>
         (window as never as { renderPages: (...a: unknown[]) => Promise<string[]> }).renderPages(m, t, p),
       [models, mats, pages] as const,
     )) as string[];
+    const cards = await cardSheet();
+    shots.push(
+      ...((await page.evaluate(
+        ([m, t, c]) =>
+          (window as never as { renderCardPages: (...a: unknown[]) => Promise<string[]> }).renderCardPages(
+            m,
+            t,
+            c,
+          ),
+        [models, mats, cards] as const,
+      )) as string[]),
+    );
     mkdirSync(outDir, { recursive: true });
     const names = [
       'skins',
@@ -258,6 +353,10 @@ async function main(): Promise<void> {
       'kits',
       ...Array.from({ length: clipPages }, (_, i) => `clips${i + 1}`),
       'markers',
+      'cards-shop',
+      'cards-faces',
+      'cards-podium',
+      'cards-kits',
     ];
     shots.forEach((s, i) => {
       const file = join(outDir, `figure-${names[i]}.png`);

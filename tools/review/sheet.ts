@@ -1,24 +1,23 @@
 // Browser side of the review sheets: draws models into labelled grid cells with three.js and
-// hands back each page as a PNG data URL. tools/review/figure.ts drives it from Node.
+// hands back each page as a PNG data URL. tools/review/figure.ts drives it from Node. Files go
+// through the game's own loaders, so every cell shows the materials and shading the game draws.
 
 import {
-  AmbientLight,
   AnimationMixer,
   Box3,
   Color,
   DirectionalLight,
+  HemisphereLight,
   LoopOnce,
-  Object3D,
   PerspectiveCamera,
   Scene,
-  type SkinnedMesh,
   Vector3,
   WebGLRenderer,
   type Material,
+  type Object3D,
 } from 'three';
-import { GLTFLoader, type GLTF } from 'three/examples/jsm/loaders/GLTFLoader.js';
-import { restoreNodeNames } from '../assets/gltf/names';
-import { clone as cloneSkinned } from 'three/examples/jsm/utils/SkeletonUtils.js';
+import { loadMaterial, loadModel } from '../../src/engine/d3/Gltf';
+import { cloneModel, findByName, setMaterial } from '../../src/engine/d3/Nodes';
 
 export interface Attachment {
   /** Key of a model in the sheet's model table. */
@@ -51,45 +50,65 @@ export interface Page {
   cells: Cell[];
 }
 
-const gltfs = new Map<string, GLTF>();
+const templates = new Map<string, Object3D>();
 const materials = new Map<string, Material>();
 
-function decode(b64: string): ArrayBuffer {
+function decode(b64: string): Uint8Array {
   const bin = atob(b64);
   const out = new Uint8Array(bin.length);
   for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out.buffer;
+  return out;
 }
 
-async function parse(b64: string): Promise<GLTF> {
-  const gltf = await new Promise<GLTF>((resolve, reject) =>
-    new GLTFLoader().parse(decode(b64), '', resolve, reject),
-  );
-  restoreNodeNames(gltf);
-  return gltf;
+/** Loads the sheet's models and materials, keyed as given, as the game loads them. */
+export async function load(models: Record<string, string>, mats: Record<string, string>): Promise<void> {
+  for (const [k, v] of Object.entries(models)) templates.set(k, await loadModel(decode(v), `${k}.lh`));
+  for (const [k, v] of Object.entries(mats)) materials.set(k, await loadMaterial(decode(v), `${k}.lmat`));
 }
 
-async function load(models: Record<string, string>, mats: Record<string, string>): Promise<void> {
-  for (const [k, v] of Object.entries(models)) gltfs.set(k, await parse(v));
-  for (const [k, v] of Object.entries(mats)) {
-    const g = await parse(v);
-    materials.set(k, (await g.parser.getDependency('material', 0)) as Material);
+export function material(key: string): Material {
+  const m = materials.get(key);
+  if (!m) throw new Error(`review: no material ${key}`);
+  return m;
+}
+
+/** A copy of a loaded model, its clips with it. */
+export function copyOf(key: string): Object3D {
+  const template = templates.get(key);
+  if (!template) throw new Error(`review: no model ${key}`);
+  const copy = cloneModel(template);
+  copy.animations = template.animations;
+  return copy;
+}
+
+/** Poses a model at `time` of its clip `name` (its first clip when no name), as the animator plays it. */
+export function pose(root: Object3D, name: string | undefined, time: number): void {
+  const clip = name ? root.animations.find((c) => c.name === name) : root.animations[0];
+  if (!clip) {
+    if (name) throw new Error(`review: no clip ${name}`);
+    return;
   }
+  const mixer = new AnimationMixer(root);
+  const action = mixer.clipAction(clip);
+  const states = (root.userData.animator?.layers?.[0]?.states ?? []) as Array<{
+    clip: string;
+    loop: boolean;
+  }>;
+  if (states.find((s) => s.clip === clip.name)?.loop === false) {
+    action.setLoop(LoopOnce, 1);
+    action.clampWhenFinished = true;
+  }
+  action.play();
+  mixer.setTime(time);
 }
 
-function cloneModel(key: string): { root: Object3D; gltf: GLTF } {
-  const gltf = gltfs.get(key);
-  if (!gltf) throw new Error(`review: no model ${key}`);
-  // A skinned model must be cloned with its skeleton rebound to the cloned bones.
-  return { root: cloneSkinned(gltf.scene.children[0]), gltf };
-}
-
-function findByName(root: Object3D, name: string): Object3D | undefined {
-  let hit: Object3D | undefined;
-  root.traverse((o) => {
-    if (!hit && o.name === name) hit = o;
-  });
-  return hit;
+/** Hangs a copy of each piece on its bone, as the shop and the match do. */
+export function dress(root: Object3D, pieces: readonly Attachment[]): void {
+  for (const a of pieces) {
+    const bone = findByName(root, a.bone);
+    if (!bone) throw new Error(`review: no bone ${a.bone}`);
+    bone.add(copyOf(a.model));
+  }
 }
 
 export async function renderPages(
@@ -134,47 +153,22 @@ function renderPage(page: Page): string {
 function drawCell(renderer: WebGLRenderer, cell: Cell, w: number, h: number): void {
   const scene = new Scene();
   scene.background = new Color('#bfe3f2');
-  scene.add(new AmbientLight('#ffffff', 1.6));
-  const sun = new DirectionalLight('#ffffff', 2.2);
-  sun.position.set(2, 4, -3);
+  // The match scenes' daylight: a sky-and-ground fill and a sun from the front left.
+  scene.add(new HemisphereLight('#dff3ff', '#9a8a62', 1.5));
+  const sun = new DirectionalLight('#fff4e0', 2.1);
+  sun.position.set(-0.45, 1, -0.3);
   scene.add(sun);
-  const { root, gltf } = cloneModel(cell.model);
+  const root = copyOf(cell.model);
   scene.add(root);
-  if (cell.skin) {
-    const mesh = root.children[1] as SkinnedMesh;
-    mesh.material = materials.get(cell.skin)!;
-  }
-  for (const a of cell.attach ?? []) {
-    const bone = findByName(root, a.bone);
-    if (!bone) throw new Error(`review: no bone ${a.bone}`);
-    bone.add(cloneModel(a.model).root);
-  }
-  const clip = cell.clip ? gltf.animations.find((c) => c.name === cell.clip) : gltf.animations[0];
-  if (clip) {
-    const mixer = new AnimationMixer(root);
-    const action = mixer.clipAction(clip);
-    const states = (root.userData.animator?.layers?.[0]?.states ?? []) as Array<{
-      clip: string;
-      loop: boolean;
-    }>;
-    if (states.find((s) => s.clip === clip.name)?.loop === false) {
-      action.setLoop(LoopOnce, 1);
-      action.clampWhenFinished = true;
-    }
-    action.play();
-    mixer.setTime(cell.time ?? 0);
-  }
+  if (cell.skin) setMaterial(root.children[1], material(cell.skin));
+  dress(root, cell.attach ?? []);
+  pose(root, cell.clip, cell.time ?? 0);
   for (const e of cell.extra ?? []) {
-    const m = cloneModel(e.model);
-    m.root.position.set(...e.position);
-    if (e.scale) m.root.scale.multiplyScalar(e.scale);
-    const eclip = m.gltf.animations[0];
-    if (eclip) {
-      const mx = new AnimationMixer(m.root);
-      mx.clipAction(eclip).play();
-      mx.setTime(cell.time ?? 0);
-    }
-    scene.add(m.root);
+    const m = copyOf(e.model);
+    m.position.set(...e.position);
+    if (e.scale) m.scale.multiplyScalar(e.scale);
+    pose(m, undefined, cell.time ?? 0);
+    scene.add(m);
   }
   root.updateMatrixWorld(true);
   const boxRoot = new Box3().setFromObject(root, true);
