@@ -225,6 +225,16 @@ const ambienceFrames = async (page: Page, ticks: number): Promise<Record<string,
   return seenFrames;
 };
 
+/**
+ * Over two seconds, the ambience that moves is the level's set and only it: one loop replays
+ * every animation of the set, so each shows more than one frame.
+ */
+async function expectAmbiencePlays(page: Page, set: string[]): Promise<void> {
+  const frames = await ambienceFrames(page, 2 * SECOND + 20);
+  expect(Object.keys(frames).sort()).toEqual([...set].sort());
+  for (const [n, list] of Object.entries(frames)) expect(list.length, n).toBeGreaterThan(1);
+}
+
 test('a new player grows the village to a city by upgrades; the map, ambience and walkers follow', async () => {
   const { page, context } = await phonePage(browser);
   const { errors } = await openGame(page, context, inject('baseUrl'));
@@ -294,15 +304,11 @@ test('a new player grows the village to a city by upgrades; the map, ambience an
 
   // --- popularity for the Town, then the village upgrade: the ambience changes with it ---
   await earnPopularity(page, 5000);
-  const villageFrames = await ambienceFrames(page, 2 * SECOND + 20);
-  expect(Object.keys(villageFrames).sort()).toEqual(['fish', 'leaf']);
+  await expectAmbiencePlays(page, ['fish', 'leaf']);
   await upgradeVillage(page);
   const town = await expectMapMatchesRecord(page);
   expect(town.villageLev).toBe(1);
-  // One loop replays each animation of the Town's set: every one of them moves within 2 s.
-  const townFrames = await ambienceFrames(page, 2 * SECOND + 20);
-  expect(Object.keys(townFrames).sort()).toEqual(['bird', 'dog', 'fish']);
-  for (const [n, frames] of Object.entries(townFrames)) expect(frames.length, n).toBeGreaterThan(1);
+  await expectAmbiencePlays(page, ['fish', 'dog', 'bird']);
   await shots.take(page, 'town');
 
   // --- the school opens at Town: a level bought shows on its flag ---
@@ -318,9 +324,7 @@ test('a new player grows the village to a city by upgrades; the map, ambience an
   await upgradeVillage(page);
   const city = await expectMapMatchesRecord(page);
   expect(city.villageLev).toBe(2);
-  const cityFrames = await ambienceFrames(page, 2 * SECOND + 20);
-  expect(Object.keys(cityFrames).sort()).toEqual(['balloon', 'neonLight', 'roomLight']);
-  for (const [n, frames] of Object.entries(cityFrames)) expect(frames.length, n).toBeGreaterThan(1);
+  await expectAmbiencePlays(page, ['neonLight', 'balloon', 'roomLight']);
 
   // --- at 18 a second a walker comes every other second; none outlives its walk ---
   await step(page, 12 * SECOND);

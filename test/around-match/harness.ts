@@ -5,8 +5,6 @@ import { ClassRegistry, engine, MemoryBackend, RecordingBackend, wallClock } fro
 import {
   GameCamera,
   installD3,
-  loadMaterial,
-  loadModel,
   loadParticle,
   NodeStageHost,
   Scene3D,
@@ -16,7 +14,6 @@ import { ExternalLayer, Prefab, stage, type Node } from '../../src/engine/ui';
 import { CommenFunction } from '../../src/script/Data/CommenFunction';
 import { PlayData } from '../../src/script/Data/PlayData';
 import { SaveData } from '../../src/script/Data/SaveData';
-import { SkinData } from '../../src/script/Data/SkinData';
 import { ResManager } from '../../src/script/Manager/ResManager';
 import { ResPath } from '../../src/script/Manager/ResPath';
 import { ViewManager } from '../../src/script/Manager/ViewManager';
@@ -32,6 +29,7 @@ import { PoolManager } from '../../src/script/Utils/PoolManager';
 import { BaseView } from '../../src/script/View/BaseView';
 import { HintPanelView } from '../../src/script/View/HintPanelView';
 import { PODIUM_SCENE, ROLE_MODEL, FIREWORKS } from '../../src/script/View/SettlementView';
+import { loadFigureAssets } from '../figureAssets';
 
 export const VIDEO = androidSettings.methods.showVideo;
 export const WATCHED = '{"code":"200"}';
@@ -162,14 +160,7 @@ let podiumAssets: { role: Object3D; mats: Map<string, Material>; fireworks: Obje
 /** The real figure, skin materials and firework effect from the asset build, loaded once. */
 export async function loadPodiumAssets(): Promise<void> {
   if (podiumAssets) return;
-  installD3();
-  const bytes = (f: string) => new Uint8Array(readFileSync(`generated/${f}`));
-  const role = await loadModel(bytes('3dRes/sprite/role1.glb'), ROLE_MODEL);
-  const mats = new Map<string, Material>();
-  for (const skin of SkinData.getInstance().getAllSkin()) {
-    if (mats.has(skin.lmat)) continue;
-    mats.set(skin.lmat, await loadMaterial(bytes(skin.lmat.replace(/\.lmat$/, '.glb')), skin.lmat));
-  }
+  const { role, mats } = await loadFigureAssets();
   const fireworks = loadParticle(
     JSON.parse(readFileSync('generated/3dRes/partical/fireworks.fx.json', 'utf8')),
     FIREWORKS,

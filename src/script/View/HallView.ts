@@ -16,7 +16,14 @@ import { ListenerType } from '../Utils/ListenerType';
 import { PoolManager } from '../Utils/PoolManager';
 import { BaseView } from './BaseView';
 import { HallLayer } from './hall/HallLayer';
-import { AMBIENCE, AMBIENCE_MS, AMBIENCE_NODES, drawVillageMap, villageLevelOf } from './hall/Village';
+import {
+  AMBIENCE,
+  AMBIENCE_MS,
+  AMBIENCE_NODES,
+  drawVillageMap,
+  plainNumber,
+  villageLevelOf,
+} from './hall/Village';
 import { REWARD_VIEW, RewardState, type RewardRequest } from './RewardView';
 import { RewardVideo, VIDEO_FAILED_LOG } from './RewardVideo';
 import { onTap, playButton, show } from './ScreenKit';
@@ -64,12 +71,6 @@ export const BUILDING_BUTTONS = [
 interface FreeReward {
   placement: VideoPlacement;
   request: () => RewardRequest;
-}
-
-/** Counts the way the hall shows them: whole numbers. */
-function plain(n: unknown): string {
-  const v = Number(n);
-  return Number.isFinite(v) ? String(Math.floor(v)) : '0';
 }
 
 /**
@@ -232,15 +233,15 @@ export class HallView extends BaseView {
   // --- displays ----------------------------------------------------------------------------
 
   refreshGoldText(total: number): void {
-    if (this.gold_txt) this.gold_txt.text = plain(total);
+    if (this.gold_txt) this.gold_txt.text = plainNumber(total);
   }
 
   refreshPopularText(total: number): void {
-    if (this.popular_txt) this.popular_txt.text = plain(total);
+    if (this.popular_txt) this.popular_txt.text = plainNumber(total);
   }
 
   refreshPopularSpeed(rate: number): void {
-    if (this.addPopular_txt) this.addPopular_txt.text = `${plain(rate)}/s`;
+    if (this.addPopular_txt) this.addPopular_txt.text = `${plainNumber(rate)}/s`;
   }
 
   private showMusicSwitch(): void {

@@ -50,7 +50,8 @@ export function villageLevelOf(n: unknown): VillageLevel {
   return v >= 2 ? VillageLevel.City : VillageLevel.Town;
 }
 
-function wholeNumber(n: unknown): string {
+/** Counts the way the hall shows them: whole numbers. */
+export function plainNumber(n: unknown): string {
   const v = Number(n);
   return Number.isFinite(v) ? String(Math.floor(v)) : '0';
 }
@@ -74,7 +75,7 @@ export function drawVillageMap(find: (name: string) => Node | null, save: SaveDa
     const txt = find(row.node) as Text | null;
     const reached = level >= row.from;
     setShown(txt, reached);
-    if (txt && reached) txt.text = wholeNumber(row.level(save));
+    if (txt && reached) txt.text = plainNumber(row.level(save));
   }
   return level;
 }
