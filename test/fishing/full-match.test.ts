@@ -22,6 +22,12 @@ describe('a whole fishing match with the autopilot on the tap button', () => {
         fish++;
         real(bad);
       });
+      let outAtEnd = 0;
+      const teardown = run.match.teardown.bind(run.match);
+      vi.spyOn(run.match, 'teardown').mockImplementation(() => {
+        if (run.match.sgItem) outAtEnd++;
+        teardown();
+      });
       const released = stepUntil(() => !run.gamer.m_gamestop, 600);
       const continuedAt = engine.loop.now;
       const t0 = performance.now();
@@ -32,16 +38,17 @@ describe('a whole fishing match with the autopilot on the tap button', () => {
         `[fishing] seed ${seed}: ${played} ticks after the countdown (${released} before), ${fish} fish,`,
         `scores ${[1, 2, 3, 4].map((s) => scoreOf(run, s)).join('/')}, ${perTick.toFixed(3)} ms a tick`,
       );
-      // The clock's 61st tick after the countdown ends it, once.
+      // The clock's 61st tick after the countdown ends it, once; its first tick comes 0 to 1000 ms
+      // after the release.
       expect(run.ends).toHaveLength(1);
-      expect(run.ends[0] - continuedAt).toBeGreaterThan(60_000);
+      expect(run.ends[0] - continuedAt).toBeGreaterThanOrEqual(60_000 - 1e-6);
       expect(run.ends[0] - continuedAt).toBeLessThanOrEqual(61_000 + 1000 / 60);
       engine.loop.step(ticks(3000));
       expect(run.ends).toHaveLength(1);
 
-      // Each fish was caught once or got away once.
+      // Each fish was caught once or got away once, or was still out when the clock ended the match.
       const escapes = run.casts.filter((c) => c === null).length;
-      expect(run.scores.length + escapes).toBe(fish);
+      expect(run.scores.length + escapes + outAtEnd).toBe(fish);
       expect(fish).toBeGreaterThan(8);
       // Scores on the clock screen are the sum of what was sent: +2 a blue, -1 a red.
       for (const slot of [1, 2, 3, 4]) {

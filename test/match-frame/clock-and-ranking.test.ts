@@ -46,11 +46,12 @@ describe('the match clock', () => {
     let endTick = -1;
     let continueTick = -1;
     for (let tick = 1; tick <= 80 * 60 && endTick < 0; tick++) {
+      const before = clockText();
       engine.loop.step(1);
       if (continueTick < 0 && seen.GAME_CONTINUE.length) {
         continueTick = tick;
         // Nothing moved while the countdown ran.
-        expect(clockText()).toBe('1:00');
+        expect(before).toBe('1:00');
       }
       if (clockText() !== texts[texts.length - 1]) texts.push(clockText());
       if (seen.GAME_END.length) endTick = tick;
@@ -59,13 +60,15 @@ describe('the match clock', () => {
     expect(texts).toEqual(expected);
     expect(seen.GAME_CONTINUE).toHaveLength(1);
     expect(seen.GAME_END).toEqual([[]]);
-    // 60 ticks of the clock after the release, plus the 61st that ends it, each 1000 ms apart.
+    // 60 ticks of the clock after the release, plus the 61st that ends it, each 1000 ms apart; the
+    // first comes 0 to 1000 ms after the release (with a countdown of whole seconds, with it).
     const seconds = ((endTick - continueTick) * 1000) / 60 / 1000;
-    expect(seconds).toBeGreaterThan(60);
+    expect(seconds).toBeGreaterThanOrEqual(60);
     expect(seconds).toBeLessThanOrEqual(61.05);
     // The income ran from the clock screen's showing, countdown included, and stopped at the end.
+    // One payment a second from the showing; the end's own tick comes before that second's payment.
     const paid = seen.ADDPOPULAREVERYSECOND.length;
-    expect(paid).toBeGreaterThanOrEqual(62);
+    expect(paid).toBe(Math.floor(endTick / 60) - 1);
     engine.loop.step(300);
     expect(seen.ADDPOPULAREVERYSECOND.length).toBe(paid);
     expect(m.sm.isRunning).toBe(false);

@@ -50,8 +50,9 @@ describe('a whole match', () => {
     const m = await startMeteorWithScreens(5);
     quietSpawner(m);
     const frames = playOut(m);
-    // The countdown (2 s) and the start (1 s more) are behind; the clock counts from the countdown's end.
-    expect(Math.abs(frames + 61 - CLOCK_FRAMES)).toBeLessThan(10);
+    // The countdown (2 s) and the start (1 s more) are behind; the clock counts from the countdown's
+    // end, its first tick coming with the release.
+    expect(Math.abs(frames + 121 - CLOCK_FRAMES)).toBeLessThan(10);
     expect(m.out).toEqual([]);
     expect(PlayData.getInstance().rankList).toEqual([1, 2, 3, 4]);
     expect(PlayData.getInstance().selfRank).toBe(4);

@@ -58,8 +58,8 @@ describe('a whole match', () => {
     const pd = PlayData.getInstance();
     if (who === 'hold') {
       expect(m.boarded).toEqual([]);
-      // 61 ticks of the clock after the countdown, give or take the phase of its loop.
-      expect(frames / 60).toBeGreaterThan(60);
+      // 61 ticks of the clock after the countdown, the first 0 to 1000 ms after the release.
+      expect(frames / 60).toBeGreaterThan(59.9);
       expect(frames / 60).toBeLessThan(62);
     } else expect(m.boarded).toHaveLength(1);
     expect(pd.rankList).toEqual(rank);

@@ -191,8 +191,16 @@ describe('boarding the bus', () => {
     const side = busSide(run);
     place(ai.owner, side.min.x - 0.6, busPoint.z, 0);
     const wavesBefore = run.match.waves;
-    stepUntil(() => run.boarded.length > 0, 60);
+    const human = run.sm.playerArr[0];
+    const humanStart = human.position.clone();
+    const bus = ListenerManager.getInstance();
+    // The human runs along its side of the road, stick held, as the computer player boards.
+    stepUntil(() => {
+      bus.trigger(ListenerType.ROLE_MOVE, 90);
+      return run.boarded.length > 0;
+    }, 60);
     const boardedAt = engine.loop.frame;
+    expect(flat(human.position).distanceTo(flat(humanStart))).toBeGreaterThan(0.2);
     expect(run.order.slice(-2)).toEqual(['GAME_STOP', 'ROAD_GET_IN_BUS 2']);
     expect(ai.owner.activeInHierarchy).toBe(false);
     const finish = run.match.finish!;
@@ -202,15 +210,20 @@ describe('boarding the bus', () => {
         .every((b) => !b.enabled),
     ).toBe(true);
 
-    // Everyone else stops: the computer players idle with their bodies off, the stick does nothing.
-    const human = run.sm.playerArr[0];
+    // Everyone else stops at once: the human stands where it was with its stick still held (and
+    // its release ignored), idle and silent; the computer players idle with their bodies off.
     const humanAt = human.position.clone();
-    const bus = ListenerManager.getInstance();
+    expect(run.gamer.isDead).toBe(false);
     for (let i = 0; i < 7; i++) {
       bus.trigger(ListenerType.ROLE_MOVE, 180);
       engine.loop.step(1);
     }
     expect(flat(human.position).distanceTo(flat(humanAt))).toBeLessThan(1e-3);
+    bus.trigger(ListenerType.ROLE_MOVE, -1);
+    engine.loop.step(30);
+    expect(flat(human.position).distanceTo(flat(humanAt))).toBeLessThan(1e-3);
+    expect(getAnimator(human)!.currentState()).toBe('idle_1');
+    expect(engine.sound.isPlaying('music/road-run.ogg')).toBe(false);
     for (const other of run.ais.slice(1)) {
       expect(controllerOf(other.owner).enabled).toBe(false);
       expect(getAnimator(other.owner)!.currentState()).toBe('idle_1');

@@ -251,8 +251,23 @@ export class Gamer extends PlayerBase {
     if (this.m_control) this.m_control.enabled = true;
   }
 
+  /**
+   * The match is over for everyone: the figure stops where it is. A character controller
+   * keeps its last move until the next one, and a release would be ignored from now on, so
+   * the stick's last move, pose, dust and running sound end here.
+   */
   listenToGameStop(): void {
     this.m_gamestop = true;
+    const pass = this.m_passId;
+    this.controller?.move({ x: 0, y: 0, z: 0 });
+    if (pass === 5) {
+      this.tankMove = false;
+      engine.sound.stopSound(TANK_RUN_SOUND);
+    }
+    if (this.isDead || pass === 6) return;
+    if (pass !== 2) this.setState(this.chicken ? 'catchidle' : 'idle');
+    if (pass === 1 && this.m_tackle) setActive(this.m_tackle, false);
+    if (this.runSound) this.stopRunSound();
   }
   listenToGameContinue(): void {
     this.m_gamestop = false;

@@ -61,6 +61,8 @@ function restPoseOf(node: Object3D): RestPose {
   return { p: node.position.toArray(), q: node.quaternion.toArray(), s: node.scale.toArray() };
 }
 
+/** The spawners and the music wake this long after the build; the countdown lasts as long. */
+export const MATCH_START_MS = 3000;
 /** The music each pass starts 3000 ms after its build, and the number the in-match menu resumes it by. */
 const MUSIC: Record<number, { path: string; type: number }> = {
   1: { path: 'music/chicken-bgm.mp3', type: 0 },
@@ -192,7 +194,7 @@ export class SceneManager {
     if (CommenFunction.fullScreem && this.camera && TALL_FOV[pass] !== undefined)
       this.camera.setFieldOfView(TALL_FOV[pass]);
     this.module?.build?.(this, row, skins);
-    engine.timer.once(3000, this, this.startPlay);
+    engine.timer.once(MATCH_START_MS, this, this.startPlay);
   }
 
   /** The pass's points, as listed for the pass under way. */

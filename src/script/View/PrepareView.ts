@@ -13,6 +13,12 @@ const FALLBACK_MS = 3000;
 /**
  * The start countdown over the clock screen. Each showing runs it once; its end releases the
  * match with one `GAME_CONTINUE`. Hidden before its end (the player quit), it releases nothing.
+ *
+ * The release is timed on the game clock by the animation's length rather than by the
+ * animation's own completion: the clock screen shows this screen just before the match is
+ * built, so a countdown as long as the match's start delay releases the players in the very
+ * tick the spawners and the music wake, ahead of them. An animation counted frame by frame
+ * could finish a tick apart from that timer.
  */
 export class PrepareView extends BaseView {
   private anim: LayoutAnimation | null = null;
@@ -22,17 +28,21 @@ export class PrepareView extends BaseView {
   override onAwake(): void {
     super.onAwake();
     this.anim = this.owner.getAnimation('scale');
-    if (this.anim) this.anim.on('complete', this, this.countEnd);
-    else
+    if (!this.anim)
       Log.error(
         '[prepare] "Prefab/PrepareView.json" has no animation "scale"; the countdown is timed instead',
       );
   }
 
+  /** How long each countdown lasts: the length of its animation. */
+  get countdownMs(): number {
+    return this.anim ? this.anim.duration : FALLBACK_MS;
+  }
+
   override onEnable(): void {
     this.sent = false;
-    if (this.anim) this.anim.play(0, false);
-    else engine.timer.once(FALLBACK_MS, this, this.countEnd);
+    this.anim?.play(0, false);
+    engine.timer.once(this.countdownMs, this, this.countEnd);
   }
 
   override onDisable(): void {

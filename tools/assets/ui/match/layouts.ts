@@ -261,8 +261,14 @@ export function gameView(): LayoutFile {
 
 // ---- PrepareView and RockerView -------------------------------------------------------------------
 
+/**
+ * The countdown ends with the match's start: 3000 ms after the build, when the spawners and
+ * the music wake, the players are released too. 3, 2 and 1 take 800 ms each, "冲!" the rest.
+ */
+export const COUNTDOWN_MS = 3000;
 /** One stage of the countdown in ms. */
-export const COUNT_STEP = 900;
+export const COUNT_STEP = 800;
+const GO_MS = COUNTDOWN_MS - 3 * COUNT_STEP;
 
 export function prepareView(): LayoutFile {
   const pictures = ['3', '2', '1', 'chong'];
@@ -298,7 +304,7 @@ export function prepareView(): LayoutFile {
     const s = i * COUNT_STEP;
     const last = i === names.length - 1;
     const from = last ? 0.3 : 2.2;
-    const end = s + (last ? 1100 : COUNT_STEP);
+    const end = s + (last ? GO_MS : COUNT_STEP);
     for (const prop of ['scaleX', 'scaleY'])
       tracks.push(
         track(name, prop, [
@@ -318,7 +324,7 @@ export function prepareView(): LayoutFile {
       ]),
     );
   });
-  const total = 3 * COUNT_STEP + 1100;
+  const total = COUNTDOWN_MS;
   tracks.push(
     track('prepare_dim', 'alpha', [
       { t: 0, v: 0.5 },
