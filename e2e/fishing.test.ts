@@ -156,7 +156,8 @@ test('a player opens fishing from the hall and plays it to the clock on the tap 
   console.log('[fishing] final scores', JSON.stringify(s.scores), 'taps', taps, 'ticks', ticks);
   // Real taps on the button caught fish for the human.
   expect(s.scores[1]).toBeGreaterThanOrEqual(2);
-  expect(ticks).toBeGreaterThan(60 * 60);
+  // The whole minute was played: the clock's first tick comes with the release, its 61st ends it.
+  expect(ticks).toBeGreaterThanOrEqual(60 * 60);
 
   await stepUntil(page, shown('SettlementView'), { max: 600 });
   await step(page, 60);

@@ -21,7 +21,9 @@ const there = new Vector3();
 /**
  * Plays the human's side of a chicken-catch match through the joystick's own event: every
  * tick it pushes the stick toward the nearest free chicken, or, carrying one, toward the
- * human's door. The benchmark reuses it.
+ * human's door. With no free chicken left it waits by its own door: a figure standing idle in
+ * the middle of the yard can stand in a carrier's straight way home for the rest of the match.
+ * The benchmark reuses it.
  */
 export class ChickenAutopilot {
   private off: (() => void) | null = null;
@@ -48,7 +50,7 @@ export class ChickenAutopilot {
     this.off = null;
   }
 
-  /** Where the human is heading now, or null when nothing is left to do. */
+  /** Where the human is heading now, or null when it stands where it should. */
   goal(): Vector3 | null {
     const gamer = this.sm.gamer;
     const me = this.sm.playerArr[0];
@@ -66,7 +68,9 @@ export class ChickenAutopilot {
         best = c;
       }
     }
-    return best ? best.getWorldPosition(new Vector3()) : null;
+    if (best) return best.getWorldPosition(new Vector3());
+    // Nothing to catch: by the own door, out of everyone's way, and still there.
+    return Math.hypot(this.door.x - at.x, this.door.z - at.z) > 1 ? this.door : null;
   }
 
   steer(): void {
