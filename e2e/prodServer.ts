@@ -48,13 +48,43 @@ export interface ProdSite {
 export async function prodSite(mode = 'production'): Promise<ProdSite> {
   const dir = resolve(`test-results/prod-${mode}`);
   mkdirSync(dir, { recursive: true });
-  await build({
-    configFile: 'vite.config.ts',
-    mode,
-    logLevel: 'warn',
-    build: { outDir: dir, emptyOutDir: true },
-  });
+  // The test runner sets NODE_ENV to "test", and Vite keeps its development branches in a build
+  // made under it; the build a phone gets is made under "production".
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      configFile: 'vite.config.ts',
+      mode,
+      logLevel: 'warn',
+      build: { outDir: dir, emptyOutDir: true },
+    });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
   return serveDir(dir);
+}
+
+/**
+ * One of our modules bundled into a classic script for `page.addInitScript`: what it exports
+ * lands on `window[globalName]`, before any script of the page runs.
+ */
+export async function pageScript(entry: string, globalName: string): Promise<string> {
+  const out = await build({
+    configFile: false,
+    publicDir: false,
+    logLevel: 'warn',
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: resolve(entry), formats: ['iife'], name: globalName, fileName: () => 'page-script.js' },
+    },
+  });
+  const chunks = (Array.isArray(out) ? out : [out]).flatMap((o) => ('output' in o ? o.output : []));
+  const chunk = chunks.find((c) => c.type === 'chunk');
+  if (!chunk || chunk.type !== 'chunk') throw new Error(`bundling ${entry} gave no script`);
+  return chunk.code;
 }
 
 /** Serve a folder statically, gzip for text types only, and record what went over the wire. */
