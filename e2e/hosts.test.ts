@@ -1,0 +1,314 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch, phonePage } from './browser';
+import {
+  bootToHall,
+  nodeShown,
+  openGame,
+  record,
+  seen,
+  Shots,
+  shown,
+  step,
+  stepUntil,
+  tap,
+  tapRow,
+  textOf,
+} from './driver';
+import { pageScript, prodSite, type ProdSite } from './prodServer';
+
+// The OPPO and the vivo builds, each served as a phone loads it with its host's stand-in runtime
+// injected before the page loads. A player walks the road: the hall, a meteor-dodge match
+// (standing still, a computer player falls first), the settlement, its double by video, the
+// reward popup and the hall again. At every stop the host must have been asked for exactly the
+// ads its adapter shows there. The wall clock is pinned and moved on by hand, as the player's
+// time would pass.
+
+const T0 = Date.UTC(2024, 4, 10, 2, 0, 0);
+
+let browser: Browser;
+let standIn: string;
+beforeAll(async () => {
+  [browser, standIn] = await Promise.all([
+    launch(),
+    pageScript('src/script/Platform/standin/page.ts', 'HostStandIn'),
+  ]);
+}, 180_000);
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The picture of every stand-in ad, drawn here: the host's ad server is not on this machine. */
+const AD_PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="240" viewBox="0 0 400 240">
+  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff9a3c"/><stop offset="1" stop-color="#ff3b7f"/></linearGradient></defs>
+  <rect x="4" y="4" width="392" height="232" rx="28" fill="url(#g)" stroke="#fff" stroke-width="8"/>
+  <text x="200" y="150" font-family="sans-serif" font-size="96" font-weight="bold" fill="#fff" text-anchor="middle">AD</text>
+</svg>`;
+
+interface Call {
+  api: string;
+  args: unknown[];
+}
+
+/** The host calls the game made so far. */
+const calls = (page: Page): Promise<Call[]> =>
+  page.evaluate(() => JSON.parse(JSON.stringify((window as any).__hostStandIn.calls)));
+
+/** A mark in the host's call log: how many calls came before it. */
+const mark = async (page: Page): Promise<number> => (await calls(page)).length;
+
+/** The names of the host calls since a mark. */
+const apisSince = async (page: Page, from: number): Promise<string[]> =>
+  (await calls(page)).slice(from).map((c) => c.api);
+
+const count = (list: string[], api: string) => list.filter((a) => a === api).length;
+
+/** The ad units created since a mark, by create call. */
+async function unitsSince(page: Page, from: number, api: string): Promise<unknown[]> {
+  return (await calls(page))
+    .slice(from)
+    .filter((c) => c.api === api)
+    .map((c) => {
+      const o = c.args[0] as Record<string, unknown>;
+      return o.adUnitId ?? o.posId;
+    });
+}
+
+/** Ads the stand-in draws over the page now, by kind. */
+const drawn = (page: Page): Promise<string[]> =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-stand-in-ad]')].map((e) => e.dataset.standInAd!),
+  );
+
+async function openHost(
+  host: 'oppo' | 'vivo',
+): Promise<{ page: Page; site: ProdSite; errors: string[]; close(): Promise<void> }> {
+  const site = await prodSite(host);
+  const { page, context } = await phonePage(browser);
+  await page.clock.setFixedTime(T0);
+  await page.addInitScript({
+    content: `${standIn}\nHostStandIn.installPageStandIn(${JSON.stringify(host)}, { delay: 'microtask' });`,
+  });
+  await page.route('https://ads.stand-in.invalid/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'image/svg+xml', body: AD_PICTURE }),
+  );
+  // The stand-in comes from the page here; the build itself carries none of it.
+  const scripts = readdirSync(join(site.dir, 'assets')).filter((f) => f.endsWith('.js'));
+  for (const f of scripts)
+    expect(readFileSync(join(site.dir, 'assets', f), 'utf8')).not.toMatch(/替身|stand-in host/);
+  const { errors } = await openGame(page, context, site.url);
+  return {
+    page,
+    site,
+    errors,
+    close: async () => {
+      await context.close();
+      await site.close();
+    },
+  };
+}
+
+/** The player's time passes: the pinned wall clock moves on by `ms`. */
+async function later(page: Page, ms: number): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.setFixedTime(now + ms);
+}
+
+/** Pick the first skin, past the first-play card, through matchmaking to the running match. */
+async function intoMatch(page: Page, shots: Shots, atMatchmaking: () => Promise<void>): Promise<void> {
+  await tapRow(page, 'SelectView', 'role_list', 0);
+  await stepUntil(page, `${shown('PassHelpView')} || ${shown('WaitView')}`, {
+    what: 'picking a skin led nowhere',
+  });
+  if (await page.evaluate(shown('PassHelpView'))) {
+    await step(page, 20);
+    await tap(page, 'PassHelpView', 'close_btn');
+  }
+  await stepUntil(page, shown('WaitView'), { what: 'no matchmaking' });
+  await step(page, 30);
+  await atMatchmaking();
+  await shots.take(page, 'matchmaking');
+  await stepUntil(page, shown('GameView'), { max: 600, what: 'matchmaking never started the match' });
+}
+
+/** The match runs to its end while the player stands still; then the settlement's entrance. */
+async function toSettlement(page: Page, shots: Shots): Promise<void> {
+  await step(page, 240);
+  await shots.take(page, 'match');
+  await stepUntil(page, shown('SettlementView'), { max: 80 * 60, chunk: 30, what: 'the match never ended' });
+  await step(page, 60);
+  expect(await seen(page, 'SettlementView', 'double_btn'), 'the player did not place 1 to 3; no double').toBe(
+    true,
+  );
+}
+
+/** Tap the double: the popup pays twice the place's gold, once. */
+async function double(page: Page): Promise<void> {
+  const placeGold = Number((await textOf(page, 'SettlementView', 'reward_txt'))?.replace(/\D/g, ''));
+  expect([200, 100, 50]).toContain(placeGold);
+  const before = (await record(page)).gold;
+  await tap(page, 'SettlementView', 'double_btn');
+  await stepUntil(page, shown('RewardView'), { what: 'the double opened no reward popup' });
+  await step(page, 30);
+  expect((await record(page)).gold - before).toBe(2 * placeGold);
+}
+
+/** A native-ad panel of the game is up, and it is closed with its close button. */
+async function closePanel(page: Page, shots: Shots, name: string): Promise<void> {
+  expect(await page.evaluate(shown('NativeAdView'))).toBe(true);
+  await step(page, 5);
+  await shots.take(page, name);
+  await tap(page, 'NativeAdView', 'close_btn');
+  expect(await page.evaluate(shown('NativeAdView'))).toBe(false);
+}
+
+test('the vivo build: banners, interstitial, native panels and one rewarded video on the road', async () => {
+  const { page, errors, close } = await openHost('vivo');
+  const shots = new Shots('host-vivo');
+  await bootToHall(page);
+  // A returning player with the popularity that opens meteor dodge in the chooser.
+  const rec = await record(page);
+  expect(await calls(page).then((c) => c.map((x) => x.api).slice(0, 3))).toEqual([
+    'getSystemInfoSync',
+    'createRewardedVideoAd',
+    'video.load',
+  ]);
+  await page.evaluate((r) => localStorage.setItem('saveData', JSON.stringify(r)), {
+    ...rec,
+    popularVal: 3200,
+  });
+  await page.reload();
+  await page.waitForFunction(() => (window as any).__game?.ready === true);
+  await bootToHall(page);
+  await later(page, 20_000);
+
+  // --- the chooser: one interstitial and one native panel ---
+  let at = await mark(page);
+  await tap(page, 'HallView', 'startgame_btn');
+  await stepUntil(page, shown('SelectGamesView'), { what: 'no game chooser' });
+  await step(page, 30);
+  let log = await apisSince(page, at);
+  expect([count(log, 'createInterstitialAd'), count(log, 'interstitial.show')]).toEqual([1, 1]);
+  expect([count(log, 'createNativeAd'), count(log, 'native.reportAdShow')]).toEqual([1, 1]);
+  await closePanel(page, shots, 'chooser-native');
+  await shots.take(page, 'chooser');
+
+  // --- the skin chooser, 20 s on: its own native panel ---
+  await later(page, 20_000);
+  at = await mark(page);
+  await tap(page, 'SelectGamesView', 'start5_btn');
+  await stepUntil(page, shown('SelectView'), { what: 'meteor dodge opened no skin chooser' });
+  await step(page, 20);
+  expect(count(await apisSince(page, at), 'createNativeAd')).toBe(1);
+  await closePanel(page, shots, 'skins-native');
+
+  // --- the match: nothing asked of the host ---
+  await later(page, 20_000);
+  at = await mark(page);
+  await intoMatch(page, shots, async () => {});
+  await toSettlement(page, shots);
+
+  // --- the settlement: one banner, one native panel ---
+  log = await apisSince(page, at);
+  expect(log.filter((a) => /^create/.test(a))).toEqual(['createBannerAd', 'createNativeAd']);
+  expect(await drawn(page)).toContain('banner');
+  await closePanel(page, shots, 'settlement-native');
+  await shots.take(page, 'settlement');
+
+  // --- the double: the preloaded video plays once, the popup pays, its own banner and panel ---
+  await later(page, 30_000);
+  at = await mark(page);
+  await double(page);
+  log = await apisSince(page, at);
+  expect(count(log, 'video.show')).toBe(1);
+  expect(count(log, 'createRewardedVideoAd')).toBe(0);
+  expect(count(log, 'video.load')).toBe(1);
+  expect(count(log, 'createBannerAd')).toBe(1);
+  expect(count(log, 'createNativeAd')).toBe(1);
+  await closePanel(page, shots, 'reward-native');
+  await shots.take(page, 'reward');
+
+  // --- back in the hall: the popup took its banner down ---
+  at = await mark(page);
+  await tap(page, 'RewardView', 'close_btn');
+  expect(count(await apisSince(page, at), 'banner.destroy')).toBe(1);
+  await tap(page, 'SettlementView', 'close_btn');
+  await stepUntil(page, shown('HallView'), { what: 'the settlement did not lead back to the hall' });
+  await step(page, 20);
+  await shots.take(page, 'hall-again');
+  expect(errors).toEqual([]);
+  await close();
+}, 300_000);
+
+test('the OPPO build: banners by placement, native slots, one rewarded video and an interstitial', async () => {
+  const { page, errors, close } = await openHost('oppo');
+  const shots = new Shots('host-oppo');
+  await bootToHall(page);
+  let log = (await calls(page)).map((c) => c.api);
+  expect(log.slice(0, 2)).toEqual(['getSystemInfoSync', 'reportMonitor']);
+  // Within the minute after preloading no banner comes; the hall offers the desktop shortcut.
+  expect(count(log, 'createBannerAd')).toBe(0);
+  expect(count(log, 'installShortcut')).toBe(1);
+  await shots.take(page, 'hall');
+
+  // --- a minute on: the skin chooser's banner (slot 0) ---
+  await later(page, 61_000);
+  let at = await mark(page);
+  await tap(page, 'HallView', 'start_btn3');
+  await stepUntil(page, shown('SelectView'), { what: 'the hall opened no skin chooser' });
+  await step(page, 20);
+  expect(await unitsSince(page, at, 'createBannerAd')).toEqual(['310000']);
+  expect(count(await apisSince(page, at), 'banner.show')).toBe(1);
+  expect(await drawn(page)).toEqual(['banner']);
+  await shots.take(page, 'skins-banner');
+
+  // --- matchmaking's native pictures (slot 4) take the banner down; the match start's banner (slot 1) ---
+  at = await mark(page);
+  await intoMatch(page, shots, async () => {
+    expect(await unitsSince(page, at, 'createNativeAd')).toEqual(['330004']);
+    expect(await page.evaluate(nodeShown('WaitView', 'nativeADSpr'))).toBe(true);
+    expect(await drawn(page)).toEqual([]);
+  });
+  await step(page, 10);
+  expect(await unitsSince(page, at, 'createBannerAd')).toEqual(['310001']);
+  const matchLog = await apisSince(page, at);
+  expect(count(matchLog, 'native.reportAdShow')).toBe(1);
+
+  // --- the settlement's native pictures (slot 2) ---
+  at = await mark(page);
+  await toSettlement(page, shots);
+  expect(await unitsSince(page, at, 'createNativeAd')).toEqual(['330002']);
+  expect(await page.evaluate(nodeShown('SettlementView', 'nativeADSpr'))).toBe(true);
+  await shots.take(page, 'settlement');
+
+  // --- the double: a video of placement 5, once; the popup's banner (slot 2) ---
+  at = await mark(page);
+  await double(page);
+  log = await apisSince(page, at);
+  expect(await unitsSince(page, at, 'createRewardedVideoAd')).toEqual(['320005']);
+  expect(count(log, 'video.show')).toBe(1);
+  expect(await unitsSince(page, at, 'createBannerAd')).toEqual(['310002']);
+  await shots.take(page, 'reward');
+
+  // --- back to the hall: the hall's banner (slot 5) ---
+  at = await mark(page);
+  await tap(page, 'RewardView', 'close_btn');
+  await tap(page, 'SettlementView', 'close_btn');
+  await stepUntil(page, shown('HallView'), { what: 'the settlement did not lead back to the hall' });
+  await step(page, 20);
+  expect(await unitsSince(page, at, 'createBannerAd')).toEqual(['310005', '310005']);
+
+  // --- the village upgrade: this host's one interstitial ---
+  at = await mark(page);
+  await tap(page, 'HallView', 'citybuild_btn');
+  await stepUntil(page, shown('UpgradeBuildingView'), { what: 'no upgrade screen' });
+  await step(page, 20);
+  log = await apisSince(page, at);
+  expect(await unitsSince(page, at, 'createInsertAd')).toEqual(['300003']);
+  expect(count(log, 'interstitial.show')).toBe(1);
+  await shots.take(page, 'upgrade');
+  expect(errors).toEqual([]);
+  await close();
+}, 300_000);
