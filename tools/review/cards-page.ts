@@ -154,6 +154,22 @@ function dressed(look: Look): Object3D {
   return role;
 }
 
+/** The shop preview's scene and camera as the game builds them, and its full view in device pixels. */
+function shopView(input: CardSheet): {
+  scene: Scene;
+  camera: PerspectiveCamera;
+  full: { w: number; h: number };
+} {
+  const { viewport } = input.shop;
+  const full = { w: viewport.width * PX, h: viewport.height * PX };
+  const scene = new Scene();
+  const { light, fill } = previewLights();
+  scene.add(light, fill);
+  const camera = new PerspectiveCamera(PREVIEW_FOV, full.w / full.h, 0.1, 100);
+  camera.position.set(...PREVIEW_CAMERA_AT);
+  return { scene, camera, full };
+}
+
 /** The shop preview as the game builds it, and the shop's backdrop behind it. */
 async function shopPage(
   renderer: WebGLRenderer,
@@ -162,7 +178,7 @@ async function shopPage(
   title: string,
 ): Promise<string> {
   const { viewport, backdrop, stand } = input.shop;
-  const full = { w: viewport.width * PX, h: viewport.height * PX };
+  const { scene, camera, full } = shopView(input);
   const stageH = (STAGE_WIDTH * PHONE.height) / PHONE.width;
   const bg = await picture(backdrop);
   const standImg = await picture(stand.svg);
@@ -174,11 +190,6 @@ async function shopPage(
     perRow * cell.w * 3 + (perRow - 1) * 20,
     Math.ceil(looks.length / perRow) * rowH,
   );
-  const scene = new Scene();
-  const { light, fill } = previewLights();
-  scene.add(light, fill);
-  const camera = new PerspectiveCamera(PREVIEW_FOV, full.w / full.h, 0.1, 100);
-  camera.position.set(...PREVIEW_CAMERA_AT);
   for (let i = 0; i < looks.length; i++) {
     const look = looks[i];
     const x0 = (i % perRow) * (cell.w * 3 + 20);
@@ -242,8 +253,7 @@ function pointOnView(p: Vector3, camera: Camera, full: { w: number; h: number })
  * the player's drag to the front, a three-quarter view and the back.
  */
 async function facesPage(renderer: WebGLRenderer, input: CardSheet, looks: Look[]): Promise<string> {
-  const { viewport } = input.shop;
-  const full = { w: viewport.width * PX, h: viewport.height * PX };
+  const { scene, camera, full } = shopView(input);
   const cell = { w: 200, h: 200 };
   const turns = [0, 35, 180];
   const perRow = 2;
@@ -254,11 +264,6 @@ async function facesPage(renderer: WebGLRenderer, input: CardSheet, looks: Look[
     perRow * colW,
     Math.ceil(looks.length / perRow) * rowH,
   );
-  const scene = new Scene();
-  const { light, fill } = previewLights();
-  scene.add(light, fill);
-  const camera = new PerspectiveCamera(PREVIEW_FOV, full.w / full.h, 0.1, 100);
-  camera.position.set(...PREVIEW_CAMERA_AT);
   const back = new Color('#8f7ff0');
   for (let i = 0; i < looks.length; i++) {
     const look = looks[i];
