@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import { engine, Phase } from '../../src/engine/core';
-import { textures } from '../../src/engine/ui/Textures';
+import { resolvePicture, textures } from '../../src/engine/ui/Textures';
+import { Log } from '../../src/engine/core/Log';
 import {
   createFileFetcher,
   FetchError,
@@ -95,6 +96,23 @@ describe('kinds on a real asset folder', () => {
       pageW: 40,
       pageH: 24,
     });
+  });
+
+  test('a picture the version map lists draws nothing until it arrives, without a missing-picture warning', async () => {
+    Log.resetOnce();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const l = mk({ fetcher: createFileFetcher(dir.root) });
+    l.loadVersionMap();
+    await arrive(l);
+    expect(resolvePicture('res/loose.png')).toBeNull();
+    expect(warn).not.toHaveBeenCalled();
+    // A path no map names is a typo: said once.
+    expect(resolvePicture('res/typo.png')).toBeNull();
+    expect(warn).toHaveBeenCalledTimes(1);
+    l.load('res/loose.png', 'image', () => {});
+    await arrive(l);
+    expect(resolvePicture('res/loose.png')?.url).toBe('res/loose.png?v=33cc');
+    warn.mockRestore();
   });
 
   test('the file fetcher drops the version query and keeps to its folder', async () => {
