@@ -1,12 +1,20 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ClassRegistry, Components, engine } from '../../src/engine/core';
 import { layersOnStage } from '../../src/engine/d3';
 import type { Image, List } from '../../src/engine/ui';
 import { AccessoriesData, AccessorySlot } from '../../src/script/Data/AccessoriesData';
+import { SkinData } from '../../src/script/Data/SkinData';
 import { Platform } from '../../src/script/Platform/Platform';
 import { RegisterScript } from '../../src/script/RegisterScript';
 import { ShopButton } from '../../src/script/Utils/ShopButton';
-import { BUY_SOUND, ShopView, TOAST_BOUGHT, TOAST_NO_GOLD } from '../../src/script/View/ShopView';
+import {
+  BUY_SOUND,
+  ShopView,
+  TOAST_BOUGHT,
+  TOAST_BOUGHT_KIT,
+  TOAST_BOUGHT_PIECE,
+  TOAST_NO_GOLD,
+} from '../../src/script/View/ShopView';
 import { TOAST_REWARD, TOAST_VIDEO_FAILED } from '../../src/script/View/ScreenKit';
 import { PREVIEW_SCENE_NAME } from '../../src/script/View/shop/ShopPreview';
 import {
@@ -238,6 +246,8 @@ describe('accessories and kits', () => {
     releaseTab(2);
     releaseTab(6);
     pickRow('accessoriesList', 4); // waist 14, 700
+    // A belt is announced as a piece, not as a skin.
+    expect(toastText()).toBe(TOAST_BOUGHT_PIECE);
     expect(save().getSelectAccessories()).toEqual([-1, -1, 14, -1, -1]);
     pickRow('accessoriesList', 0); // shoes 23 + 27, 200
     expect(save().getSelectAccessories()).toEqual([-1, -1, -1, 23, 27]);
@@ -283,6 +293,9 @@ describe('accessories and kits', () => {
     const shop = openShop();
     releaseTab(2);
     pickRow('kitList', 0); // kit 1: pieces 2 and 20, skin 6, 1000
+    expect(toastText()).toBe(TOAST_BOUGHT_KIT);
+    // "当前选择" names the skin the figure now wears.
+    expect(text('ShopView', 'sname_txt')).toBe(SkinData.getInstance().getSkinById(6)!.name);
     expect(save().getGold()).toBe(0);
     expect(save().getRoleKitCloths()).toEqual([1]);
     expect(save().getRoleAccessories()).toEqual([23, 27, 2, 20]);
@@ -440,7 +453,11 @@ describe('every showing', () => {
     const shop = openShop();
     releaseTab(2);
     releaseTab(5);
+    // Tried on, not bought (no gold): the next showing must not keep it on the figure.
+    pickRow('skinList', EMPEROR);
+    expect(text('ShopView', 'sname_txt')).toBe('皇帝');
     shop.closeView();
+    const worn = vi.spyOn(shop, 'changeRoleLmat');
     save().updateSelectSkin(2);
     node('ShopView', 'tips_ctn').visible = true;
     openShop();
@@ -448,6 +465,9 @@ describe('every showing', () => {
     expect(shop.jlistSelect).toBe(5);
     expect(node('ShopView', 'accessoriesList').visible).toBe(true);
     expect(shop.selectSkin).toBe(2);
+    const equipped = SkinData.getInstance().getSkinById(2)!;
+    expect(worn).toHaveBeenLastCalledWith(equipped.lmat);
+    expect(text('ShopView', 'sname_txt')).toBe(equipped.name);
     expect(node('ShopView', 'tips_ctn').visible).toBe(false);
   });
 });

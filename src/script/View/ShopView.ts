@@ -26,6 +26,9 @@ export const SHOP_VIEW = 'ShopView';
 export const BUY_SOUND = 'music/ui-buy.ogg';
 export const TOAST_NO_GOLD = '金币不足，无法购买';
 export const TOAST_BOUGHT = '成功获得皮肤';
+/** A bought piece or kit is announced as what it is, not as a skin. */
+export const TOAST_BOUGHT_PIECE = '成功获得装扮';
+export const TOAST_BOUGHT_KIT = '成功获得套装';
 export const SHOP_SHOWN_LOG = '游戏商店界面弹出插屏';
 export const PLATE_OWNED = 'ShopView/kapiantiao2.png';
 export const PLATE_LOCKED = 'ShopView/kapiantiao.png';
@@ -106,6 +109,8 @@ export class ShopView extends BaseView {
       this.freeGoldVideo.release();
       this.selectSkin = save.getSelectSkin();
       this.preview?.reshow(save.getSelectAccessories(), this.skinOf(this.selectSkin)?.show ?? 'show_0');
+      // Like the first showing: the figure wears the equipped skin, not the one tried on last.
+      this.wearSkin(this.skinOf(this.selectSkin));
       show(this.tips_ctn, false);
     }
     const facade = Platforms.getInstance();
@@ -155,11 +160,7 @@ export class ShopView extends BaseView {
     this.accessoriesArr = save.getRoleAccessories();
     this.kitClothsArr = save.getRoleKitCloths();
     this.selectSkin = save.getSelectSkin();
-    const equipped = this.skinOf(this.selectSkin);
-    if (equipped) {
-      this.changeRoleLmat(equipped.lmat);
-      if (this.sname_txt) this.sname_txt.text = equipped.name;
-    }
+    this.wearSkin(this.skinOf(this.selectSkin));
     if (this.skinList) this.skinList.array = SkinData.getInstance().getAllSkin();
     this.refreshGoldText(save.getGold());
     this.selectAcc = save.getSelectAccessories();
@@ -201,6 +202,13 @@ export class ShopView extends BaseView {
 
   create3DScene(): void {
     this.preview = new ShopPreview(this.previewViewport(), SaveData.getInstance().getSelectAccessories());
+  }
+
+  /** The figure takes the skin, and "当前选择" names it. */
+  private wearSkin(skin: SkinEntry | null | undefined): void {
+    if (!skin) return;
+    this.changeRoleLmat(skin.lmat);
+    if (this.sname_txt) this.sname_txt.text = skin.name;
   }
 
   changeRoleLmat(path: string): void {
@@ -389,8 +397,7 @@ export class ShopView extends BaseView {
       this.selectSkin = kit.skinId;
     } else this.onpenTipsCtn(BuyType.Kit);
     for (const jId of kit.jIds) this.preview?.wear(jId);
-    const skin = this.skinOf(kit.skinId);
-    if (skin) this.changeRoleLmat(skin.lmat);
+    this.wearSkin(this.skinOf(kit.skinId));
     this.kitList?.refresh();
   }
 
@@ -454,7 +461,13 @@ export class ShopView extends BaseView {
     save.addGold(-price);
     this.grant(article);
     this.redraw(article.kind);
-    toast(TOAST_BOUGHT);
+    toast(
+      article.kind === BuyType.Kit
+        ? TOAST_BOUGHT_KIT
+        : article.kind === BuyType.Accessory
+          ? TOAST_BOUGHT_PIECE
+          : TOAST_BOUGHT,
+    );
     show(this.tips_ctn, false);
   }
 
