@@ -110,11 +110,23 @@ describe('reward popup states', () => {
     expect(save().getPopularVal()).toBe(0);
   });
 
-  it('hides the double on the Android shell without ads', () => {
+  it('hides the double on the Android shell without ads, and the collect button moves to the middle', () => {
+    const centreOf = (name: string) => {
+      const n = node('RewardView', name);
+      return n.x - n.pivotX + n.width / 2;
+    };
+    freshWorld(undefined, 1);
+    openReward({ rewardState: RewardState.GoldCollectOrDouble, gold: 100, skin: false }, 3);
+    const panel = node('RewardView', 'reward1_btn').parent!.width;
+    // Both shown: side by side, as far from the middle as each other.
+    expect(centreOf('reward1_btn') + centreOf('reward2_btn')).toBeCloseTo(panel, 6);
+    expect(centreOf('reward1_btn')).toBeLessThan(panel / 2);
+
     freshWorld(undefined, 0);
     openReward({ rewardState: RewardState.GoldCollectOrDouble, gold: 100, skin: false }, 3);
     expect(visible('reward1_btn')).toBe(true);
     expect(visible('reward2_btn')).toBe(false);
+    expect(centreOf('reward1_btn')).toBeCloseTo(panel / 2, 6);
   });
 });
 

@@ -406,7 +406,7 @@ describe('match layouts on a phone', () => {
     ['SettlementView', 'again_btn', 'bottom'],
     ['SettlementView', 'title_ctn', 'top'],
     ['GameView', 'score_ctn2', 'top'],
-    ['StopView', 'close_btn', 'top'],
+    ['SelectView', 'close_btn', 'top'],
   ] as const)('%s keeps %s at the %s edge of a tall phone', (name, node, edge) => {
     const gaps: number[] = [];
     for (const h of [667, 812]) {

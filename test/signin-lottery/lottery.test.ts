@@ -72,6 +72,12 @@ describe('lottery wheel', () => {
       expect(save().getLotteryIndex()).toBe(8);
       // two free spins, then one video each
       expect(videosAsked(w)).toBe(6);
+      // Each check mark rides on its prize but stands upright, however the wheel came to rest.
+      for (let i = 1; i <= 8; i++) {
+        const m = node('LotteryView', `gou${i}`);
+        const turn = (((m.rotation + m.parent!.rotation + wheel()) % 360) + 360) % 360;
+        expect(Math.min(turn, 360 - turn)).toBeCloseTo(0, 6);
+      }
     },
   );
 

@@ -258,6 +258,22 @@ describe('building panel', () => {
     },
   );
 
+  it('without ads the gold upgrade stands alone in the middle of the panel', () => {
+    const centreOf = (name: string) => {
+      const n = node(V, name);
+      return n.x - n.pivotX + n.width / 2;
+    };
+    freshWorld();
+    openBuilding(BuildingType.ResidentArea);
+    const room = node(V, 'upgradeCoin_btn').parent!.width;
+    expect(centreOf('upgradeCoin_btn')).toBeLessThan(room / 2);
+    expect(centreOf('upgradeAd_btn')).toBeGreaterThan(room / 2);
+    freshWorld({ policy: 0 });
+    openBuilding(BuildingType.ResidentArea);
+    expect(seen(V, 'upgradeAd_btn')).toBe(false);
+    expect(centreOf('upgradeCoin_btn')).toBeCloseTo(room / 2, 6);
+  });
+
   it('the picture follows the village level', () => {
     freshWorld({ saved: { villageLev: 2 } });
     openBuilding(BuildingType.BathRoom);

@@ -167,6 +167,13 @@ export class LotteryView extends BaseView {
       return;
     }
     if (wheel) wheel.rotation = at + (d < SLOW_STRETCH ? SLOW_DEGREES : FAST_DEGREES);
+    this.uprightMarks();
+  }
+
+  /** The check marks ride on their prizes but stay upright, so they always read as ticks. */
+  private uprightMarks(): void {
+    const turn = this.rotation_ctn?.rotation ?? 0;
+    for (const m of this.marks) if (m) m.rotation = -(turn + (m.parent?.rotation ?? 0));
   }
 
   private endSpin(): void {
@@ -196,6 +203,7 @@ export class LotteryView extends BaseView {
 
   refreshRotation(): void {
     this.marks.forEach((m, i) => show(m, i + 1 <= this.lotteryIndex));
+    this.uprightMarks();
     const free = FREE_SPINS - this.lotteryIndex;
     if (free > 0) {
       show(this.free_txt, true);

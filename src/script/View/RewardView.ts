@@ -8,7 +8,7 @@ import { Platform } from '../Platform/Platform';
 import { Platforms } from '../Platform/Platforms';
 import { BaseView } from './BaseView';
 import { pictureAddress } from './NativeAdView';
-import { AD_QUIET_LOG, AD_QUIET_MS, GOLD_SOUND, onTap, show, videoOffered } from './ScreenKit';
+import { AD_QUIET_LOG, AD_QUIET_MS, GOLD_SOUND, onTap, show, spreadRow, videoOffered } from './ScreenKit';
 import { RewardVideo } from './RewardVideo';
 
 export const REWARD_VIEW = 'RewardView';
@@ -131,6 +131,7 @@ export class RewardView extends BaseView {
         }
         show(this.reward1_btn, true);
         show(this.reward2_btn, videoOffered());
+        spreadRow([this.reward1_btn, this.reward2_btn], 0, this.reward1_btn?.parent?.width ?? 0);
         show(this.close_btn, false);
         show(this.rewardVideo_Icon, false);
       } else {

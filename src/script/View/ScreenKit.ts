@@ -59,6 +59,23 @@ export function show(node: Node | null | undefined, visible: boolean): void {
 }
 
 /**
+ * Lays the shown nodes of a row out evenly between `left` and `right` of their parent, each
+ * keeping its height on the screen: a button left alone when its neighbour hides (ads off) stands
+ * in the middle rather than where the pair had it.
+ */
+export function spreadRow(nodes: ReadonlyArray<Node | null | undefined>, left: number, right: number): void {
+  const shown = nodes.filter((n): n is Node => !!n && n.visible);
+  if (!shown.length) return;
+  const widths = shown.map((n) => n.width * Math.abs(n.scaleX));
+  const gap = (right - left - widths.reduce((a, b) => a + b, 0)) / (shown.length + 1);
+  let x = left + gap;
+  shown.forEach((n, i) => {
+    n.x = x + n.pivotX * Math.abs(n.scaleX);
+    x += widths[i] + gap;
+  });
+}
+
+/**
  * The OPPO native panel of the settlement and of matchmaking: one ad's pictures shown in turn,
  * one a second, until the player taps it. Every other host hides the panel.
  */

@@ -16,7 +16,17 @@ import { Platforms } from '../Platform/Platforms';
 import { ListenerManager } from '../Utils/ListenerManager';
 import { ListenerType } from '../Utils/ListenerType';
 import { BaseView } from './BaseView';
-import { host, NativePanel, onTap, playButton, show, toast, videoOffered, videoSkipped } from './ScreenKit';
+import {
+  host,
+  NativePanel,
+  onTap,
+  playButton,
+  show,
+  spreadRow,
+  toast,
+  videoOffered,
+  videoSkipped,
+} from './ScreenKit';
 import { RewardVideo, VIDEO_FAILED_LOG } from './RewardVideo';
 
 export const UPGRADE_VIEW = 'UpgradeBuildingView';
@@ -309,6 +319,7 @@ export class UpgradeBuildingView extends BaseView {
   dealIsMaxLev(atCap: boolean): void {
     show(this.upgradeCoin_btn, !atCap);
     show(this.upgradeAd_btn, !atCap && videoOffered());
+    spreadRow([this.upgradeCoin_btn, this.upgradeAd_btn], 0, this.upgradeCoin_btn?.parent?.width ?? 0);
     show(this.maxLevHit, atCap);
     if (!atCap && this.upgradeCoin_txt)
       this.upgradeCoin_txt.text = String(this.costs[this.buildingLev] ?? '');

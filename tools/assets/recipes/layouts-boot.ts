@@ -391,11 +391,9 @@ function hintLayout(): unknown {
   return cardLayout(
     'HintPanelView',
     [
-      {
-        type: 'Image',
-        name: 'hint_bg',
-        props: { skin: 'Public/heidi.png', sizeGrid: '20,20,20,20', ...size },
-      },
+      // The dim stretched whole, twice over, for a dark plate that white text reads on over any panel.
+      { type: 'Image', name: 'hint_bg', props: { skin: 'Public/heidi.png', ...size } },
+      { type: 'Image', props: { skin: 'Public/heidi.png', ...size } },
       {
         type: 'Text',
         name: 'hintTxt',
@@ -407,6 +405,8 @@ function hintLayout(): unknown {
           font: 'Microsoft YaHei',
           fontSize: 34,
           color: '#ffffff',
+          stroke: 3,
+          strokeColor: '#140a04',
           align: 'center',
           valign: 'middle',
           wordWrap: true,
@@ -425,7 +425,7 @@ function bandomLayout(): unknown {
       {
         type: 'Image',
         name: 'bandom_bg',
-        props: { skin: 'Public/heidi.png', sizeGrid: '20,20,20,20', ...size },
+        props: { skin: 'Public/heidi.png', ...size },
       },
       {
         type: 'Text',

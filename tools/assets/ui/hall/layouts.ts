@@ -28,6 +28,12 @@ const FULL = { left: 0, right: 0, top: 0, bottom: 0 };
 const BROWN = '#5a3417';
 const DARK = { color: BROWN, stroke: 0 } as const;
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);
+/**
+ * The laundry line, right of the park: the map is centred, so on a 16:9 phone its lowest 290 px
+ * lie under the bottom bar, and the line must end above that.
+ */
+const CLOTH_X = 510;
+const CLOTH_Y = 1045;
 
 /** A popup's root: the dim is the root's own picture, so it shows at once while the panel pops. */
 function popupRoot(name: string, panel: LayoutNode, more: LayoutNode[] = []): LayoutNode {
@@ -138,7 +144,7 @@ function mapLayer(): LayoutNode[] {
   out.push(
     amb('fish', 'ModifyPNG/Village/y1.png', 60, 1040, true),
     amb('leaf', 'ModifyPNG/Village/yezi.png', 635, 915, true),
-    amb('cloth', 'ModifyPNG/Village/yf1.png', 20, 1165, false),
+    amb('cloth', 'ModifyPNG/Village/yf1.png', CLOTH_X, CLOTH_Y, false),
     amb('dog', 'ModifyPNG/Town/g1.png', 440, 1230, false),
     amb('bird', 'ModifyPNG/Town/n1.png', 600, 430, false),
     amb('neonLight', 'ModifyPNG/City/d1.png', 430, 440, false),
@@ -431,7 +437,8 @@ function hallBuildView(): LayoutFile {
           ),
           txt(undefined, '点击空白处进行下一步', 0, 318, 710, 50, { size: 28, color: '#fff6e0' }),
         ],
-        { anchor: { bottom: 230, centerX: 0 } },
+        // Above the bottom bar's game buttons, so the "tap anywhere" line is not read over them.
+        { anchor: { bottom: 300, centerX: 0 } },
       ),
     ],
     { anchor: FULL },
@@ -454,7 +461,7 @@ function hallBuildView(): LayoutFile {
     0,
     MAP_W,
     MAP_H,
-    [img('cloth', 'ModifyPNG/Village/yf1.png', 20, 1165, { props: { mouseEnabled: false } })],
+    [img('cloth', 'ModifyPNG/Village/yf1.png', CLOTH_X, CLOTH_Y, { props: { mouseEnabled: false } })],
     { anchor: { centerX: 0, centerY: 0 }, mouseThrough: true },
   );
   return {
@@ -517,14 +524,20 @@ function upgradeBuildingView(): LayoutFile {
         h: 100,
         props: { skin: '' },
         children: [
-          img(undefined, 'Public/arrow.png', 66, 24, { props: { rotation: 180, mouseEnabled: false } }),
+          img(undefined, 'Public/arrow.png', 35, 50, {
+            props: { anchorX: 0.5, anchorY: 0.5, rotation: 180, mouseEnabled: false },
+          }),
         ],
       }),
       btn('rightMove_btn', 'ShopView/jiantou.png', W - 90, 220, {
         w: 70,
         h: 100,
         props: { skin: '' },
-        children: [img(undefined, 'Public/arrow.png', 4, 26, { props: { mouseEnabled: false } })],
+        children: [
+          img(undefined, 'Public/arrow.png', 35, 50, {
+            props: { anchorX: 0.5, anchorY: 0.5, mouseEnabled: false },
+          }),
+        ],
       }),
       img('buildingSpr', 'ModifyPNG/upgradeBuildingSpr/nongcunjumin.jpg', (W - 300) / 2, 110),
       txt(undefined, 'Lv', W / 2 - 92, 340, 70, DIGIT_H, { size: 40, color: '#f29d12', stroke: 5 }),
@@ -774,7 +787,9 @@ function lotteryView(): LayoutFile {
             h: 70,
           }),
           txt(undefined, String(p.amount), 0, 80, 130, 40, { size: 30, ...DARK }),
-          img(`gou${i + 1}`, 'LotteryView/gou.png', 74, 0, { props: { visible: false } }),
+          img(`gou${i + 1}`, 'LotteryView/gou.png', 100, 26, {
+            props: { visible: false, anchorX: 0.5, anchorY: 0.5 },
+          }),
         ],
         { props: { anchorX: 0.5, anchorY: 0.5, rotation: deg } },
       ),
@@ -935,11 +950,12 @@ function shopView(): LayoutFile {
       btn('close_btn', 'Public/fanhui.png', 20, 20),
       img(undefined, 'Public/biaoti.png', 240, 24, { w: 260, h: 60 }),
       txt(undefined, '商店', 270, 24, 200, 50, { size: 38, stroke: 6 }),
-      img(undefined, 'HallView/dingtiao.png', 540, 34, { w: 200, h: 56 }),
-      img(undefined, 'Public/jinbi.png', 528, 28, { w: 66, h: 66 }),
-      txt('gold_txt', '0', 590, 36, 110, 52, { size: 30, align: 'left' }),
-      btn('freeGold_btn', 'Public/jiaqian_bt.png', 690, 34, {
-        children: [img('addCoinAdSpr', 'Public/video.png', 28, -14, { w: 40, h: 28 })],
+      img(undefined, 'HallView/dingtiao.png', 530, 34, { w: 196, h: 56 }),
+      img(undefined, 'Public/jinbi.png', 518, 28, { w: 66, h: 66 }),
+      txt('gold_txt', '0', 580, 36, 100, 52, { size: 30, align: 'left' }),
+      // The "+" and its video mark stay inside the screen's right edge.
+      btn('freeGold_btn', 'Public/jiaqian_bt.png', 672, 34, {
+        children: [img('addCoinAdSpr', 'Public/video.png', 22, -14, { w: 40, h: 28 })],
       }),
     ],
     { anchor: { top: 0, centerX: 0 } },

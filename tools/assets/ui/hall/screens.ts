@@ -303,20 +303,25 @@ export function lotteryPictures(): Record<string, string> {
     vGradient('rim', '#ff8a8f', '#c0303a'),
   );
   const pointer = roundedPanel('zz', 150, 150, buttonColours.red, 75, 8);
-  const face = (inner: string) =>
+  const face = (inner: string, top: string, bottom: string) =>
     svg(
       110,
       110,
       circle(55, 55, 50, st('url(#mf)', 5)) +
         ellipse(55, 32, 32, 12, { fill: '#ffffff', opacity: 0.5 }) +
         inner,
-      vGradient('mf', '#fff08a', '#f29d12'),
+      vGradient('mf', top, bottom),
     );
-  const spin =
-    path('M36,40 A26,26 0 1 1 30,64', { stroke: O, strokeWidth: 12 }) +
-    path('M36,40 A26,26 0 1 1 30,64', { stroke: '#ffffff', strokeWidth: 6 }) +
-    path('M22,30 L42,34 L34,52 Z', st('#ffffff', 3));
-  const refresh = spin + path('M74,70 A26,26 0 0 1 80,46', { stroke: '#ffffff', strokeWidth: 6 });
+  // Free spin: a golden face with a big "go" triangle. Refresh (the cycle is used up): a blue
+  // face with two chasing arrows. Told apart at a glance, also by colour.
+  const spin = path('M42,30 L80,55 L42,80 Z', st('#ffffff', 5));
+  const arrow = (d: string, head: string) =>
+    path(d, { stroke: O, strokeWidth: 13 }) +
+    path(d, { stroke: '#ffffff', strokeWidth: 7 }) +
+    path(head, st('#ffffff', 3));
+  const refresh =
+    arrow('M30,58 A26,26 0 0 1 72,36', 'M64,22 L84,38 L62,46 Z') +
+    arrow('M80,52 A26,26 0 0 1 38,74', 'M46,88 L26,72 L48,64 Z');
   return {
     'LotteryView/zhuanpan.png': wheel,
     'LotteryView/zhizhen.png': svg(
@@ -325,8 +330,8 @@ export function lotteryPictures(): Record<string, string> {
       path('M75,4 L104,60 H46 Z', st('#f2545b', 6)) + at(0, 50, pointer.body),
       pointer.defs,
     ),
-    'LotteryView/mianfei.png': face(spin),
-    'LotteryView/sx.png': face(refresh),
+    'LotteryView/mianfei.png': face(spin, '#fff08a', '#f29d12'),
+    'LotteryView/sx.png': face(refresh, '#9fdcff', '#2358c4'),
     'LotteryView/gou.png': tick(52),
     'LotteryView/hongdian.png': redDot(30),
     'LotteryView/jiangli+bt.png': pillButton(260, 90, buttonColours.yellow),

@@ -80,9 +80,12 @@ function dim(name: string, skin = 'Public/heidi.png', behind = false): N {
   return img(name, skin, { width: W, height: H, ...(behind ? { zOrder: -1 } : {}) }, undefined, FULL);
 }
 
-/** The round back button in the top-left corner every match screen uses. */
+/**
+ * The round back button in the top-left corner every match screen uses: under the hall's top bar,
+ * which still shows through these screens' dim, so it never covers the gold counter.
+ */
 function backButton(name = 'close_btn', skin = 'Public/fanhui.png', props: Props = {}): N {
-  return btn(name, skin, { width: 96, height: 96, ...props }, undefined, { left: 24, top: 36 });
+  return btn(name, skin, { width: 96, height: 96, ...props }, undefined, { left: 24, top: 124 });
 }
 
 function screen(name: string, children: N[], extra: Partial<N> = {}): N {
@@ -825,10 +828,11 @@ export function stopView(): LayoutFile {
             labelSize: 36,
             labelStrokeColor: '#c0303a',
           }),
+          // On the panel's corner: loose on the dim it would lie on the match's own stop button.
+          btn('close_btn', 'Public/fanhui.png', { x: 520, y: 14, width: 96, height: 96 }),
         ],
         20,
       ),
-      backButton(),
     ]),
   };
 }
@@ -937,8 +941,16 @@ export function rankResultView(): LayoutFile {
   const top = 380;
   const rows = [1, 2, 3, 4].flatMap((k) => {
     const y = top + (k - 1) * 150;
+    // The human always plays slot 1: its row is the light one among the green, tagged "我".
+    const own = k === 1;
     return [
-      img(undefined, 'RankView/lvdi.png', { x: 30, y, width: 620, height: 136, sizeGrid: '30,30,30,30' }),
+      img(own ? 'self_row' : undefined, own ? 'RankView/jifendi.png' : 'RankView/lvdi.png', {
+        x: 30,
+        y,
+        width: 620,
+        height: 136,
+        sizeGrid: '30,30,30,30',
+      }),
       img(undefined, `GameView/${SCORE_PICS[k - 1]}.png`, {
         x: 50,
         y: y + 10,
@@ -977,6 +989,20 @@ export function rankResultView(): LayoutFile {
         anchorY: 0.5,
         fontSize: 40,
       }),
+      ...(own
+        ? [
+            txt('self_tag', '我', {
+              x: 6,
+              y: y - 18,
+              width: 72,
+              height: 48,
+              fontSize: 34,
+              color: '#ffffff',
+              stroke: 6,
+              strokeColor: '#c0303a',
+            }),
+          ]
+        : []),
     ];
   });
   const heading = (label: string, x: number, w: number): N[] => [
