@@ -33,10 +33,13 @@ export async function launch(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page with touch, like a mid-range phone in portrait. */
-export async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/** A phone-sized page with touch, like a mid-range phone in portrait (or the size given). */
+export async function phonePage(
+  browser: Browser,
+  viewport = { width: 390, height: 844 },
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport,
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,
