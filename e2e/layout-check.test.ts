@@ -84,7 +84,6 @@ function findLayoutFaults(minOverlap: number): { faults: string[]; screens: stri
     if (!n.visible || !n.active) return;
     const a = alpha * n.alpha;
     if (a < 0.05 || n.scaleX === 0 || n.scaleY === 0) return;
-    let own: Box | null = null;
     if (isText(n)) {
       const text = String(n.text ?? '').trim();
       if (text) {
@@ -92,13 +91,13 @@ function findLayoutFaults(minOverlap: number): { faults: string[]; screens: stri
         const th = Math.min(n.textHeight, n.height);
         const ox = n.align === 'center' ? (n.width - tw) / 2 : n.align === 'right' ? n.width - tw : 0;
         const oy = n.valign === 'middle' ? (n.height - th) / 2 : n.valign === 'bottom' ? n.height - th : 0;
-        own = cut(boxOf(n, ox, oy, tw, th), clip);
+        const own = cut(boxOf(n, ox, oy, tw, th), clip);
         if (own) items.push({ node: n, screen, kind: 'text', box: own, order: order++, inButton });
       }
     } else if (isButton(n)) {
       // A tap area without a picture or a label is not drawn.
       if ((n.skin || n.label) && n.width > 0 && n.height > 0) {
-        own = cut(boxOf(n, 0, 0, n.width, n.height), clip);
+        const own = cut(boxOf(n, 0, 0, n.width, n.height), clip);
         if (own) items.push({ node: n, screen, kind: 'button', box: own, order: order++, inButton });
       }
     } else if (isPicture(n) && n.skin && n.width > 0 && n.height > 0) {
@@ -108,7 +107,7 @@ function findLayoutFaults(minOverlap: number): { faults: string[]; screens: stri
         if (DIM.test(n.skin)) dimAt = order++;
         else coverAt = order++;
       } else {
-        own = cut(b, clip);
+        const own = cut(b, clip);
         if (own) items.push({ node: n, screen, kind: 'picture', box: own, order: order++, inButton });
       }
     }
@@ -202,6 +201,9 @@ interface Scene {
   ticks?: number;
 }
 
+/** The shop leaves as a player leaves it, which also takes its 3D preview off the stage. */
+const closeShop = `views.getView('ShopView').findByName('close_btn').event('click', {});`;
+
 const hideAll = (...names: string[]) => names.map((n) => `views.hideView(${JSON.stringify(n)});`).join('');
 
 const popups = (): Scene[] => [
@@ -254,19 +256,19 @@ const popups = (): Scene[] => [
       const v = views.getView('ShopView');
       ${tab >= 3 ? `v.findByName('tab2_btn').event('click', {}); step(2);` : ''}
       v.findByName('tab${tab}_btn').event('click', {});`,
-    hide: hideAll('ShopView'),
+    hide: closeShop,
   })),
   {
     name: 'ShopView-buy-tips',
     show: `views.showView('ShopView', 2);
       views.getView('ShopView').findByName('tab1_btn').event('click', {});
       views.getView('ShopView').findByName('tips_ctn').visible = true;`,
-    hide: `views.getView('ShopView').findByName('tips_ctn').visible = false;` + hideAll('ShopView'),
+    hide: `views.getView('ShopView').findByName('tips_ctn').visible = false;` + closeShop,
   },
   {
     name: 'HintPanelView-over-ShopView',
     show: `views.showView('ShopView', 2); views.showView('HintPanelView', 1000, null, true, '金币不足，无法购买');`,
-    hide: hideAll('HintPanelView', 'ShopView'),
+    hide: hideAll('HintPanelView') + closeShop,
     ticks: 20,
   },
   {
