@@ -58,6 +58,19 @@ export function readSystemInfo(runtime: { getSystemInfoSync?: () => unknown } | 
   }
 }
 
+/**
+ * The runtime when it is there and its version is at least `min`; null otherwise, the refusal of
+ * a host too old logged with `refused`.
+ */
+export function gated<T>(runtime: T | undefined, version: number, min: number, refused: string): T | null {
+  if (!runtime) return null;
+  if (version < min) {
+    Log.info(refused);
+    return null;
+  }
+  return runtime;
+}
+
 /** Call the host; a call that throws is logged and gives undefined. */
 export function hostCall<T>(what: string, fn: () => T): T | undefined {
   try {

@@ -6,6 +6,7 @@ import {
   errorCode,
   errorText,
   firstOf,
+  gated,
   hostCall,
   hostRuntime,
   lastNativeAd,
@@ -153,12 +154,8 @@ export class oppoH5GameAPI extends NoHostGameAPI {
     onFail?: HostCallback,
   ): void {
     const index = Number.parseInt(String(placement), 10);
-    const qg = this.qg;
+    const qg = gated(this.qg, this.version, OPPO_ADS_VERSION, LOG_VIDEO_REFUSED);
     if (!qg) return;
-    if (this.version < OPPO_ADS_VERSION) {
-      Log.info(LOG_VIDEO_REFUSED);
-      return;
-    }
     const unit = unitAt(this.m_VideoId, index);
     if (!unit) {
       Log.warn(`[platform] OPPO video placement "${placement}" has no ad unit; no video is asked for`);
@@ -200,12 +197,8 @@ export class oppoH5GameAPI extends NoHostGameAPI {
   }
 
   override createVideo(): void {
-    const qg = this.qg;
+    const qg = gated(this.qg, this.version, OPPO_ADS_VERSION, LOG_VIDEO_REFUSED);
     if (!qg) return;
-    if (this.version < OPPO_ADS_VERSION) {
-      Log.info(LOG_VIDEO_REFUSED);
-      return;
-    }
     const unit = GameIdConfig.oppoID.rewardedVideoAdId;
     if (unit) this.loadVideo(qg, unit, false, () => {});
   }
@@ -313,43 +306,22 @@ export class oppoH5GameAPI extends NoHostGameAPI {
   }
 
   override isHasAddDeskTop(callback?: (added: boolean) => void): void {
-    const qg = this.qg;
-    if (!qg) return;
-    if (this.version < OPPO_SHORTCUT_VERSION) {
-      Log.info(LOG_SHORTCUT_REFUSED);
-      return;
-    }
-    hostCall('hasShortcutInstalled', () =>
-      qg.hasShortcutInstalled?.({
-        success: (res: unknown) => {
-          if (res !== false) callback?.(true);
-        },
-        fail: (e: unknown) => Log.info('oppoH5GameAPI hasShortcutInstalled fail:', errorText(e)),
-      }),
-    );
+    this.askShortcut((res) => {
+      if (res !== false) callback?.(true);
+    });
   }
 
   override addDesktop(callback?: (added: boolean) => void): void {
-    const qg = this.qg;
-    if (!qg) return;
-    if (this.version < OPPO_SHORTCUT_VERSION) {
-      Log.info(LOG_SHORTCUT_REFUSED);
-      return;
-    }
-    hostCall('hasShortcutInstalled', () =>
-      qg.hasShortcutInstalled?.({
-        success: (res: unknown) => {
-          if (res !== false) return;
-          hostCall('installShortcut', () =>
-            qg.installShortcut?.({
-              success: () => callback?.(true),
-              fail: (e: unknown) => Log.info('oppoH5GameAPI installShortcut fail:', errorText(e)),
-            }),
-          );
-        },
-        fail: (e: unknown) => Log.info('oppoH5GameAPI hasShortcutInstalled fail:', errorText(e)),
-      }),
-    );
+    this.askShortcut((res) => {
+      if (res !== false) return;
+      const qg = this.qg;
+      hostCall('installShortcut', () =>
+        qg?.installShortcut?.({
+          success: () => callback?.(true),
+          fail: (e: unknown) => Log.info('oppoH5GameAPI installShortcut fail:', errorText(e)),
+        }),
+      );
+    });
   }
 
   override jumpToGame(packageName: string): void {
@@ -391,6 +363,18 @@ export class oppoH5GameAPI extends NoHostGameAPI {
       },
     });
     settle('video load', () => ad.load?.());
+  }
+
+  /** Ask the host whether the desktop shortcut is there; a failed answer is only logged. */
+  private askShortcut(answer: (installed: unknown) => void): void {
+    const qg = gated(this.qg, this.version, OPPO_SHORTCUT_VERSION, LOG_SHORTCUT_REFUSED);
+    if (!qg) return;
+    hostCall('hasShortcutInstalled', () =>
+      qg.hasShortcutInstalled?.({
+        success: answer,
+        fail: (e: unknown) => Log.info('oppoH5GameAPI hasShortcutInstalled fail:', errorText(e)),
+      }),
+    );
   }
 
   private destroyVideo(): void {

@@ -5,6 +5,7 @@ import {
   errorCode,
   errorText,
   firstOf,
+  gated,
   hostCall,
   hostRuntime,
   lastNativeAd,
@@ -101,12 +102,8 @@ export class vivoH5GameAPI extends NoHostGameAPI {
   }
 
   override showBanner(): void {
-    const qg = this.qg;
+    const qg = gated(this.qg, this.version, VIVO_BANNER_VERSION, '标准版本号过低 无法创建banner');
     if (!qg) return;
-    if (this.version < VIVO_BANNER_VERSION) {
-      Log.info('标准版本号过低 无法创建banner');
-      return;
-    }
     const wait = waitAfter(this.lastTimeRecord3);
     if (wait !== null) {
       Log.info(`${seconds(wait)}秒后再试 拉取banner`);
@@ -133,12 +130,8 @@ export class vivoH5GameAPI extends NoHostGameAPI {
   }
 
   override createVideo(): void {
-    const qg = this.qg;
+    const qg = gated(this.qg, this.version, VIVO_VIDEO_VERSION, '标准版本号过低 无法创建激励视频');
     if (!qg) return;
-    if (this.version < VIVO_VIDEO_VERSION) {
-      Log.info('标准版本号过低 无法创建激励视频');
-      return;
-    }
     const unit = GameIdConfig.vivoID.rewardedVideoAdId;
     if (!unit) return;
     // The object this replaces hears nothing more from us.
@@ -208,12 +201,8 @@ export class vivoH5GameAPI extends NoHostGameAPI {
   }
 
   override showInsertAd(): void {
-    const qg = this.qg;
+    const qg = gated(this.qg, this.version, VIVO_BANNER_VERSION, '标准版本号过低 无法创建插屏广告');
     if (!qg) return;
-    if (this.version < VIVO_BANNER_VERSION) {
-      Log.info('标准版本号过低 无法创建插屏广告');
-      return;
-    }
     const unit = GameIdConfig.vivoID.InsertAdId;
     if (!unit) return;
     const ad = createAd('createInterstitialAd', () => qg.createInterstitialAd?.({ posId: unit, style: {} }));
@@ -232,12 +221,8 @@ export class vivoH5GameAPI extends NoHostGameAPI {
   }
 
   override showNativeAd(): void {
-    const qg = this.qg;
+    const qg = gated(this.qg, this.version, VIVO_NATIVE_VERSION, '标准版本号过低 无法创建原生广告');
     if (!qg) return;
-    if (this.version < VIVO_NATIVE_VERSION) {
-      Log.info('标准版本号过低 无法创建原生广告');
-      return;
-    }
     const wait = waitAfter(Platforms.getInstance().lastTimeRecord);
     if (wait !== null) {
       Log.info(`${seconds(wait)}秒后再试 拉取渠道插屏`);
