@@ -315,3 +315,52 @@ export async function bootToHall(page: Page, opts: { keepDialogue?: boolean } = 
     await tap(page, 'HallBuildView', 'talk_ctn', 5);
   }
 }
+
+/** A message the page sent to the fake Android shell, with the page's wall-clock time. */
+export interface ShellMessage {
+  className: string;
+  method: string;
+  /** The request id, for a request with reply. */
+  id?: string;
+  at: number;
+}
+
+/**
+ * Give every page of `context`, before it loads, the Android shell's interface as the app adds
+ * it (`AppShell`). It records each message and answers the policy request with `policyReply` on
+ * a task of its own (null: never); other requests wait for `answerShell`.
+ */
+export const installFakeShell = async (
+  context: BrowserContext,
+  policyReply: string | null,
+): Promise<void> => {
+  await context.addInitScript((policy: string | null) => {
+    const w = window as any;
+    const sent: unknown[] = [];
+    w.__shell = { sent };
+    w.AppShell = {
+      call: (className: string, method: string) => void sent.push({ className, method, at: Date.now() }),
+      callWithReply: (className: string, method: string, id: string) => {
+        sent.push({ className, method, id, at: Date.now() });
+        if (method === 'getGGType' && policy !== null) setTimeout(() => w.onAppShellReply(id, policy), 0);
+      },
+    };
+  }, policyReply);
+};
+
+/** Every message the fake shell has received so far. */
+export const shellSent = (page: Page): Promise<ShellMessage[]> =>
+  page.evaluate(() => (window as any).__shell.sent);
+
+/** The fake shell answers request `id` with `text` on a task of its own, as the app would. */
+export const answerShell = (page: Page, id: string, text: unknown): Promise<void> =>
+  page.evaluate(
+    ([i, t]) =>
+      new Promise<void>((ok) =>
+        setTimeout(() => {
+          (window as any).onAppShellReply(i, t);
+          ok();
+        }, 0),
+      ),
+    [id, text] as const,
+  );

@@ -4,6 +4,7 @@ import { loader } from './engine/loader';
 import { initPhysics } from './engine/physics';
 import { stage } from './engine/ui';
 import { DomRenderer } from './engine/ui/DomRenderer';
+import { PlayData } from './script/Data/PlayData';
 import { Main } from './script/Main';
 import { ViewManager } from './script/Manager/ViewManager';
 
@@ -36,6 +37,8 @@ interface GameHook {
   engine: typeof engine;
   stage: typeof stage;
   views: ViewManager;
+  /** The record of the current run (a test writes a ranking as the clock screen does). */
+  play(): PlayData;
   main: Main | null;
   /** Run n ticks and render once. */
   step(n?: number): void;
@@ -47,6 +50,7 @@ const hook: GameHook = {
   engine,
   stage,
   views: ViewManager.getInstance(),
+  play: () => PlayData.getInstance(),
   main: null,
   step: (n = 1) => engine.loop.step(n),
   settled: () => Promise.all([loader.settled(), renderer.settled()]).then(() => undefined),
