@@ -159,3 +159,83 @@ describe('repairing a damaged record key by key', () => {
     expect([repaired, missing]).toEqual([[], []]);
   });
 });
+
+describe('a ranked series kept in the record', () => {
+  const series = () => ({
+    passId: [2, 5, 1],
+    skinList: [0, 1, 2, 3],
+    battleScore: [
+      [1, 3],
+      [2, 2],
+      [3, 1],
+      [4, 0],
+    ],
+    played: 1,
+  });
+
+  test.each<[string, Record<string, unknown>]>([
+    ['after a game', series()],
+    [
+      'just paid, no skin chosen yet',
+      { ...series(), skinList: [], battleScore: series().battleScore.map(([s]) => [s, 0]), played: 0 },
+    ],
+    [
+      'after the third game',
+      {
+        ...series(),
+        battleScore: [
+          [1, 9],
+          [2, 5],
+          [3, 3],
+          [4, 1],
+        ],
+        played: 3,
+      },
+    ],
+  ])('is kept as stored: %s', (_name, kept) => {
+    const stored = { ...base(), rankSeries: kept };
+    const { record, repaired } = mergeSaveRecord(structuredClone(stored));
+    expect(record).toEqual(stored);
+    expect(Object.keys(record).at(-1)).toBe('rankSeries');
+    expect(repaired).toEqual([]);
+  });
+
+  test.each<[string, unknown]>([
+    ['not a record', 'series'],
+    ['two passes', { ...series(), passId: [2, 5] }],
+    ['a pass twice', { ...series(), passId: [2, 2, 1] }],
+    ['a pass no game has', { ...series(), passId: [2, 7, 1] }],
+    ['three skins', { ...series(), skinList: [0, 1, 2] }],
+    ['a skin past the catalogue', { ...series(), skinList: [0, 1, 2, 14] }],
+    ['games counted without skins', { ...series(), skinList: [] }],
+    [
+      'points the games did not hand out',
+      {
+        ...series(),
+        battleScore: [
+          [1, 3],
+          [2, 3],
+          [3, 1],
+          [4, 0],
+        ],
+      },
+    ],
+    [
+      'slots out of order',
+      {
+        ...series(),
+        battleScore: [
+          [2, 2],
+          [1, 3],
+          [3, 1],
+          [4, 0],
+        ],
+      },
+    ],
+    ['a fourth game', { ...series(), played: 4 }],
+  ])('is dropped when it cannot be resumed: %s', (_name, damaged) => {
+    const { record, repaired } = mergeSaveRecord({ ...base(), rankSeries: damaged });
+    expect(record).toEqual(base());
+    expect(repaired).toEqual(['rankSeries']);
+  });
+});

@@ -102,8 +102,8 @@ function shown(name: string): boolean {
   return !!v && v.visible && v.active && !!v.parent;
 }
 
-/** A fresh engine and game, booted through the loading screen to the hall. */
-export async function bootGame(seed = 1): Promise<BootedGame> {
+/** A fresh engine and game, booted through the loading screen to the hall, over `storage`. */
+export async function bootGame(seed = 1, storage = new MemoryBackend()): Promise<BootedGame> {
   await initPhysics();
   const con = captureConsole();
   SceneManager.resetForTests();
@@ -131,7 +131,7 @@ export async function bootGame(seed = 1): Promise<BootedGame> {
   PoolManager.resetForTests();
   Platforms.resetForTests(Platform.android);
   DebugLog.enabled = false;
-  engine.storage.setBackend(new MemoryBackend());
+  engine.storage.setBackend(storage);
   engine.sound.setBackend(new RecordingBackend());
   let now = 1_700_000_000_000;
   wallClock.set(() => (now += 1));

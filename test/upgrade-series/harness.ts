@@ -43,6 +43,8 @@ function layoutFromBuild(name: string): Prefab {
 export interface World {
   shell: StandInShell;
   sound: RecordingBackend;
+  /** The local storage of this run: hand it to the next world to start the game again. */
+  store: MemoryBackend;
   logs(): string[];
 }
 
@@ -52,6 +54,8 @@ export interface WorldOptions {
   policy?: number;
   saved?: Record<string, unknown>;
   developer?: boolean;
+  /** The storage a previous run left: the game starts again on it. */
+  store?: MemoryBackend;
 }
 
 /** A game after loading with the real layouts of the asset build, the hall not shown. */
@@ -66,7 +70,7 @@ export function freshWorld(opts: WorldOptions = {}): World {
   CommenFunction.resetForTests();
   ListenerManager.resetForTests();
   Platforms.resetForTests(opts.platform ?? Platform.android);
-  const store = new MemoryBackend();
+  const store = opts.store ?? new MemoryBackend();
   if (opts.saved) store.setItem('saveData', JSON.stringify(opts.saved));
   engine.storage.setBackend(store);
   engine.sound.stopAll();
@@ -97,6 +101,7 @@ export function freshWorld(opts: WorldOptions = {}): World {
   return {
     shell,
     sound,
+    store,
     logs: () => log.mock.calls.map((c) => c.map(String).join(' ')),
   };
 }

@@ -3,6 +3,7 @@ import { engine } from '../../src/engine/core';
 import { SkinData } from '../../src/script/Data/SkinData';
 import { SceneManager } from '../../src/script/Game/SceneManager';
 import { getRankGame, passImgList } from '../../src/script/View/RankEnlistsView';
+import { resumeRankSeries } from '../../src/script/View/RankResultView';
 import { freshWorld, isShown, play, played, save, seen, skin, tap, text, views, type World } from './harness';
 
 const E = 'RankEnlistsView';
@@ -218,5 +219,120 @@ describe('series table', () => {
     expect(isShown(R)).toBe(false);
     const pts = play().battleScore.map((r) => r[1]);
     expect(pts.reduce((a, b) => a + b, 0)).toBe(18);
+  });
+});
+
+describe('a ranked series kept across a reload', () => {
+  const zeros = [
+    [1, 0],
+    [2, 0],
+    [3, 0],
+    [4, 0],
+  ];
+  let enter: ReturnType<typeof vi.fn<() => void>>;
+  /** The game starts again on what the last run stored, as the loading screen hands over. */
+  const reload = (w: World): boolean => {
+    freshWorld({ store: w.store });
+    enter = vi.fn<() => void>();
+    vi.spyOn(SceneManager.getInstance(), 'enterGame').mockImplementation(enter);
+    const resumed = resumeRankSeries();
+    engine.loop.step(1);
+    return resumed;
+  };
+
+  it('the sign-up keeps the paid series at once; a reload reopens its skin chooser without a second fee', () => {
+    const w = freshWorld({ saved: { gold: 700 } });
+    engine.random.seed(3);
+    openSignUp();
+    const passes = [...play().passId];
+    tap(E, 'register_btn');
+    expect(save().getRankSeries()).toEqual({ passId: passes, skinList: [], battleScore: zeros, played: 0 });
+    expect(reload(w)).toBe(true);
+    expect(save().getGold()).toBe(200);
+    expect(isShown('SelectView')).toBe(true);
+    expect([play().isBattle, play().passId, play().battleIndex]).toEqual([true, passes, 0]);
+  });
+
+  it('every table keeps the totals; a reload resumes at the table, which counts nothing again and plays on', () => {
+    const w = freshWorld();
+    seriesStarted();
+    vi.spyOn(SceneManager.getInstance(), 'enterGame').mockImplementation(() => {});
+    endGame([3, 1, 4, 2]);
+    expect(save().getRankSeries()).toEqual({
+      passId: [3, 1, 6],
+      skinList: [0, 2, 4, 6],
+      battleScore: [
+        [1, 1],
+        [2, 3],
+        [3, 0],
+        [4, 2],
+      ],
+      played: 1,
+    });
+    // The second game is cut short by a reload: the table after the first comes back.
+    tap(R, 'next_btn');
+    engine.loop.step(1);
+    expect(reload(w)).toBe(true);
+    expect(isShown(R)).toBe(true);
+    expect(totals()).toEqual(['1分', '3分', '0分', '2分']);
+    expect(gains()).toEqual(['0', '0', '0', '0']);
+    engine.loop.step(130);
+    expect(totals()).toEqual(['1分', '3分', '0分', '2分']);
+    expect([1, 2, 3, 4].map((s) => skin(R, `role_img${s}`))).toEqual(
+      [0, 2, 4, 6].map((id) => SkinData.getInstance().getSkinById(id)!.full),
+    );
+    tap(R, 'next_btn');
+    engine.loop.step(1);
+    expect(enter).toHaveBeenCalledTimes(1);
+    expect(isShown('GameView')).toBe(true);
+    expect(play().passId[play().battleIndex]).toBe(1);
+    endGame([1, 2, 3, 4]);
+    expect(save().getRankSeries()?.played).toBe(2);
+    engine.loop.step(130);
+    expect(totals()).toEqual(['1分', '4分', '2分', '5分']);
+  });
+
+  it('the last table hands over to the settlement and forgets the series: a reload resumes nothing', () => {
+    const w = freshWorld();
+    seriesStarted();
+    vi.spyOn(SceneManager.getInstance(), 'enterGame').mockImplementation(() => {});
+    for (const g of [
+      [1, 2, 3, 4],
+      [2, 3, 1, 4],
+      [4, 3, 2, 1],
+    ]) {
+      endGame(g);
+      tap(R, 'next_btn');
+      engine.loop.step(1);
+    }
+    expect(isShown('SettlementView')).toBe(true);
+    expect(save().getRankSeries()).toBeNull();
+    expect(JSON.parse(w.store.getItem('saveData')!)).not.toHaveProperty('rankSeries');
+    expect(reload(w)).toBe(false);
+    expect(isShown(R)).toBe(false);
+    expect(isShown('SelectView')).toBe(false);
+  });
+
+  it('a reload at the third table still ends in the settlement', () => {
+    const w = freshWorld();
+    seriesStarted();
+    vi.spyOn(SceneManager.getInstance(), 'enterGame').mockImplementation(() => {});
+    for (const g of [
+      [1, 2, 3, 4],
+      [2, 3, 1, 4],
+    ]) {
+      endGame(g);
+      tap(R, 'next_btn');
+      engine.loop.step(1);
+    }
+    endGame([3, 1, 2, 4]);
+    expect(reload(w)).toBe(true);
+    tap(R, 'next_btn');
+    engine.loop.step(1);
+    expect(enter).not.toHaveBeenCalled();
+    expect(isShown('SettlementView')).toBe(true);
+    // Totals 2, 2, 2, 12 of a 1-2-3-4 / 2-3-1-4 / 3-1-2-4 series: the human loses the tie at 2.
+    expect(play().rankList).toEqual([1, 2, 3, 4]);
+    expect(save().getRankSeries()).toBeNull();
   });
 });

@@ -5,6 +5,11 @@ export type BattleScore = [number, number];
 
 const SLOTS = [1, 2, 3, 4];
 
+/** Every slot at 0 series points, as a series starts. */
+export function freshBattleScore(): BattleScore[] {
+  return SLOTS.map((s) => [s, 0]);
+}
+
 /**
  * The current run: what is being played and how the last match or series ended.
  * Nothing here is stored. `rankList` always lists the four player slots from last

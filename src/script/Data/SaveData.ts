@@ -40,9 +40,31 @@ export interface SaveRecord {
   bannerTimes: number;
   /** Day of the month of the last OPPO banner hide; 0 = never. */
   hideBannerTime: number;
+  /**
+   * A ranked series under way, stored after the 25 keys only while one runs: a record
+   * without it (every older one) loads unchanged.
+   */
+  rankSeries?: SeriesRecord;
 }
 
+/** A ranked series under way: enough to resume it at its table after a reload. */
+export interface SeriesRecord {
+  /** The three passes drawn, in playing order. */
+  passId: number[];
+  /** Skin per player slot; empty until the skin chooser has fixed them. */
+  skinList: number[];
+  /** [slot, series points] per slot, in slot order, after the games counted so far. */
+  battleScore: [number, number][];
+  /** Games counted on the series table so far, 0 to 3. */
+  played: number;
+}
+
+/** Series points a game hands out: 0, 1, 2 and 3 by place. */
+const POINTS_PER_GAME = 6;
+
 export const SAVE_KEY = 'saveData';
+/** The record's key of a ranked series under way. */
+export const SERIES_KEY = 'rankSeries';
 /** Where an unreadable stored record is copied before defaults stand in for it. */
 export const SAVE_BACKUP_KEY = 'saveData.corrupt';
 
@@ -237,6 +259,11 @@ export function mergeSaveRecord(stored: Record<string, unknown>): MergeResult {
   }
 
   mergeLevels(stored, out, repaired);
+  if (has(SERIES_KEY)) {
+    const series = readSeries(stored[SERIES_KEY], skins);
+    if (series) out[SERIES_KEY] = series;
+    else repaired.add(SERIES_KEY);
+  }
   const dropped = carryUnknownKeys(stored, out);
   return { record: out as unknown as SaveRecord, missing, repaired: [...repaired], dropped };
 }
@@ -295,12 +322,39 @@ function mergeLevels(
   out.refushPopSpeed = rate;
 }
 
+/**
+ * A stored series, or null when it is not one this build can resume: three different passes,
+ * no skins or one per slot, every slot's points, and as many points as the games counted hand out.
+ */
+function readSeries(v: unknown, skins: number): SeriesRecord | null {
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
+  const o = v as Record<string, unknown>;
+  const wholes = (list: unknown, lo: number, hi: number): number[] | null =>
+    Array.isArray(list) && list.every((n) => typeof n === 'number' && isWhole(n, lo, hi))
+      ? (list as number[]).slice()
+      : null;
+  const passId = wholes(o.passId, 1, 6);
+  const skinList = wholes(o.skinList, 0, skins - 1);
+  const played = typeof o.played === 'number' && isWhole(o.played, 0, 3) ? o.played : null;
+  const rows = Array.isArray(o.battleScore) ? o.battleScore : [];
+  const battleScore = rows.map((r, i) => {
+    const pair = wholes(r, 0, 3 * 3);
+    return pair && pair.length === 2 && pair[0] === i + 1 ? (pair as [number, number]) : null;
+  });
+  if (!passId || passId.length !== 3 || new Set(passId).size !== 3) return null;
+  if (!skinList || (skinList.length !== 0 && skinList.length !== 4) || played === null) return null;
+  if (battleScore.length !== 4 || battleScore.some((r) => r === null)) return null;
+  const points = battleScore.reduce((sum, r) => sum + r![1], 0);
+  if (points !== POINTS_PER_GAME * played || (skinList.length === 0 && played > 0)) return null;
+  return { passId, skinList, battleScore: battleScore as [number, number][], played };
+}
+
 /** Unknown keys, carried along in their stored order after the known ones; returns those dropped. */
 function carryUnknownKeys(stored: Record<string, unknown>, out: Record<string, unknown>): string[] {
   const dropped: string[] = [];
   for (const key of Object.keys(stored)) {
     // "__proto__" as a stored key would re-parent the record instead of adding a field.
-    if (key === '__proto__' || Object.hasOwn(out, key)) continue;
+    if (key === '__proto__' || key === SERIES_KEY || Object.hasOwn(out, key)) continue;
     // A huge value would be rewritten on every save, once a second while the income runs.
     if ((JSON.stringify(stored[key]) ?? '').length > UNKNOWN_KEY_LIMIT) dropped.push(key);
     else out[key] = stored[key];
@@ -576,6 +630,28 @@ export class SaveData {
 
   updateamusementParkLev(): void {
     this.rec.amusementParkLev += 1;
+    this.SaveData();
+  }
+
+  // --- a ranked series under way -------------------------------------------------------
+
+  /** The series under way, as last stored; null when none runs. */
+  getRankSeries(): SeriesRecord | null {
+    const s = this.rec.rankSeries;
+    return s ? structuredClone(s) : null;
+  }
+
+  /** Keeps the series under way (a copy), so that a reload can resume it. */
+  updateRankSeries(series: SeriesRecord): void {
+    this.rec.rankSeries = structuredClone(series);
+    this.SaveData();
+  }
+
+  /** The series is over (its settlement pays now); writes only when one was kept. */
+  clearRankSeries(): void {
+    const r = this.rec;
+    if (!r.rankSeries) return;
+    delete r.rankSeries;
     this.SaveData();
   }
 

@@ -17,6 +17,7 @@ import { ViewManager } from '../Manager/ViewManager';
 import { Platform } from '../Platform/Platform';
 import { Platforms } from '../Platform/Platforms';
 import { BaseView } from './BaseView';
+import { resumeRankSeries } from './RankResultView';
 
 /** The bar is full at this many stage pixels. */
 export const BAR_WIDTH = 722;
@@ -289,9 +290,10 @@ export class LoadingView extends BaseView {
       if (this.destroyed) return;
       SaveData.getInstance().ReadData();
       Platforms.getInstance().intervalADTime = wallClock.now();
-      ViewManager.getInstance().showView('HallView', 0, () =>
-        ViewManager.getInstance().deleteView('LoadingView'),
-      );
+      ViewManager.getInstance().showView('HallView', 0, () => {
+        ViewManager.getInstance().deleteView('LoadingView');
+        resumeRankSeries();
+      });
     });
   }
 

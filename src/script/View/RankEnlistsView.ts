@@ -1,6 +1,6 @@
 import { engine, Log } from '../../engine/core';
 import type { Image, LayoutAnimation, Node } from '../../engine/ui';
-import { PlayData } from '../Data/PlayData';
+import { freshBattleScore, PlayData } from '../Data/PlayData';
 import { SaveData } from '../Data/SaveData';
 import { ViewManager } from '../Manager/ViewManager';
 import { BaseView } from './BaseView';
@@ -93,9 +93,17 @@ export class RankEnlistsView extends BaseView {
     const save = SaveData.getInstance();
     if (save.getGold() < SERIES_FEE) return;
     this.signed = true;
+    const play = PlayData.getInstance();
+    // The paid series is kept from the start: a reload resumes it instead of losing the fee.
+    save.updateRankSeries({
+      passId: [...play.passId],
+      skinList: [],
+      battleScore: freshBattleScore(),
+      played: 0,
+    });
     save.addGold(-SERIES_FEE);
     playButton();
-    PlayData.getInstance().isBattle = true;
+    play.isBattle = true;
     const views = ViewManager.getInstance();
     views.showView('SelectView', 2, () => views.hideView(RANK_ENLISTS_VIEW), false, true);
   }

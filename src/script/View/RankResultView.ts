@@ -1,13 +1,18 @@
 import { Ease, engine, Log } from '../../engine/core';
 import type { Image, Node, Text } from '../../engine/ui';
 import { PlayData, type BattleScore } from '../Data/PlayData';
+import { SaveData } from '../Data/SaveData';
 import { SkinData } from '../Data/SkinData';
 import { SceneManager } from '../Game/SceneManager';
 import { ViewManager } from '../Manager/ViewManager';
+import { ListenerManager } from '../Utils/ListenerManager';
+import { ListenerType } from '../Utils/ListenerType';
 import { BaseView } from './BaseView';
 import { onTap } from './ScreenKit';
 
 export const RANK_RESULT_VIEW = 'RankResultView';
+/** The table's payload when a reload resumes a series: the totals as stored, no game to count. */
+export const RESUMED_SERIES = 'resumed';
 export const GAMES_IN_SERIES = 3;
 /** The new totals come in this long after the table opens. */
 export const TOTALS_DELAY_MS = 2000;
@@ -40,7 +45,7 @@ export class RankResultView extends BaseView {
     engine.timer.clearAll(this);
   }
 
-  override init(_data: unknown[]): void {
+  override init(data: unknown[]): void {
     if (!this.bound) {
       this.bound = true;
       this.role_imgs = SLOTS.map((s) => this.getNode<Image>(`role_img${s}`));
@@ -60,7 +65,11 @@ export class RankResultView extends BaseView {
       if (img && skin) img.skin = skin.full;
     });
     this.showTotals();
-    this.countBattleScore();
+    if (data[0] === RESUMED_SERIES) this.addScoreList = [0, 0, 0, 0];
+    else {
+      this.countBattleScore();
+      keepSeries(play.battleIndex + 1);
+    }
     SLOTS.forEach((_, i) => {
       const t = this.addscore_txts[i];
       if (t) t.text = String(this.addScoreList[i]);
@@ -119,11 +128,21 @@ export class RankResultView extends BaseView {
       play.battleIndex += 1;
       views.showView('GameView', 1, () => {
         views.hideView(RANK_RESULT_VIEW);
+        // A series resumed after a reload has its table over the hall: the hall goes, as it
+        // does at matchmaking.
+        const hall = views.getView('HallView');
+        if (hall?.active && hall.visible) {
+          views.hideView('HallView');
+          views.hideView('HallBuildView');
+          ListenerManager.getInstance().trigger(ListenerType.CLOSEHALLVIEW);
+        }
         SceneManager.getInstance().enterGame();
       });
       return;
     }
     this.pushRankList(this.sortBattleScore());
+    // The settlement pays the series as it opens, in this same call: nothing is left to resume.
+    SaveData.getInstance().clearRankSeries();
     views.showView('SettlementView', 1, () => views.hideView(RANK_RESULT_VIEW));
   }
 
@@ -136,4 +155,45 @@ export class RankResultView extends BaseView {
   pushRankList(sorted: readonly BattleScore[]): void {
     PlayData.getInstance().setRanking(sorted.map((r) => r[0]));
   }
+}
+
+/** Stores the series as the table now counts it, `played` games in. */
+function keepSeries(played: number): void {
+  const play = PlayData.getInstance();
+  SaveData.getInstance().updateRankSeries({
+    passId: [...play.passId],
+    skinList: [...play.skinList],
+    battleScore: SLOTS.map((slot) => [slot, play.battleScore.find((r) => r[0] === slot)?.[1] ?? 0]),
+    played,
+  });
+}
+
+/**
+ * A series paid for in an earlier run and not yet settled goes on where it stood: at the skin
+ * chooser when no skin was picked yet, else at its table with the totals so far, whose next
+ * button plays the game after the last one counted (a game cut short is played again).
+ * Returns whether there was one.
+ */
+export function resumeRankSeries(): boolean {
+  const save = SaveData.getInstance();
+  // Asked once the loading screen has read the record; nothing read, nothing to resume.
+  const series = save.saveObj ? save.getRankSeries() : null;
+  if (!series) return false;
+  const play = PlayData.getInstance();
+  play.isBattle = true;
+  play.passId = [...series.passId];
+  play.battleScore = series.battleScore.map(([slot, points]) => [slot, points]);
+  play.rankList = [];
+  const views = ViewManager.getInstance();
+  Log.info(`[series] resuming a series after ${series.played} game(s): passes ${series.passId.join(', ')}`);
+  if (series.skinList.length === 0) {
+    play.battleIndex = 0;
+    views.showView('SelectView', 2, null, false, true);
+    return true;
+  }
+  play.skinList = [...series.skinList];
+  // The table's next button steps to the next game.
+  play.battleIndex = series.played - 1;
+  views.showView(RANK_RESULT_VIEW, 1, null, true, RESUMED_SERIES);
+  return true;
 }

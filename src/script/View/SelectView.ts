@@ -1,7 +1,7 @@
 import { engine, Log } from '../../engine/core';
 import type { Button, Image, List, Node } from '../../engine/ui';
 import { loader } from '../../engine/loader';
-import { PlayData } from '../Data/PlayData';
+import { freshBattleScore, PlayData } from '../Data/PlayData';
 import { VIDEO_ICON } from '../Data/ResourceList';
 import { SaveData } from '../Data/SaveData';
 import { SkinData, type SkinEntry } from '../Data/SkinData';
@@ -161,12 +161,14 @@ export class SelectView extends BaseView {
     const play = PlayData.getInstance();
     play.skinList = this.getSkinList();
     play.battleIndex = 0;
-    play.battleScore = [
-      [1, 0],
-      [2, 0],
-      [3, 0],
-      [4, 0],
-    ];
+    play.battleScore = freshBattleScore();
+    if (play.isBattle)
+      SaveData.getInstance().updateRankSeries({
+        passId: [...play.passId],
+        skinList: [...play.skinList],
+        battleScore: freshBattleScore(),
+        played: 0,
+      });
     engine.sound.stopMusic();
     const views = ViewManager.getInstance();
     const facade = Platforms.getInstance();
