@@ -115,6 +115,28 @@ test('a player upgrades the village and a building, then signs up for a series, 
   expect(totals).toEqual(['1分', '3分', '0分', '2分']);
   await page.screenshot({ path: shotPath('upgrade-series-9-totals') });
 
+  // --- a reload in the middle of the series: it comes back at its table, the fee not asked again ---
+  const paid = await record(page);
+  await page.reload();
+  await page.waitForFunction(() => (window as any).__game?.ready === true);
+  await stepUntil(page, shown('RankResultView'), { max: 2500 });
+  await settledSteps(page, 140);
+  expect(await page.evaluate(shown('HallView'))).toBe(true);
+  const resumed = await page.evaluate(() =>
+    [1, 2, 3, 4].map((s) => {
+      const table = (window as any).__game.views.getView('RankResultView');
+      return [table.findByName(`totalscore_txt${s}`).text, table.findByName(`addscore_txt${s}`).text];
+    }),
+  );
+  expect(resumed).toEqual([
+    ['1分', '0'],
+    ['3分', '0'],
+    ['0分', '0'],
+    ['2分', '0'],
+  ]);
+  expect((await record(page)).gold).toBe(paid.gold);
+  await page.screenshot({ path: shotPath('upgrade-series-10-resumed') });
+
   expect((page as any).errors).toEqual([]);
   expect(consoleErrors).toEqual([]);
   await context.close();
