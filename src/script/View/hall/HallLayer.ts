@@ -1,4 +1,4 @@
-import { DirectionalLight, MathUtils, Vector3, type Object3D } from 'three';
+import { DirectionalLight, HemisphereLight, MathUtils, Vector3, type Object3D } from 'three';
 import { engine, Log } from '../../../engine/core';
 import {
   addSceneToStage,
@@ -56,7 +56,9 @@ export class HallLayer {
     this.scene.add(cam);
     this.camera = cam;
     this.light = new DirectionalLight();
-    this.scene.add(this.light);
+    // The toon figures are lit for the shop's fill; with the plain light alone a walker seen from
+    // behind draws at a fraction of its colours against the bright map.
+    this.scene.add(this.light, new HemisphereLight(0xffffff, 0xd0c4bc, 2.6));
   }
 
   get isDown(): boolean {
