@@ -59,6 +59,13 @@ async function shellPage(
   return { page, context, errors };
 }
 
+/** Taps `button` of `screen` and waits for `opened` to be up and settled. */
+const openFrom = (screen: string, button: string, opened: string) => async (page: Page) => {
+  await tap(page, screen, button);
+  await stepUntil(page, shown(opened), { max: 30 });
+  await step(page, 40);
+};
+
 const count = (sent: ShellMessage[], method: string, at?: number): number =>
   sent.filter((m) => m.method === method && (at === undefined || m.at === at)).length;
 
@@ -110,24 +117,16 @@ describe('the ad policy as the shell sends it', () => {
         );
       }
 
-      const upgradeAt = async (t: number) => {
+      /** Opens a hall screen at wall-clock time `t` and closes it again. */
+      const visitAt = async (t: number, button: string, screen: string) => {
         await page.clock.setFixedTime(t);
-        await tap(page, 'HallView', 'citybuild_btn');
-        await stepUntil(page, shown('UpgradeBuildingView'), { max: 30 });
-        await step(page, 40);
-        await tap(page, 'UpgradeBuildingView', 'close_btn');
+        await openFrom('HallView', button, screen)(page);
+        await tap(page, screen, 'close_btn');
       };
-      const lotteryAt = async (t: number) => {
-        await page.clock.setFixedTime(t);
-        await tap(page, 'HallView', 'lottory_btn');
-        await stepUntil(page, shown('LotteryView'), { max: 30 });
-        await step(page, 40);
-        await tap(page, 'LotteryView', 'close_btn');
-      };
-      await upgradeAt(T);
-      await upgradeAt(T + 31 * S);
-      await lotteryAt(T + 40 * S);
-      await lotteryAt(T + 101 * S);
+      await visitAt(T, 'citybuild_btn', 'UpgradeBuildingView');
+      await visitAt(T + 31 * S, 'citybuild_btn', 'UpgradeBuildingView');
+      await visitAt(T + 40 * S, 'lottory_btn', 'LotteryView');
+      await visitAt(T + 101 * S, 'lottory_btn', 'LotteryView');
       await page.clock.setFixedTime(T + 200 * S);
       await step(page, 1500);
       const sent = await shellSent(page);
@@ -205,11 +204,6 @@ const closePopup = async (page: Page) => {
   await stepUntil(page, shown('RewardView'), { max: 10 });
   await step(page, 40);
   await tap(page, 'RewardView', (await seen(page, 'RewardView', 'close_btn')) ? 'close_btn' : 'reward1_btn');
-};
-const openFrom = (screen: string, button: string, opened: string) => async (page: Page) => {
-  await tap(page, screen, button);
-  await stepUntil(page, shown(opened), { max: 30 });
-  await step(page, 40);
 };
 
 // In play order, on one record: gold 0 (so the shop's purchase needs a video), the lottery at
