@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, phonePage } from './browser';
@@ -199,6 +200,8 @@ interface Scene {
   /** Page code that takes it down again. */
   hide?: string;
   ticks?: number;
+  /** Checked after `ticks` as it is, without waiting for its tweens to end (a toast is gone by then). */
+  atOnce?: boolean;
 }
 
 /** The shop leaves as a player leaves it, which also takes its 3D preview off the stage. */
@@ -212,6 +215,13 @@ const popups = (): Scene[] => [
     name: 'DaysignView',
     show: `views.showView('DaysignView', 2, null, true);`,
     hide: hideAll('DaysignView'),
+  },
+  {
+    // The first tap starts the attempt and its "冲啊!" bubble; the attempt runs out before the next scene.
+    name: 'DaysignView-tapping',
+    show: `views.showView('DaysignView', 2, null, true); step(30);
+      views.getView('DaysignView').findByName('sign_btn').event('click', {});`,
+    hide: `step(700);` + hideAll('DaysignView'),
   },
   {
     name: 'DaysignView-signed-today',
@@ -269,14 +279,23 @@ const popups = (): Scene[] => [
     name: 'HintPanelView-over-ShopView',
     show: `views.showView('ShopView', 2); views.showView('HintPanelView', 1000, null, true, '金币不足，无法购买');`,
     hide: hideAll('HintPanelView') + closeShop,
-    ticks: 20,
+    ticks: 35,
+    atOnce: true,
   },
   {
     name: 'HintPanelView-over-DaysignView',
     show: `views.showView('DaysignView', 2, null, true); step(30); views.showView('HintPanelView', 1000, null, true, '获得奖励');`,
     hide: hideAll('HintPanelView', 'DaysignView'),
-    ticks: 20,
+    ticks: 35,
+    atOnce: true,
   },
+  ...(['LotteryView', 'UpgradeBuildingView'] as const).map((panel) => ({
+    name: `HintPanelView-over-${panel}`,
+    show: `views.showView('${panel}', 2, null, true); step(30); views.showView('HintPanelView', 1000, null, true, '未完整观看视频无法获得奖励');`,
+    hide: hideAll('HintPanelView', panel),
+    ticks: 35,
+    atOnce: true,
+  })),
   { name: 'HelpView', show: `views.showView('HelpView', 2);`, hide: hideAll('HelpView') },
   ...[1, 2, 3, 4, 5, 6].map((pass) => ({
     name: `PassHelpView-${pass}`,
@@ -389,9 +408,12 @@ for (const [w, h] of SIZES) {
     page.on('console', (m) => {
       if (/missing picture/.test(m.text())) warnings.push(m.text());
     });
-    const game = await openGame(page, context, inject('baseUrl'));
+    // A pinned seed, so every run meets the matches in the same moments.
+    const game = await openGame(page, context, inject('baseUrl'), 'seed=1');
     await installModuleHelper(page);
     const size = `${w}x${h}`;
+    // A fresh folder: a screen renamed since the last run leaves no stale picture to review.
+    rmSync(`test-results/layout-${size}`, { recursive: true, force: true });
     const shots = SHOT_SIZES.has(size) ? new Shots(`layout-${size}`) : null;
     const findings: string[] = [];
     const check = async (name: string) => {
@@ -421,6 +443,11 @@ for (const [w, h] of SIZES) {
       await run(page, scene.show);
       await stepUntil(page, `window.__game.settled().then(() => true)`, { max: 50 });
       await step(page, scene.ticks ?? 40);
+      // Judge the layout at rest: a score that pops or a panel that grows is checked once it settled.
+      if (!scene.atOnce)
+        await stepUntil(page, `window.__game.engine.tween.count === 0`, { max: 90, chunk: 5 }).catch(
+          () => {},
+        );
       await check(scene.name);
       await run(page, scene.hide ?? '');
       await step(page, 2);
