@@ -260,18 +260,19 @@ const popups = (): Scene[] => [
     show: `views.showView('RewardView', 3, null, true, ${req});`,
     hide: hideAll('RewardView'),
   })),
-  ...[1, 2, 3, 4, 5].map((tab) => ({
+  ...[1, 2, 3, 4, 5, 6].map((tab) => ({
     name: `ShopView-tab${tab}`,
     show: `views.showView('ShopView', 2);
       const v = views.getView('ShopView');
-      ${tab >= 3 ? `v.findByName('tab2_btn').event('click', {}); step(2);` : ''}
-      v.findByName('tab${tab}_btn').event('click', {});`,
+      ${tab >= 3 ? `v.findByName('tab2_btn').event('mouseup', {}); step(2);` : ''}
+      v.findByName('tab${tab}_btn').event('mouseup', {}); step(2);
+      if (v.findByName('accessories_ctn').visible !== ${tab >= 2}) throw new Error('tab ${tab} did not open');`,
     hide: closeShop,
   })),
   {
     name: 'ShopView-buy-tips',
     show: `views.showView('ShopView', 2);
-      views.getView('ShopView').findByName('tab1_btn').event('click', {});
+      views.getView('ShopView').findByName('tab1_btn').event('mouseup', {});
       views.getView('ShopView').findByName('tips_ctn').visible = true;`,
     hide: `views.getView('ShopView').findByName('tips_ctn').visible = false;` + closeShop,
   },
