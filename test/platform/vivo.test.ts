@@ -146,6 +146,50 @@ describe('vivo banners', () => {
   });
 });
 
+describe('a vivo video request always ends', () => {
+  type Case = [string, Parameters<typeof start>[0], (w: Awaited<ReturnType<typeof start>>) => void];
+  const cases: Case[] = [
+    [
+      'watched to the end',
+      { before: (rt) => rt.script('video').close.always(ok({ isEnded: true })) },
+      () => {},
+    ],
+    ['closed early', { before: (rt) => rt.script('video').close.always(ok({ isEnded: false })) }, () => {}],
+    [
+      'no video loaded yet',
+      { before: (rt) => rt.script('video').load.always(fail({ errCode: 1 })) },
+      () => {},
+    ],
+    ['a show that fails', { before: (rt) => rt.script('video').show.queue(fail({ errCode: 1 })) }, () => {}],
+    ['a close that never comes', { before: (rt) => rt.script('video').close.always(null) }, () => {}],
+    [
+      'a newer request that takes the close over',
+      { before: (rt) => rt.script('video').close.always(null) },
+      (w) => w.facade.showVideo('1'),
+    ],
+  ];
+  it.each(cases)('%s', async (_what, opts, then) => {
+    const w = await start(opts);
+    const heard: string[] = [];
+    w.facade.showVideo(
+      '1',
+      undefined,
+      () => heard.push('watched'),
+      () => heard.push('closed early'),
+      () => heard.push('over'),
+    );
+    await w.flush();
+    then(w);
+    await w.flush();
+    // A lost answer is given up after a minute of game time.
+    engine.loop.step(60 * 61);
+    await w.flush();
+    expect(heard.filter((h) => h === 'over')).toEqual(['over']);
+    expect(heard.at(-1)).toBe('over');
+    expect(heard.filter((h) => h !== 'over').length).toBeLessThanOrEqual(1);
+  });
+});
+
 describe('vivo rewarded videos', () => {
   it('plays the loaded video with the music silent, pays on a watched close and loads again', async () => {
     const w = await start({ before: (rt) => rt.script('video').close.always(null) });

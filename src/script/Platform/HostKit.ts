@@ -212,3 +212,16 @@ export function errorText(error: unknown): string {
     return '[unprintable error]';
   }
 }
+
+/**
+ * A request's "it is over" signal that runs at most once, however many dead ends reach it: a
+ * refused gate, a failed load, a show that fails, a newer request that drops this one.
+ */
+export function endsOnce(fn: (() => void) | undefined): () => void {
+  let over = false;
+  return () => {
+    if (over) return;
+    over = true;
+    fn?.();
+  };
+}

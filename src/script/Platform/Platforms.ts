@@ -1,6 +1,6 @@
 import { engine, Log, wallClock } from '../../engine/core';
 import { SaveData } from '../Data/SaveData';
-import { androidGameAPI } from './androidGameAPI';
+import { androidGameAPI, VIDEO_ANSWER_LIMIT_MS } from './androidGameAPI';
 import { baiduH5GameAPI } from './baiduH5GameAPI';
 import type { NativeAdRecord } from './NativeAdRecord';
 import { oppoH5GameAPI } from './oppoH5GameAPI';
@@ -128,9 +128,11 @@ export class Platforms {
     onSettled?: Callback,
   ): void {
     let settled = false;
+    let limit: number | null = null;
     const settle = (): void => {
       if (settled) return;
       settled = true;
+      if (limit !== null) engine.timer.clearId(limit);
       onSettled?.();
     };
     const answer = (fn: Callback | undefined) => (): void => {
@@ -147,6 +149,10 @@ export class Platforms {
       return;
     }
     api.showVideo(placement, arg, answer(onSuccess), answer(onFail), settle);
+    // Whatever the host does, the asking screen stops waiting in the end: a host that loses
+    // the answer (a load that never finishes, a close that never comes) must not leave a
+    // reward button dead for the session. A late answer still reaches its callback.
+    if (!settled) limit = engine.timer.once(VIDEO_ANSWER_LIMIT_MS, null, settle, null, false);
   }
 
   // --- forwarded unchanged --------------------------------------------------------------

@@ -3,6 +3,7 @@ import { SaveData } from '../Data/SaveData';
 import { GameIdConfig } from './GameIdConfig';
 import {
   createAd,
+  endsOnce,
   errorCode,
   errorText,
   firstOf,
@@ -152,21 +153,27 @@ export class oppoH5GameAPI extends NoHostGameAPI {
     _arg?: unknown,
     onSuccess?: HostCallback,
     onFail?: HostCallback,
+    onSettled?: Callback,
   ): void {
+    // Every way this request can end without a close answer ends it here, so the asking
+    // screen never waits for a video that will not come.
+    const over = endsOnce(onSettled);
     const index = Number.parseInt(String(placement), 10);
     const qg = gated(this.qg, this.version, OPPO_ADS_VERSION, LOG_VIDEO_REFUSED);
-    if (!qg) return;
+    if (!qg) return over();
     const unit = unitAt(this.m_VideoId, index);
     if (!unit) {
       Log.warn(`[platform] OPPO video placement "${placement}" has no ad unit; no video is asked for`);
-      return;
+      return over();
     }
-    this.loadVideo(qg, unit, true, (ad) => {
+    this.loadVideo(qg, unit, true, over, (ad) => {
       // This request's own close, heard once; a newer request drops it with the ad.
+      let answered = false;
       const stopClose = listen(
         ad,
         'Close',
         (res) => {
+          answered = true;
           this.dropVideo();
           if (watchedToEnd(res)) {
             Log.info('激励视频广告完成，发放奖励');
@@ -182,6 +189,7 @@ export class oppoH5GameAPI extends NoHostGameAPI {
       this.dropVideo = () => {
         stop();
         stopClose();
+        if (!answered) over();
       };
       settle(
         'video show',
@@ -191,6 +199,7 @@ export class oppoH5GameAPI extends NoHostGameAPI {
           // Nothing plays: this request ends here without a reward or a second try.
           Log.info('OPPOH5GameAPI RewardedVideo show Error:', errorText(e));
           if (this.rewardedVideoAd === ad) this.destroyVideo();
+          over();
         },
       );
     });
@@ -200,7 +209,14 @@ export class oppoH5GameAPI extends NoHostGameAPI {
     const qg = gated(this.qg, this.version, OPPO_ADS_VERSION, LOG_VIDEO_REFUSED);
     if (!qg) return;
     const unit = GameIdConfig.oppoID.rewardedVideoAdId;
-    if (unit) this.loadVideo(qg, unit, false, () => {});
+    if (unit)
+      this.loadVideo(
+        qg,
+        unit,
+        false,
+        () => {},
+        () => {},
+      );
   }
 
   override showInsertAd(): void {
@@ -345,13 +361,23 @@ export class oppoH5GameAPI extends NoHostGameAPI {
    * Replace the video object with a new one of `unit` and load it; `loaded` runs on its first
    * load. A failed load tells the player only when the player asked for the video.
    */
-  private loadVideo(qg: OppoRuntime, unit: string, asked: boolean, loaded: (ad: HostAd) => void): void {
+  private loadVideo(
+    qg: OppoRuntime,
+    unit: string,
+    asked: boolean,
+    failed: () => void,
+    loaded: (ad: HostAd) => void,
+  ): void {
     this.destroyVideo();
     const ad = createAd('createRewardedVideoAd', () => qg.createRewardedVideoAd?.({ adUnitId: unit }));
     this.rewardedVideoAd = ad;
-    if (!ad) return;
-    this.dropVideo = firstOf(ad, {
-      Load: () => loaded(ad),
+    if (!ad) return failed();
+    let arrived = false;
+    const stopLoad = firstOf(ad, {
+      Load: () => {
+        arrived = true;
+        loaded(ad);
+      },
       Error: (e) => {
         Log.info(
           'OPPOH5GameAPI RewardedVideo load Error:code =====>:',
@@ -360,8 +386,14 @@ export class oppoH5GameAPI extends NoHostGameAPI {
           (e as { errMsg?: unknown } | null)?.errMsg ?? errorText(e),
         );
         if (asked) showToast(OPPO_VIDEO_NOT_READY);
+        failed();
       },
     });
+    // A newer request that drops this ad before it loaded ends this one too.
+    this.dropVideo = () => {
+      stopLoad();
+      if (!arrived) failed();
+    };
     settle('video load', () => ad.load?.());
   }
 

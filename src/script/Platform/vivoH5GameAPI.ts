@@ -2,6 +2,7 @@ import { engine, Log, wallClock } from '../../engine/core';
 import { GameIdConfig } from './GameIdConfig';
 import {
   createAd,
+  endsOnce,
   errorCode,
   errorText,
   firstOf,
@@ -158,16 +159,20 @@ export class vivoH5GameAPI extends NoHostGameAPI {
     _arg?: unknown,
     onSuccess?: HostCallback,
     onFail?: HostCallback,
+    onSettled?: Callback,
   ): void {
+    // Every way this request can end without a close answer ends it here, so the asking
+    // screen never waits for a video that will not come.
+    const over = endsOnce(onSettled);
     const ad = this.rewardedVideoAd;
     if (!ad || !this.m_videoAdIsLoaded) {
       // Nothing to show yet: load one; the player asks again once it is there.
       if (this.qg) this.videoAsked = true;
       this.createVideo();
-      return;
+      return over();
     }
     this.dropClose();
-    const stopClose = listen(
+    const stopCloseListener = listen(
       ad,
       'Close',
       (res) => {
@@ -181,6 +186,11 @@ export class vivoH5GameAPI extends NoHostGameAPI {
       },
       true,
     );
+    // A newer request that takes the close over ends this one.
+    const stopClose = (): void => {
+      stopCloseListener();
+      over();
+    };
     this.dropClose = stopClose;
     engine.sound.musicVolume = 0;
     settle(
