@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import RAPIER from '@dimforge/rapier3d-compat';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Object3D } from 'three';
-import { Script, engine } from '../../src/engine/core';
+import { Components, Script, engine } from '../../src/engine/core';
+import { destroyNode } from '../../src/engine/d3';
 import { CharacterController, StaticCollider, type Collision } from '../../src/engine/physics';
 import { attach, freshWorld, node, v } from './fixture';
 
@@ -68,15 +70,27 @@ describe('a walking character placed by a script', () => {
   });
 });
 
+class EnterStayLog extends Script {
+  readonly seen: Array<{ hook: string; c: Collision }> = [];
+  override onCollisionEnter(c: Collision): void {
+    this.seen.push({ hook: 'enter', c });
+  }
+  override onCollisionStay(c: Collision): void {
+    this.seen.push({ hook: 'stay', c });
+  }
+}
+
 describe('contact hooks added or removed later', () => {
   it('a hook added between ticks hears the contact, with its points, on the next tick', async () => {
     const { hero } = await heroOnGround();
     engine.loop.step(10);
-    const late = attach(hero, new StayLog());
+    const late = attach(hero, new EnterStayLog());
     engine.loop.step(1);
-    expect(late.seen).toHaveLength(1);
-    expect(late.seen[0].other.name).toBe('ground');
-    expect(late.seen[0].contacts.length).toBeGreaterThan(0);
+    // Nobody listened while the contact began, so for the newcomer it begins now.
+    expect(late.seen.map((e) => `${e.hook}:${e.c.other.name}`)).toEqual(['enter:ground']);
+    expect(late.seen[0].c.contacts.length).toBeGreaterThan(0);
+    engine.loop.step(1);
+    expect(late.seen.map((e) => `${e.hook}:${e.c.other.name}`)).toEqual(['enter:ground', 'stay:ground']);
   });
 
   it('a hook added inside another hook of the same dispatch hears its side of that event', async () => {
@@ -107,5 +121,122 @@ describe('contact hooks added or removed later', () => {
     log.destroy();
     engine.loop.step(10);
     expect(log.seen).toHaveLength(heard);
+  });
+});
+
+describe('a character at rest', () => {
+  // Asked the same from the same place with nothing near changed, the controller answers the
+  // same: a character standing still is not asked again until something near it changes.
+  let asks = 0;
+  const real = RAPIER.KinematicCharacterController.prototype.computeColliderMovement;
+  beforeEach(() => {
+    asks = 0;
+    vi.spyOn(RAPIER.KinematicCharacterController.prototype, 'computeColliderMovement').mockImplementation(
+      function (this: RAPIER.KinematicCharacterController, ...a) {
+        asks++;
+        return real.apply(this, a);
+      },
+    );
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  /** A hero that has landed and stood still long enough to be at rest. */
+  async function restingHero() {
+    const w = await heroOnGround();
+    engine.loop.step(30);
+    asks = 0;
+    engine.loop.step(10);
+    return w;
+  }
+
+  it('stands without asking its controller, and stays where it stood', async () => {
+    const { hero } = await restingHero();
+    expect(asks).toBe(0);
+    const y = hero.position.y;
+    engine.loop.step(60);
+    expect(asks).toBe(0);
+    expect(hero.position.y).toBe(y);
+    expect(hero.position.y).toBeCloseTo(0.01, 3);
+  });
+
+  const changes: Array<{
+    name: string;
+    change: (w: Awaited<ReturnType<typeof restingHero>>) => void;
+    after: (w: Awaited<ReturnType<typeof restingHero>>) => void;
+  }> = [
+    {
+      name: 'its ground taken away: it falls',
+      change: ({ g }) => destroyNode(g),
+      after: ({ hero }) => expect(hero.position.y).toBeLessThan(-0.5),
+    },
+    {
+      name: 'its ground lowered by a script: it falls onto it',
+      change: ({ g }) => (g.position.y = -1.5),
+      after: ({ hero }) => expect(hero.position.y).toBeCloseTo(-0.99, 2),
+    },
+    {
+      name: 'the yard its ground belongs to lowered: it falls onto the ground',
+      change: ({ scene, g }) => {
+        const yard = node(scene, 'yard');
+        yard.add(g);
+        engine.timer.once(100, null, () => (yard.position.y = -1));
+      },
+      after: ({ hero }) => expect(hero.position.y).toBeCloseTo(-0.99, 2),
+    },
+    {
+      name: 'its ground switched off: it falls',
+      change: ({ g }) => (Components.get(g, StaticCollider)!.enabled = false),
+      after: ({ hero }) => expect(hero.position.y).toBeLessThan(-0.5),
+    },
+    {
+      name: 'a move given: it walks',
+      change: ({ cc }) => cc.move(v(0.05, 0, 0)),
+      after: ({ hero }) => expect(hero.position.x).toBeCloseTo(3, 1),
+    },
+    {
+      name: 'its node moved into the air: it falls back',
+      change: ({ hero }) => hero.position.set(2, 1, 0),
+      after: ({ hero }) => {
+        expect(hero.position.x).toBeCloseTo(2, 5);
+        expect(hero.position.y).toBeCloseTo(0.01, 2);
+      },
+    },
+    {
+      name: 'a wall dropped onto its spot: it is blocked from walking through it',
+      change: ({ scene, cc }) => {
+        const wall = node(scene, 'wall', [0.8, 1, 0]);
+        attach(wall, new StaticCollider({ shapes: [{ shape: 'box', size: [0.2, 2, 2] }] }));
+        cc.move(v(0.05, 0, 0));
+      },
+      after: ({ hero }) => expect(hero.position.x).toBeLessThan(0.45),
+    },
+  ];
+  it.each(changes)('asks again when something changes: $name', async ({ change, after }) => {
+    const w = await restingHero();
+    change(w);
+    engine.loop.step(60);
+    expect(asks).toBeGreaterThan(0);
+    after(w);
+  });
+
+  it('keeps resting while something changes far away, and asks while a walker passes near', async () => {
+    const { scene, hero } = await restingHero();
+    const far = node(scene, 'far', [15, 1, 15]);
+    attach(far, new StaticCollider({ shapes: [{ shape: 'box', size: [1, 1, 1] }] }));
+    engine.loop.step(5);
+    far.position.x = 14;
+    engine.loop.step(5);
+    const walker = node(scene, 'walker', [-5, 0.02, 0.7]);
+    const wc = attach(walker, new CharacterController({ shapes: [capsule] }));
+    engine.loop.step(30);
+    // The walker asks every tick of its own; the hero none of its own yet.
+    const walkerOnly = asks;
+    asks = 0;
+    wc.move(v(0.1, 0, 0));
+    engine.loop.step(100);
+    // While the walker went by within reach, the hero asked as well.
+    expect(asks).toBeGreaterThan(100);
+    expect(walkerOnly).toBeLessThanOrEqual(30 + 10);
+    expect(hero.position.x).toBe(0);
   });
 });

@@ -24,6 +24,28 @@ function ground(scene: Scene, log: string[]): Object3D {
 const about = (log: string[], a: string, b: string) =>
   runs(log.filter((l) => l.startsWith(`${a}.`) && l.endsWith(`:${b}`)));
 
+/** Logs its hooks, keeping the collisions with one named node (or with any). */
+class Collect extends Recorder {
+  constructor(
+    log: string[],
+    readonly seen: Collision[],
+    readonly only: string | null = null,
+  ) {
+    super(log);
+  }
+  private keep(c: Collision): void {
+    if (!this.only || c.other.name === this.only) this.seen.push(c);
+  }
+  override onCollisionEnter(c: Collision): void {
+    super.onCollisionEnter(c);
+    this.keep(c);
+  }
+  override onCollisionStay(c: Collision): void {
+    super.onCollisionStay(c);
+    this.keep(c);
+  }
+}
+
 describe('contact sequences', () => {
   const cases: Array<{
     name: string;
@@ -128,6 +150,84 @@ describe('contact sequences', () => {
     const p = last.contacts[0];
     expect(p.normal.y).toBeLessThan(-0.9);
     expect(p.point.y).toBeCloseTo(0, 1);
+  });
+});
+
+describe('only one side listening', () => {
+  // Pairs are only read where a script listens; whichever side that is, and whatever order the
+  // bodies were made in, the listener hears the whole sequence with points and normals.
+  const box = { shape: 'box', size: [1, 1, 1] } as const;
+  const cases: Array<{
+    name: string;
+    listener: string;
+    other: string;
+    build: (scene: Scene, log: string[], seen: Collision[]) => void;
+  }> = [
+    {
+      name: 'a static wall listens to a character with no scripts walking into it and away',
+      listener: 'wall',
+      other: 'hero',
+      build: (scene, log, seen) => {
+        const wall = node(scene, 'wall', [2, 1, 0]);
+        attach(wall, new StaticCollider({ shapes: [{ shape: 'box', size: [0.5, 2, 4] }] }));
+        attach(wall, new Collect(log, seen, 'hero'));
+        const hero = node(scene, 'hero', [0, 0, 0]);
+        const cc = attach(hero, new CharacterController({ useGravity: false, shapes: [capsule] }));
+        cc.move(v(0.05, 0, 0));
+        engine.timer.once(1000, null, () => cc.move(v(-0.05, 0, 0)));
+      },
+    },
+    {
+      name: 'a crate made after a silent ball listens to it landing and bouncing off',
+      listener: 'crate',
+      other: 'ball',
+      build: (scene, log, seen) => {
+        const floor = node(scene, 'floor', [0, -0.5, 0]);
+        attach(floor, new StaticCollider({ shapes: [{ shape: 'box', size: [40, 1, 40] }] }));
+        const ball = node(scene, 'ball', [0, 2, 0]);
+        const body = attach(ball, new RigidBody({ shapes: [{ shape: 'sphere', radius: 0.5 }] }));
+        const crate = node(scene, 'crate', [0, 0.5, 0]);
+        attach(crate, new RigidBody({ mass: 50, shapes: [box] }));
+        attach(crate, new Collect(log, seen, 'ball'));
+        engine.timer.once(1200, null, () => (body.linearVelocity = v(0, 6, 0)));
+      },
+    },
+    {
+      name: 'a ball made before a silent crate listens to landing on it and bouncing off',
+      listener: 'ball',
+      other: 'crate',
+      build: (scene, log, seen) => {
+        const floor = node(scene, 'floor', [0, -0.5, 0]);
+        attach(floor, new StaticCollider({ shapes: [{ shape: 'box', size: [40, 1, 40] }] }));
+        const ball = node(scene, 'ball', [0, 2, 0]);
+        const body = attach(ball, new RigidBody({ shapes: [{ shape: 'sphere', radius: 0.5 }] }));
+        attach(ball, new Collect(log, seen, 'crate'));
+        const crate = node(scene, 'crate', [0, 0.5, 0]);
+        attach(crate, new RigidBody({ mass: 50, shapes: [box] }));
+        engine.timer.once(1200, null, () => (body.linearVelocity = v(0, 6, 0)));
+      },
+    },
+  ];
+
+  it.each(cases)('$name', async ({ listener, other, build }) => {
+    const scene = await freshWorld();
+    const log: string[] = [];
+    const seen: Collision[] = [];
+    build(scene, log, seen);
+    engine.loop.step(120);
+    expect(about(log, listener, other)).toEqual([
+      `${listener}.enter:${other}`,
+      expect.stringMatching(new RegExp(`^${listener}\\.stay:${other} x\\d+$`)),
+      `${listener}.exit:${other}`,
+    ]);
+    // Every contact has points, each normal pointing from the listener toward the other side.
+    expect(seen.length).toBeGreaterThan(2);
+    const me = scene.getObjectByName(listener)!;
+    for (const c of seen) {
+      expect(c.contacts.length).toBeGreaterThan(0);
+      const toOther = c.other.getWorldPosition(v(0, 0, 0)).sub(me.getWorldPosition(v(0, 0, 0)));
+      expect(c.contacts[0].normal.dot(toOther)).toBeGreaterThan(0);
+    }
   });
 });
 

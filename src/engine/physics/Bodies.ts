@@ -1,4 +1,4 @@
-import { Vector3 } from 'three';
+import { Quaternion, Vector3 } from 'three';
 import { RAPIER } from './rapier';
 import { PhysicsBody, type BodyOptions } from './Body';
 
@@ -17,6 +17,7 @@ export class StaticCollider extends PhysicsBody {
     b.setRotation(this.nodeQuat, true);
     this.lastPos.copy(this.nodePos);
     this.lastQuat.copy(this.nodeQuat);
+    this._at.copy(this.nodePos);
   }
 }
 
@@ -33,7 +34,8 @@ export interface RigidBodyOptions extends BodyOptions {
 }
 
 type V = { x: number; y: number; z: number };
-const isUnit = (f: Vector3) => [f.x, f.y, f.z].every((n) => n === 0 || n === 1);
+const unit = (n: number) => n === 0 || n === 1;
+const isUnit = (f: Vector3) => unit(f.x) && unit(f.y) && unit(f.z);
 
 /**
  * A dynamic or kinematic body. Forces added with `applyForce` last one tick.
@@ -54,6 +56,10 @@ export class RigidBody extends PhysicsBody {
   private readonly pendingAngvel: { v: Vector3 | null } = { v: null };
   private readonly pendingImpulse = new Vector3();
   private wakePending = false;
+  /** Rapier keeps added forces until they are reset; only a step that added some resets them. */
+  private forcesAdded = false;
+  /** Whether a factor between 0 and 1 asks for the change of velocity to be scaled by hand. */
+  private scaled = false;
   private readonly linBefore = new Vector3();
   private readonly angBefore = new Vector3();
 
@@ -171,6 +177,7 @@ export class RigidBody extends PhysicsBody {
   }
 
   private applyFactors(): void {
+    this.scaled = !isUnit(this._linearFactor) || !isUnit(this._angularFactor);
     const b = this._body;
     if (!b) return;
     const l = this._linearFactor;
@@ -182,9 +189,13 @@ export class RigidBody extends PhysicsBody {
   override _syncIn(): void {
     const b = this._body!;
     if (this.kind === 'kinematic') {
+      // Left alone, a kinematic body stays where it is; it is only told where to go when
+      // something on its node's chain changed.
+      if (this.stamp.same(this.node)) return;
       this.nodeMoved();
       b.setNextKinematicTranslation(this.nodePos);
       b.setNextKinematicRotation(this.nodeQuat);
+      this._at.copy(this.nodePos);
       return;
     }
     if (this.nodeMoved()) {
@@ -192,6 +203,7 @@ export class RigidBody extends PhysicsBody {
       b.setRotation(this.nodeQuat, true);
       this.lastPos.copy(this.nodePos);
       this.lastQuat.copy(this.nodeQuat);
+      this._at.copy(this.nodePos);
     }
   }
 
@@ -207,11 +219,17 @@ export class RigidBody extends PhysicsBody {
     // A push wakes the body; its own gravity must not keep it from sleeping.
     const pushed = f.lengthSq() > 0;
     if (this._gravity) f.addScaledVector(this._gravity, b.mass());
-    if (f.lengthSq() > 0) b.addForce(f, pushed);
-    if (this.torque.lengthSq() > 0) b.addTorque(this.torque, true);
+    if (f.lengthSq() > 0) {
+      b.addForce(f, pushed);
+      this.forcesAdded = true;
+    }
+    if (this.torque.lengthSq() > 0) {
+      b.addTorque(this.torque, true);
+      this.forcesAdded = true;
+    }
     f.set(0, 0, 0);
     this.torque.set(0, 0, 0);
-    if (!isUnit(this._linearFactor) || !isUnit(this._angularFactor)) {
+    if (this.scaled) {
       copy(this.linBefore, b.linvel());
       copy(this.angBefore, b.angvel());
     }
@@ -220,14 +238,21 @@ export class RigidBody extends PhysicsBody {
   override _syncOut(): void {
     if (this.kind === 'kinematic') return;
     const b = this._body!;
-    b.resetForces(false);
-    b.resetTorques(false);
-    if (!isUnit(this._linearFactor))
-      b.setLinvel(scaleChange(this.linBefore, b.linvel(), this._linearFactor), false);
-    if (!isUnit(this._angularFactor))
-      b.setAngvel(scaleChange(this.angBefore, b.angvel(), this._angularFactor), false);
+    if (this.forcesAdded) {
+      b.resetForces(false);
+      b.resetTorques(false);
+      this.forcesAdded = false;
+    }
+    if (this.scaled) {
+      if (!isUnit(this._linearFactor))
+        b.setLinvel(scaleChange(this.linBefore, b.linvel(), this._linearFactor), false);
+      if (!isUnit(this._angularFactor))
+        b.setAngvel(scaleChange(this.angBefore, b.angvel(), this._angularFactor), false);
+    }
     if (b.isSleeping()) return;
-    this.writeNode(b.translation(), b.rotation());
+    const t = b.translation();
+    this._at.set(t.x, t.y, t.z);
+    this.writeNode(t, b.rotation());
   }
 }
 
@@ -282,6 +307,16 @@ export class CharacterController extends PhysicsBody {
    */
   private readonly bodyAt = { x: 0, y: 0, z: 0 };
   private bodyAtKnown = false;
+  /**
+   * The controller's last question and answer. Asked the same again, from the same place, with
+   * the same turn, and nothing near having changed, it gives the same answer; a character at
+   * rest (the answer was "no movement") is therefore not asked again until something changes.
+   */
+  private readonly asked = { x: NaN, y: NaN, z: NaN };
+  private readonly askedQuat = new Quaternion(NaN, NaN, NaN, NaN);
+  private restAnswer = false;
+  /** Whether the controller was skipped this tick: the body stays where it is. */
+  private resting = false;
 
   constructor(opts: CharacterOptions = {}) {
     super(opts);
@@ -326,6 +361,7 @@ export class CharacterController extends PhysicsBody {
       this._body.setTranslation(w, true);
       this.bodyAtKnown = false;
       this.lastPos.copy(w);
+      this._at.copy(w);
     }
   }
 
@@ -333,7 +369,12 @@ export class CharacterController extends PhysicsBody {
     return RAPIER.RigidBodyDesc.kinematicPositionBased();
   }
 
+  protected override settingsChanged(): void {
+    this.restAnswer = false;
+  }
+
   protected override configure(raw: RAPIER.World): void {
+    this.restAnswer = false;
     const k = raw.createCharacterController(CHARACTER_SKIN);
     k.setSlideEnabled(true);
     k.setMaxSlopeClimbAngle((this.slopeLimit * Math.PI) / 180);
@@ -345,11 +386,14 @@ export class CharacterController extends PhysicsBody {
   }
 
   override _syncIn(): void {
+    // Nothing on the node's chain changed: the body already stands and turns as it does.
+    if (this.stamp.same(this.node)) return;
     const b = this._body!;
     if (this.nodeMoved()) {
       b.setTranslation(this.nodePos, true);
       this.bodyAtKnown = false;
       this.lastPos.copy(this.nodePos);
+      this._at.copy(this.nodePos);
     }
     b.setRotation(this.nodeQuat, false);
     this.lastQuat.copy(this.nodeQuat);
@@ -359,15 +403,23 @@ export class CharacterController extends PhysicsBody {
     const b = this._body!;
     const k = this._kcc!;
     const c = this._colliders[0];
+    this.resting = false;
     if (!c) return;
     const g = this._gravity ?? this._world!.gravity;
     if (this.useGravity) this.fall.addScaledVector(g, dt);
     else this.fall.set(0, 0, 0);
-    const want = {
-      x: this.moveVec.x + this.fall.x * dt,
-      y: this.moveVec.y + this.fall.y * dt,
-      z: this.moveVec.z + this.fall.z * dt,
-    };
+    const wx = this.moveVec.x + this.fall.x * dt;
+    const wy = this.moveVec.y + this.fall.y * dt;
+    const wz = this.moveVec.z + this.fall.z * dt;
+    if (this.restsAsked(wx, wy, wz)) {
+      // The same question as last tick from the same pose, nothing near changed: the answer
+      // is the last one, no movement (to within a rest step), and the character stays
+      // grounded or not as it was.
+      if (this.grounded && this.fall.dot(g) > 0) this.fall.set(0, 0, 0);
+      this.resting = true;
+      return;
+    }
+    const want = { x: wx, y: wy, z: wz };
     const own = this._colliders;
     k.computeColliderMovement(
       c,
@@ -382,14 +434,44 @@ export class CharacterController extends PhysicsBody {
     if (this.grounded && this.fall.dot(g) > 0) this.fall.set(0, 0, 0);
     const t = this.bodyAtKnown ? this.bodyAt : b.translation();
     b.setNextKinematicTranslation({ x: t.x + d.x, y: t.y + d.y, z: t.z + d.z });
+    this.asked.x = wx;
+    this.asked.y = wy;
+    this.asked.z = wz;
+    this.askedQuat.copy(this.lastQuat);
+    // A character standing on the ground is nudged back and forth by a tenth of a micrometre
+    // each tick as the controller keeps its skin; that is standing still.
+    this.restAnswer = this.bodyAtKnown && d.x * d.x + d.y * d.y + d.z * d.z < REST_STEP * REST_STEP;
+  }
+
+  /** Whether last tick's answer holds: no movement, asked alike, from where it still stands. */
+  private restsAsked(wx: number, wy: number, wz: number): boolean {
+    if (!this.restAnswer || !this.bodyAtKnown) return false;
+    if (wx !== this.asked.x || wy !== this.asked.y || wz !== this.asked.z) return false;
+    const q = this.lastQuat;
+    const a = this.askedQuat;
+    if (q.x !== a.x || q.y !== a.y || q.z !== a.z || q.w !== a.w) return false;
+    const at = this.bodyAt;
+    if (at.x !== this._at.x || at.y !== this._at.y || at.z !== this._at.z) return false;
+    // The controller looks a little beyond its own shape: its skin, the step asked and where
+    // it feels for the ground.
+    const reach = this._bounds(here) + REST_MARGIN + Math.hypot(wx, wy, wz);
+    return !this._world!.changedNear(this, here, reach);
   }
 
   override _syncOut(): void {
+    if (this.resting) return;
     const t = this._body!.translation();
     this.bodyAt.x = t.x;
     this.bodyAt.y = t.y;
     this.bodyAt.z = t.z;
     this.bodyAtKnown = true;
+    this._at.set(t.x, t.y, t.z);
     this.writeNode(t, null);
   }
 }
+
+/** Beyond its shape, how far round a character a change makes its controller ask again (m). */
+const REST_MARGIN = 0.15;
+/** A controller's answer shorter than this (m) is no movement: the character is at rest. */
+const REST_STEP = 1e-5;
+const here = new Vector3();

@@ -2,7 +2,7 @@ import { Matrix4, Quaternion, Vector3, type Object3D } from 'three';
 import { Script } from '../core';
 import { RAPIER } from './rapier';
 import { CollisionGroup, interactionGroups } from './groups';
-import { colliderDesc, shapeProblem, type ShapeDef } from './shapes';
+import { colliderDesc, shapeExtent, shapeProblem, type ShapeDef } from './shapes';
 import { physicsWorld, type PhysicsWorld } from './World';
 
 export type BodyKind = 'static' | 'dynamic' | 'kinematic' | 'character';
@@ -63,6 +63,70 @@ export function writeWorldPose(node: Object3D, pos: Vector3, quat: Quaternion, p
 }
 
 /**
+ * The local transforms of a node and its ancestors as last seen. While every one of them
+ * reads the same, the node's world pose is the same too, so the tick need not recompute it:
+ * comparing a few numbers costs far less than refreshing and decomposing world matrices.
+ */
+export class PoseStamp {
+  private nodes: Object3D[] = [];
+  private vals: number[] = [];
+  private valid = false;
+
+  /** Record the chain as it is now. */
+  take(node: Object3D): void {
+    this.nodes.length = 0;
+    this.vals.length = 0;
+    this.valid = true;
+    for (let n: Object3D | null = node; n; n = n.parent) {
+      // A node with a hand-set matrix has no transform to compare: always read it afresh.
+      if (!n.matrixAutoUpdate) {
+        this.valid = false;
+        return;
+      }
+      this.nodes.push(n);
+      const p = n.position;
+      const q = n.quaternion;
+      const s = n.scale;
+      this.vals.push(p.x, p.y, p.z, q.x, q.y, q.z, q.w, s.x, s.y, s.z);
+    }
+  }
+
+  /** Forget the chain: the next `same` says no. */
+  clear(): void {
+    this.valid = false;
+  }
+
+  /** Whether the node hangs in the same chain with every transform as recorded. */
+  same(node: Object3D): boolean {
+    if (!this.valid) return false;
+    const nodes = this.nodes;
+    const v = this.vals;
+    let i = 0;
+    let k = 0;
+    for (let n: Object3D | null = node; n; n = n.parent, i++, k += 10) {
+      if (nodes[i] !== n) return false;
+      const p = n.position;
+      const q = n.quaternion;
+      const s = n.scale;
+      if (
+        p.x !== v[k] ||
+        p.y !== v[k + 1] ||
+        p.z !== v[k + 2] ||
+        q.x !== v[k + 3] ||
+        q.y !== v[k + 4] ||
+        q.z !== v[k + 5] ||
+        q.w !== v[k + 6] ||
+        s.x !== v[k + 7] ||
+        s.y !== v[k + 8] ||
+        s.z !== v[k + 9]
+      )
+        return false;
+    }
+    return i === nodes.length;
+  }
+}
+
+/**
  * A physics body as a component of a three.js node: the node's name is what the
  * other side of a contact sees. Shapes are in the node's local space. Rapier's
  * side is built on the next physics tick, and rebuilt when the shapes change.
@@ -78,13 +142,25 @@ export abstract class PhysicsBody extends Script {
   /** @internal */ _dead = false;
   /** @internal */ _inWorld = false;
   /** @internal Extra gap counted as touching (a character's skin). */ _skin = 0;
-  /** @internal The world's step in which `_hears` was last asked. */ _hearsStep = -1;
-  /** @internal Whether a script on the node has a contact hook, as of `_hearsStep`. */ _hears = false;
+  /** @internal The node's script list, and its length, when `_hears` was last asked. */
+  _hearsList: readonly Script[] | null = null;
+  _hearsLength = 0;
+  /** @internal Whether a script on the node has a contact hook, as of `_hearsList`. */ _hears = false;
+  /** @internal Where the body is as far as physics knows now (its origin in world space). */
+  readonly _at = new Vector3(NaN, NaN, NaN);
+  /** @internal Where it was, and how it was turned, when the world last looked for changes. */
+  readonly _seenAt = new Vector3(NaN, NaN, NaN);
+  readonly _seenQuat = new Quaternion(NaN, NaN, NaN, NaN);
+  /** The centre (in the body's frame, scaled) and radius of a sphere that holds all its shapes. */
+  private readonly boundsCenter = new Vector3();
+  private boundsRadius = 0;
   /** World pose last given to or taken from Rapier; a difference means a script moved the node. */
   protected readonly lastPos = new Vector3(NaN, NaN, NaN);
   protected readonly lastQuat = new Quaternion();
   protected readonly nodePos = new Vector3();
   protected readonly nodeQuat = new Quaternion();
+  /** The node's chain of transforms when physics last read or wrote its pose. */
+  protected readonly stamp = new PoseStamp();
   private _shapes: ShapeDef[] = [];
   private _group: number = CollisionGroup.DEFAULT;
   private _mask: number = CollisionGroup.ALL;
@@ -141,7 +217,13 @@ export abstract class PhysicsBody extends Script {
   }
   private applyGroups(): void {
     for (const c of this._colliders) c.setCollisionGroups(this._groups);
+    // Who it meets has changed: its neighbours, and the body itself, must ask afresh.
+    if (this._colliders.length) this._world?.touchBody(this);
+    this.settingsChanged();
   }
+
+  /** What the body meets has changed (its group or mask). */
+  protected settingsChanged(): void {}
 
   get friction(): number {
     return this._friction;
@@ -181,6 +263,7 @@ export abstract class PhysicsBody extends Script {
   /** @internal The next tick reads the node's pose afresh. */
   _forgetPose(): void {
     this.lastPos.set(NaN, NaN, NaN);
+    this.stamp.clear();
   }
 
   protected abstract bodyDesc(): RAPIER.RigidBodyDesc;
@@ -207,6 +290,7 @@ export abstract class PhysicsBody extends Script {
     this._body = raw.createRigidBody(desc);
     if (linvel) this._body.setLinvel(linvel, false);
     if (angvel) this._body.setAngvel(angvel, false);
+    this.measureBounds(scale);
     for (const s of this._shapes) {
       const cd = colliderDesc(s, scale)
         .setCollisionGroups(this._groups)
@@ -219,13 +303,52 @@ export abstract class PhysicsBody extends Script {
     }
     this.lastPos.copy(this.nodePos);
     this.lastQuat.copy(this.nodeQuat);
+    this.stamp.take(this.node);
+    this._at.copy(this.nodePos);
     this._inWorld = true;
     this.configure(raw);
   }
 
-  /** Whether a script moved the node since physics last placed it. */
+  private measureBounds(scale: Vector3): void {
+    const shapes = this._shapes;
+    const centre = (s: ShapeDef, out: Vector3) => {
+      const c = s.center ?? [0, 0, 0];
+      return out.set(c[0] * scale.x, c[1] * scale.y, c[2] * scale.z);
+    };
+    if (shapes.length === 1) {
+      centre(shapes[0], this.boundsCenter);
+      this.boundsRadius = shapeExtent(shapes[0], scale);
+      return;
+    }
+    this.boundsCenter.set(0, 0, 0);
+    this.boundsRadius = 0;
+    for (const s of shapes)
+      this.boundsRadius = Math.max(this.boundsRadius, centre(s, junk).length() + shapeExtent(s, scale));
+  }
+
+  /** @internal How the body is turned as far as physics knows now. */
+  get _turn(): Quaternion {
+    return this.nodeQuat;
+  }
+
+  /**
+   * @internal The sphere that holds the body where physics has it now: its centre into `out`,
+   * its radius returned.
+   */
+  _bounds(out: Vector3): number {
+    out.copy(this.boundsCenter).applyQuaternion(this.nodeQuat).add(this._at);
+    return this.boundsRadius;
+  }
+
+  /**
+   * Whether a script moved the node since physics last placed it. When nothing on its chain
+   * changed, the pose is not read at all and `nodePos`/`nodeQuat` keep the last one read.
+   */
   protected nodeMoved(): boolean {
-    readWorldPose(this.node, this.nodePos, this.nodeQuat);
+    const node = this.node;
+    if (this.stamp.same(node)) return false;
+    readWorldPose(node, this.nodePos, this.nodeQuat);
+    this.stamp.take(node);
     return (
       !(this.nodePos.distanceToSquared(this.lastPos) < 1e-10) ||
       Math.abs(this.nodeQuat.dot(this.lastQuat)) < 1 - 1e-9
@@ -256,5 +379,9 @@ export abstract class PhysicsBody extends Script {
     // (or have none), so only the node's own matrices need redoing.
     node.updateWorldMatrix(false, false);
     node.matrixWorld.decompose(this.lastPos, this.lastQuat, sv);
+    // The node now reads this pose back; the next tick need not read it again.
+    this.nodePos.copy(this.lastPos);
+    this.nodeQuat.copy(this.lastQuat);
+    this.stamp.take(node);
   }
 }

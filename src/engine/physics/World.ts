@@ -42,6 +42,7 @@ const TOUCH = 1e-3;
 
 const tq = new Quaternion();
 const tv = new Vector3();
+const tb = new Vector3();
 
 /** Pairs are looked up every tick; a number hashes far cheaper than a string. */
 type PairKey = number | string;
@@ -51,6 +52,13 @@ function pairKey(a: PhysicsBody, b: PhysicsBody, kind: PairKind): PairKey {
   const k = kind === 'collision' ? 0 : 1;
   if (a._id < ID_ROOM && b._id < ID_ROOM) return (a._id * ID_ROOM + b._id) * 2 + k;
   return `${a._id}:${b._id}:${kind}`;
+}
+
+function pairOf(now: Map<PairKey, Pair>, a: PhysicsBody, b: PhysicsBody, kind: PairKind): Pair {
+  const key = pairKey(a, b, kind);
+  let p = now.get(key);
+  if (!p) now.set(key, (p = { key, a, b, kind, points: [] }));
+  return p;
 }
 
 interface PairEvent {
@@ -72,12 +80,21 @@ export class PhysicsWorld {
   private owners = new Map<number, PhysicsBody>();
   private seq = 0;
   private pairs = new Map<PairKey, Pair>();
-  /** Bumped every step; a body's cached "has contact hooks" answer holds for one step. */
-  private stepNo = 0;
   private dispatching = false;
   private doomed: PhysicsBody[] = [];
   private freed = false;
   private removePhase: (() => void) | null = null;
+  /** Steps begun so far. */
+  private tickNo = 0;
+  /**
+   * Spheres round the bodies that moved, appeared, went or changed lately, with the step they
+   * did it in: a character at rest asks its controller again only when one of them is near.
+   * An entry counts for two steps, since a kinematic body placed in one step is where Rapier's
+   * queries see it only in the next.
+   */
+  private changed: Array<{ body: PhysicsBody; x: number; y: number; z: number; r: number; tick: number }> =
+    [];
+  private changedSpare: typeof this.changed = [];
 
   /** Bodies that are registered and not destroyed, for counts and tests. */
   get bodyCount(): number {
@@ -114,7 +131,68 @@ export class PhysicsWorld {
     b._world = null;
   }
 
+  /** @internal Something about `b` changed where it is now: characters resting near it ask again. */
+  touchBody(b: PhysicsBody, grow = 0): void {
+    const r = b._bounds(tb);
+    this.touch(b, tb, r + grow);
+  }
+
+  /** Something about `b` changed within `r` of `at`. */
+  private touch(b: PhysicsBody, at: Vector3, r: number): void {
+    if (!Number.isFinite(at.x)) return;
+    const e = this.changedSpare.pop() ?? { body: b, x: 0, y: 0, z: 0, r: 0, tick: 0 };
+    e.body = b;
+    e.x = at.x;
+    e.y = at.y;
+    e.z = at.z;
+    e.r = r;
+    e.tick = this.tickNo;
+    this.changed.push(e);
+  }
+
+  /** @internal Whether anything but `self` changed lately within `r` of `at`. */
+  changedNear(self: PhysicsBody, at: Vector3, r: number): boolean {
+    for (const e of this.changed) {
+      if (e.body === self) continue;
+      const reach = r + e.r;
+      const dx = e.x - at.x;
+      const dy = e.y - at.y;
+      const dz = e.z - at.z;
+      if (dx * dx + dy * dy + dz * dz <= reach * reach) return true;
+    }
+    return false;
+  }
+
+  /** Note every body that is somewhere else than at the last look, and forget old notes. */
+  private lookForChanges(live: PhysicsBody[]): void {
+    const keep = this.changed.filter((e) => e.tick >= this.tickNo - 1);
+    for (const e of this.changed) if (e.tick < this.tickNo - 1) this.changedSpare.push(e);
+    this.changed = keep;
+    for (const b of live) {
+      if (!b._inWorld) continue;
+      const at = b._at;
+      const was = b._seenAt;
+      const q = b._turn;
+      const wq = b._seenQuat;
+      if (
+        at.x === was.x &&
+        at.y === was.y &&
+        at.z === was.z &&
+        q.x === wq.x &&
+        q.y === wq.y &&
+        q.z === wq.z &&
+        q.w === wq.w
+      )
+        continue;
+      // The sphere where it is now, grown by how far it came, holds where it was as well.
+      this.touchBody(b, Number.isFinite(was.x) ? at.distanceTo(was) : 0);
+      was.copy(at);
+      wq.copy(q);
+    }
+  }
+
   /** @internal */ dropRaw(b: PhysicsBody): void {
+    if (b._colliders.length) this.touchBody(b);
     for (const c of b._colliders) this.owners.delete(c.handle);
     if (this.raw && !this.freed) {
       if (b._kcc) this.raw.removeCharacterController(b._kcc);
@@ -143,6 +221,7 @@ export class PhysicsWorld {
     this.bodies = [];
     this.owners.clear();
     this.pairs.clear();
+    this.changed = [];
     this.raw?.free();
     this.raw = null;
     this.freed = true;
@@ -159,6 +238,7 @@ export class PhysicsWorld {
     }
     const raw = this.raw;
     raw.gravity = { x: this.gravity.x, y: this.gravity.y, z: this.gravity.z };
+    this.tickNo++;
     const live = this.bodies.slice();
     for (const b of live) {
       const take = b._participates();
@@ -166,11 +246,13 @@ export class PhysicsWorld {
       if (b._body && take !== b._inWorld) {
         b._body.setEnabled(take);
         b._inWorld = take;
+        this.touchBody(b);
         if (take) b._forgetPose();
       }
     }
     for (const b of live) if (b._inWorld) b._syncIn();
     raw.propagateModifiedBodyPositionsToColliders();
+    this.lookForChanges(live);
     for (const b of live) if (b._inWorld) b._control(PHYSICS_DT);
     raw.step();
     for (const b of live) if (b._inWorld) b._syncOut();
@@ -179,85 +261,114 @@ export class PhysicsWorld {
 
   /** Whether the body's node has a script with a contact hook, asked once per step. */
   private hearsNow(b: PhysicsBody): boolean {
-    if (b._hearsStep !== this.stepNo) {
-      b._hearsStep = this.stepNo;
-      b._hears = hears(b);
+    // A node's script list only ever grows (or is dropped whole), so the same list at the same
+    // length holds the same scripts and gives the same answer.
+    const list = Components.of(b.owner);
+    if (b._hearsList !== list || b._hearsLength !== list.length) {
+      b._hearsList = list;
+      b._hearsLength = list.length;
+      b._hears = hears(list);
     }
     return b._hears;
   }
 
+  /**
+   * The pairs touching after the step, gathered only where someone listens: a pair neither of
+   * whose nodes has a contact hook is never looked at. Each pair is read from the side it was
+   * always read from (the moving side of a pair with a static, the side registered first of
+   * two moving bodies), so contact points sit on the same surface whoever listens.
+   */
   private collect(live: PhysicsBody[]): Map<PairKey, Pair> {
     const raw = this.raw!;
     const now = new Map<PairKey, Pair>();
-    // No script runs while pairs are gathered, so a body's hooks cannot change meanwhile.
-    this.stepNo++;
-    const pairOf = (a: PhysicsBody, b: PhysicsBody, kind: PairKind): Pair => {
-      const key = pairKey(a, b, kind);
-      let p = now.get(key);
-      if (!p) now.set(key, (p = { key, a, b, kind, points: [] }));
-      return p;
-    };
-    // Every pair has a moving side, so statics need not be asked; a pair of two
-    // moving bodies is taken from the side registered first.
-    const skip = (a: PhysicsBody, b: PhysicsBody) =>
-      !b._inWorld || b === a || (b.kind !== 'static' && b._id < a._id);
+    let anyHears = false;
+    let staticHears = false;
+    for (const b of live) {
+      if (!b._inWorld || !this.hearsNow(b)) continue;
+      anyHears = true;
+      if (b.kind === 'static') staticHears = true;
+    }
+    if (!anyHears) return now;
     for (const a of live) {
       if (!a._inWorld || a.kind === 'static') continue;
+      const aHears = this.hearsNow(a);
+      // A static that listens may touch any moving body; otherwise only listeners' pairs count.
+      if (!aHears && !staticHears) continue;
       for (const c of a._colliders) {
         raw.contactPairsWith(c, (c2) => {
           const b = this.owners.get(c2.handle);
-          if (!b || skip(a, b)) return;
-          const limit = TOUCH + a._skin + b._skin;
-          let pts: ContactPoint[] | null = null;
-          let touching = false;
-          // Points cost a round trip each into Rapier: only gather them for a listener.
-          const want = this.hearsNow(a) || this.hearsNow(b);
-          raw.contactPair(c, c2, (m, flipped) => {
-            const n = m.numContacts();
-            let normal: RAPIER.Vector | null = null;
-            let t: RAPIER.Vector | null = null;
-            for (let i = 0; i < n; i++) {
-              const d = m.contactDist(i);
-              if (d > limit) continue;
-              touching = true;
-              if (!want) break;
-              // The manifold's normal runs from its first collider to its second, in
-              // world space; `flipped` says c is its second. Either way the point on
-              // c's surface is in c's own frame.
-              if (!normal) {
-                normal = m.normal();
-                t = c.translation();
-                const r = c.rotation();
-                tq.set(r.x, r.y, r.z, r.w);
-              }
-              const lp = flipped ? m.localContactPoint2(i) : m.localContactPoint1(i);
-              if (!lp) continue;
-              const sign = flipped ? -1 : 1;
-              (pts ??= []).push({
-                point: new Vector3(lp.x, lp.y, lp.z).applyQuaternion(tq).add(tv.set(t!.x, t!.y, t!.z)),
-                normal: new Vector3(normal.x * sign, normal.y * sign, normal.z * sign),
-                separation: d,
-              });
-            }
-          });
-          if (touching) {
-            const first = a._id < b._id;
-            const p = first ? pairOf(a, b, 'collision') : pairOf(b, a, 'collision');
-            if (pts)
-              for (const q of pts as ContactPoint[]) {
-                if (!first) q.normal.negate();
-                p.points.push(q);
-              }
+          if (!b || !b._inWorld || b === a) return;
+          const bHears = this.hearsNow(b);
+          if (!aHears && !bHears) return;
+          if (b.kind !== 'static' && b._id < a._id) {
+            // The pair is b's to read: b reads it itself when it is walked (it listens, or a
+            // listening static has every moving body walked); else it is read here for b.
+            if (bHears || staticHears) return;
+            this.readContact(now, b, c2, a, c);
+            return;
           }
+          this.readContact(now, a, c, b, c2);
         });
         raw.intersectionPairsWith(c, (c2) => {
           const b = this.owners.get(c2.handle);
-          if (!b || skip(a, b)) return;
-          if (raw.intersectionPair(c, c2)) pairOf(a._id < b._id ? a : b, a._id < b._id ? b : a, 'trigger');
+          if (!b || !b._inWorld || b === a) return;
+          const bHears = this.hearsNow(b);
+          if (!aHears && !bHears) return;
+          if (b.kind !== 'static' && b._id < a._id && (bHears || staticHears)) return;
+          if (raw.intersectionPair(c, c2))
+            pairOf(now, a._id < b._id ? a : b, a._id < b._id ? b : a, 'trigger');
         });
       }
     }
     return now;
+  }
+
+  /** The touching points of one pair of colliders, read from `a`'s side (points on `c`). */
+  private readContact(
+    now: Map<PairKey, Pair>,
+    a: PhysicsBody,
+    c: RAPIER.Collider,
+    b: PhysicsBody,
+    c2: RAPIER.Collider,
+  ): void {
+    const limit = TOUCH + a._skin + b._skin;
+    let pts: ContactPoint[] | null = null;
+    let touching = false;
+    this.raw!.contactPair(c, c2, (m, flipped) => {
+      const n = m.numContacts();
+      let normal: RAPIER.Vector | null = null;
+      let t: RAPIER.Vector | null = null;
+      for (let i = 0; i < n; i++) {
+        const d = m.contactDist(i);
+        if (d > limit) continue;
+        touching = true;
+        // The manifold's normal runs from its first collider to its second, in world space;
+        // `flipped` says c is its second. Either way the point on c's surface is in c's own
+        // frame.
+        if (!normal) {
+          normal = m.normal();
+          t = c.translation();
+          const r = c.rotation();
+          tq.set(r.x, r.y, r.z, r.w);
+        }
+        const lp = flipped ? m.localContactPoint2(i) : m.localContactPoint1(i);
+        if (!lp) continue;
+        const sign = flipped ? -1 : 1;
+        (pts ??= []).push({
+          point: new Vector3(lp.x, lp.y, lp.z).applyQuaternion(tq).add(tv.set(t!.x, t!.y, t!.z)),
+          normal: new Vector3(normal.x * sign, normal.y * sign, normal.z * sign),
+          separation: d,
+        });
+      }
+    });
+    if (!touching) return;
+    const first = a._id < b._id;
+    const p = first ? pairOf(now, a, b, 'collision') : pairOf(now, b, a, 'collision');
+    if (pts)
+      for (const q of pts as ContactPoint[]) {
+        if (!first) q.normal.negate();
+        p.points.push(q);
+      }
   }
 
   private dispatch(now: Map<PairKey, Pair>): void {
@@ -310,9 +421,9 @@ export class PhysicsWorld {
 const CONTACT_HOOKS = [...HOOKS.trigger, ...HOOKS.collision];
 const base = Script.prototype as unknown as Record<string, unknown>;
 
-/** Whether any script on the body's node has a contact hook of its own. */
-function hears(b: PhysicsBody): boolean {
-  for (const s of Components.of(b.owner)) {
+/** Whether any of these scripts has a contact hook of its own. */
+function hears(list: readonly Script[]): boolean {
+  for (const s of list) {
     const r = s as unknown as Record<string, unknown>;
     for (const h of CONTACT_HOOKS) if (r[h] !== base[h]) return true;
   }

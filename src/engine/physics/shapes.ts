@@ -78,3 +78,18 @@ export function colliderDesc(s: ShapeDef, scale: Vector3): RAPIER.ColliderDesc {
   desc.setSensor(s.trigger === true);
   return desc;
 }
+
+/** Radius of a sphere round the shape's own centre that holds it, scaled as it is built. */
+export function shapeExtent(s: ShapeDef, scale: Vector3): number {
+  const sx = Math.abs(scale.x);
+  const sy = Math.abs(scale.y);
+  const sz = Math.abs(scale.z);
+  switch (s.shape) {
+    case 'box':
+      return Math.hypot(s.size[0] * sx, s.size[1] * sy, s.size[2] * sz) / 2;
+    case 'sphere':
+      return s.radius * Math.max(sx, sy, sz);
+    case 'capsule':
+      return Math.max(s.radius * Math.max(sx, sz), (s.height * sy) / 2);
+  }
+}
