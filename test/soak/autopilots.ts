@@ -1,5 +1,10 @@
 import type { SceneManager } from '../../src/script/Game/SceneManager';
 import { ChickenAutopilot } from '../chicken/autopilot';
+import { FishingAutopilot } from '../fishing/autopilot';
+import { MeteorAutopilot } from '../meteor/autopilot';
+import { MotorAutopilot } from '../motorbike/autopilot';
+import { RoadAutopilot } from '../road/autopilot';
+import { TankAutopilot } from '../tank/autopilot';
 
 /** What plays the human's side of a match in the soak and the benches. */
 export interface Autopilot {
@@ -7,15 +12,29 @@ export interface Autopilot {
   uninstall(): void;
 }
 
+interface Pilot {
+  install(): Pilot;
+  uninstall(): void;
+}
+
+const pilot =
+  (name: string, make: (sm: SceneManager) => Pilot) =>
+  (sm: SceneManager): Autopilot => {
+    const p = make(sm).install();
+    return { name, uninstall: () => p.uninstall() };
+  };
+
 /**
  * The test autopilot of each pass, installed on the match just built. A pass without one
  * plays with the human standing still while the computer players play; the benches say so.
  */
 const PILOTS: Record<number, (sm: SceneManager) => Autopilot> = {
-  1: (sm) => {
-    const p = new ChickenAutopilot(sm).install();
-    return { name: 'chicken autopilot', uninstall: () => p.uninstall() };
-  },
+  1: pilot('chicken autopilot', (sm) => new ChickenAutopilot(sm)),
+  2: pilot('fishing autopilot', (sm) => new FishingAutopilot(sm)),
+  3: pilot('meteor autopilot', (sm) => new MeteorAutopilot(sm)),
+  4: pilot('road autopilot', (sm) => new RoadAutopilot(sm)),
+  5: pilot('tank autopilot', (sm) => new TankAutopilot(sm)),
+  6: pilot('motorbike autopilot', (sm) => new MotorAutopilot(sm)),
 };
 
 export function autopilotFor(pass: number, sm: SceneManager): Autopilot | null {

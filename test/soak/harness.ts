@@ -18,7 +18,7 @@ import {
   wallClock,
   type Script,
 } from '../../src/engine/core';
-import { installD3, isScene3D, NodeStageHost, setLayerHost, setYaw } from '../../src/engine/d3';
+import { installD3, isScene3D, NodeStageHost, setDrawing, setLayerHost, setYaw } from '../../src/engine/d3';
 import { createFileFetcher, loader } from '../../src/engine/loader';
 import { initPhysics, physicsWorld } from '../../src/engine/physics';
 import { ExternalLayer, stage, type Node } from '../../src/engine/ui';
@@ -102,9 +102,22 @@ function shown(name: string): boolean {
   return !!v && v.visible && v.active && !!v.parent;
 }
 
+export interface BootOptions {
+  /**
+   * Draw the 3D layers (into the null renderer) and do everything only a picture needs: pose
+   * bones, simulate particles. Off by default, as a headless simulation runs.
+   */
+  drawn?: boolean;
+}
+
 /** A fresh engine and game, booted through the loading screen to the hall, over `storage`. */
-export async function bootGame(seed = 1, storage = new MemoryBackend()): Promise<BootedGame> {
+export async function bootGame(
+  seed = 1,
+  storage = new MemoryBackend(),
+  { drawn = false }: BootOptions = {},
+): Promise<BootedGame> {
   await initPhysics();
+  setDrawing(drawn);
   const con = captureConsole();
   SceneManager.resetForTests();
   engine.reset();

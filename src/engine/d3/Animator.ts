@@ -7,6 +7,7 @@ import {
   type Object3D,
 } from 'three';
 import { Components, Log, Phase, engine } from '../core';
+import { isDrawing } from './Drawing';
 import { onCloneModel, onDestroyNode, sourceOf } from './Nodes';
 
 /** `extras.animator` of the asset contract. */
@@ -378,8 +379,9 @@ export class Animator {
     }
   }
 
-  /** Pose the nodes for the layers' current times. */
+  /** Pose the nodes for the layers' current times (only when something is drawn). */
   private apply(): void {
+    if (!isDrawing()) return;
     for (const l of this.layers) {
       if (!l.action || !l.current) continue;
       const d = l.current.clip.duration;

@@ -1,4 +1,4 @@
-import { Color, Matrix4, PerspectiveCamera, Vector3, type Camera } from 'three';
+import { Color, Matrix4, PerspectiveCamera, Vector3, type Camera, type Object3D } from 'three';
 
 /** Stage width in design pixels; the height follows the page's aspect. */
 export const STAGE_WIDTH = 750;
@@ -38,6 +38,8 @@ export class GameCamera extends PerspectiveCamera {
 
   constructor(fov = 60, aspect = 1, near = 0.1, far = 1000) {
     super(fov, aspect, near, far);
+    // Layers find their cameras here every frame instead of walking their whole scene.
+    cameraRefs.add(new WeakRef(this));
   }
 
   /** Vertical field of view in degrees. */
@@ -92,6 +94,46 @@ export class GameCamera extends PerspectiveCamera {
     }
     return this;
   }
+}
+
+/** Every game camera made so far, held weakly: there are a handful, kept with their scenes. */
+const cameraRefs = new Set<WeakRef<GameCamera>>();
+
+/** Whether the camera draws in `scene`: it hangs in it, shown and active all the way up. */
+function drawsIn(cam: GameCamera, scene: Object3D): boolean {
+  let top: Object3D = cam;
+  for (let o: Object3D | null = cam; o; o = o.parent) {
+    if (!o.visible || o.userData.active === false) return false;
+    top = o;
+  }
+  return top === scene;
+}
+
+/** The path of child indices from the root down to `o`. */
+function treePath(o: Object3D): number[] {
+  const path: number[] = [];
+  for (let n = o; n.parent; n = n.parent) path.push(n.parent.children.indexOf(n));
+  return path.reverse();
+}
+
+/** Depth-first tree order, the order in which a traversal meets the nodes. */
+function byTreeOrder(a: Object3D, b: Object3D): number {
+  const pa = treePath(a);
+  const pb = treePath(b);
+  for (let i = 0; i < Math.min(pa.length, pb.length); i++) if (pa[i] !== pb[i]) return pa[i] - pb[i];
+  return pa.length - pb.length;
+}
+
+/** The cameras that draw `scene`, in tree order; hidden and inactive ones are left out. */
+export function camerasIn(scene: Object3D): GameCamera[] {
+  const out: GameCamera[] = [];
+  for (const ref of cameraRefs) {
+    const cam = ref.deref();
+    if (!cam) cameraRefs.delete(ref);
+    else if (drawsIn(cam, scene)) out.push(cam);
+  }
+  if (out.length > 1) out.sort(byTreeOrder);
+  return out;
 }
 
 export function isGameCamera(o: unknown): o is GameCamera {

@@ -1,6 +1,7 @@
 import { Color, Scene, type Object3D } from 'three';
 import { engine } from '../core';
-import { GameCamera, STAGE_WIDTH, isGameCamera, stageSize } from './Camera';
+import { GameCamera, STAGE_WIDTH, camerasIn, isGameCamera, stageSize } from './Camera';
+import { isDrawing } from './Drawing';
 import { contextPool, type RenderBackend } from './Renderer';
 import { warmUpFor } from './Warmup';
 
@@ -106,13 +107,9 @@ export class Scene3D extends Scene implements StageLayer {
     return !!this.host?.layerLost?.(this);
   }
 
-  /** The cameras that draw this scene, in tree order; inactive ones are skipped. */
+  /** The cameras that draw this scene, in tree order; inactive and hidden ones are skipped. */
   cameras(): GameCamera[] {
-    const out: GameCamera[] = [];
-    this.traverseVisible((o) => {
-      if (isGameCamera(o) && o.activeInHierarchy) out.push(o);
-    });
-    return out;
+    return camerasIn(this);
   }
 
   /** Draw every camera's view into the layer's canvas. */
@@ -292,11 +289,12 @@ export function addSceneToStage(scene: Scene3D, index?: number): void {
 
 /** Draw every layer on the stage once per rendered frame. */
 export function renderLayers(): void {
+  const draw = isDrawing();
   for (const s of onStage) {
     // A screen change that destroys every stage child takes the layer's node with it:
     // give the context back instead of drawing into a canvas nobody shows.
     if (s.lostFromStage) s.removeFromStage();
-    else s.draw();
+    else if (draw) s.draw();
   }
 }
 

@@ -14,6 +14,7 @@ import {
 } from 'three';
 import { z } from 'zod';
 import { Log, Phase, Random, engine } from '../core';
+import { isDrawing } from './Drawing';
 import { listenActive, onDestroyNode, shareResource } from './Nodes';
 import { SPRITE_KINDS, spriteTexture, type SpriteKind } from './Sprites';
 
@@ -598,6 +599,8 @@ export function effectCount(): number {
 }
 
 function tickEffects(dtMs: number): void {
+  // Particles are only ever seen: a run that draws nothing does not simulate them.
+  if (!isDrawing()) return;
   for (const fx of [...effects]) {
     try {
       fx.update(dtMs / 1000);

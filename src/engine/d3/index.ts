@@ -9,6 +9,7 @@ export * from './Animator';
 export * from './Particles';
 export * from './Sprites';
 export * from './Renderer';
+export * from './Drawing';
 export * from './Layer';
 export * from './LowPoly';
 export * from './Warmup';
