@@ -1,3 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import decodeWebpBytes, { init as initDecoder } from '@jsquash/webp/decode.js';
+import { webpSize } from '../../src/engine/loader';
+import { PALETTE_MIN_PSNR, shipPicture } from '../../tools/assets/svg/webp';
 import { Resvg } from '@resvg/resvg-js';
 import { describe, expect, it } from 'vitest';
 import {
@@ -172,5 +178,78 @@ describe('atlas files', () => {
     expect(inked(a)).toBeGreaterThan(50);
     expect(inked(b)).toBeGreaterThan(50);
     expect(Buffer.from(a).equals(Buffer.from(b))).toBe(false);
+  });
+});
+
+describe('pictures as they ship', () => {
+  // WebP decoded back must show the drawing: exactly, or (for a page taken as a 256-colour
+  // palette) within the bound at which nobody tells the two apart.
+  async function decodeWebp(bytes: Uint8Array): Promise<ImageData> {
+    const dir = dirname(createRequire(import.meta.url).resolve('@jsquash/webp/package.json'));
+    await initDecoder(await WebAssembly.compile(readFileSync(join(dir, 'codec/dec/webp_dec.wasm'))));
+    return decodeWebpBytes(
+      bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
+    );
+  }
+  const psnr = (a: Uint8Array | Uint8ClampedArray, b: Uint8Array | Uint8ClampedArray) => {
+    let se = 0;
+    for (let i = 0; i < a.length; i++) se += (a[i] - b[i]) ** 2;
+    return se === 0 ? Infinity : 10 * Math.log10((255 * 255) / (se / a.length));
+  };
+  const cases: Array<{
+    name: string;
+    w: number;
+    h: number;
+    px: (x: number, y: number) => number[];
+    palette: boolean;
+    exact: boolean;
+  }> = [
+    {
+      name: 'a few flat colours go as a palette, unchanged',
+      w: 40,
+      h: 30,
+      px: (x, y) => (x < 20 ? [255, 0, 0, 255] : y < 15 ? [0, 128, 255, 255] : [0, 0, 0, 0]),
+      palette: true,
+      exact: true,
+    },
+    {
+      name: 'a smooth gradient goes as a palette that looks the same',
+      w: 256,
+      h: 64,
+      px: (x, y) => [x, 255 - x, (x + y) >> 1, 255],
+      palette: true,
+      exact: false,
+    },
+    {
+      name: 'noise no palette can hold goes lossless, unchanged',
+      w: 64,
+      h: 64,
+      px: (x, y) => {
+        const n = (Math.imul(x * 374761393 + y * 668265263, 1274126177) >>> 0) % 16777216;
+        return [n & 255, (n >> 8) & 255, n >> 16, 255];
+      },
+      palette: false,
+      exact: true,
+    },
+  ];
+  it.each(cases)('$name', async ({ w, h, px, palette, exact }) => {
+    const rgba = new Uint8Array(w * h * 4);
+    for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) rgba.set(px(x, y), (y * w + x) * 4);
+    const shipped = await shipPicture(rgba, w, h);
+    expect(shipped.palette).toBe(palette);
+    const bytes = shipped.data;
+    expect(
+      webpSize(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer),
+    ).toEqual({
+      width: w,
+      height: h,
+    });
+    const back = await decodeWebp(bytes);
+    expect(psnr(back.data, rgba)).toBeGreaterThanOrEqual(PALETTE_MIN_PSNR);
+    // Under fully clear pixels the colour may change: nobody sees it.
+    const seen = (d: ArrayLike<number>) => Array.from(d).filter((_, i) => rgba[(i & ~3) + 3] !== 0);
+    if (exact) expect(seen(back.data)).toEqual(seen(rgba));
+    // The same pixels always give the same bytes.
+    expect((await shipPicture(rgba, w, h)).data).toEqual(bytes);
   });
 });

@@ -13,6 +13,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AssetBuildError, runBuild } from '../../tools/assets/pipeline/driver';
+import { webpSize } from '../../src/engine/loader';
 import { sha256 } from '../../tools/assets/pipeline/hash';
 
 const repo = resolve(__dirname, '../..');
@@ -184,8 +185,8 @@ export default {
       return out;
     };
     const one = tree(join(p.root, 'out1'));
-    expect(Object.keys(one)).toContain('L/bg.png');
-    expect(Object.keys(one)).toContain('res/atlas/P.png');
+    expect(Object.keys(one)).toContain('L/bg.webp');
+    expect(Object.keys(one)).toContain('res/atlas/P.webp');
     expect(tree(join(p.root, 'out2'))).toEqual(one);
   });
 });
@@ -302,12 +303,13 @@ describe('version and atlas maps', () => {
     const p = project({
       'shared.ts': '',
       'recipes/mix.ts': `
-import { buildAtlas, svg, circle } from ${lib('svg/index.ts')};
+import { buildAtlas, loosePicture, svg, circle } from ${lib('svg/index.ts')};
 export default {
   name: 'mix',
   async build() {
     return [
       { address: '3dRes/sprite/role1.glb', path: '3dRes/sprite/role1.lh', data: new Uint8Array([9, 9, 9]) },
+      loosePicture('LoadingView/bg.jpg', svg(4, 4, circle(2, 2, 2, { fill: '#00f' }))),
       { address: 'Prefab/HallView.json', path: 'Prefab/HallView.json', data: '{}' },
       { address: 'notes/internal.bin', data: 'reached from another file only' },
       ...buildAtlas({ path: 'res/atlas/ModifyPNG/Town.atlas', address: 'res/atlas/ModifyPNG/Town.json',
@@ -323,6 +325,7 @@ export default {
     expect(onDisk).toEqual(result.versionMap);
     expect(Object.keys(onDisk).sort()).toEqual([
       '3dRes/sprite/role1.lh',
+      'LoadingView/bg.jpg',
       'Prefab/HallView.json',
       'res/atlas/ModifyPNG/Town.atlas',
     ]);
@@ -331,10 +334,14 @@ export default {
       expect(query, path).toBe(sha256(readFileSync(join(p.root, 'out', address))).slice(0, 8));
     }
     expect(onDisk['3dRes/sprite/role1.lh']).toMatch(/^3dRes\/sprite\/role1\.glb\?v=[0-9a-f]{8}$/);
-    // The atlas's pages sit beside its own address and are named relative to it.
+    // The atlas's pages sit beside its own address and are named relative to it. Pictures ship
+    // as WebP, loose ones too, under the path the game names.
     const atlas = JSON.parse(p.read('out/res/atlas/ModifyPNG/Town.json')) as { pages: string[] };
-    expect(atlas.pages).toEqual(['Town.png']);
-    expect(existsSync(join(p.root, 'out/res/atlas/ModifyPNG/Town.png'))).toBe(true);
+    expect(atlas.pages).toEqual(['Town.webp']);
+    const page = readFileSync(join(p.root, 'out/res/atlas/ModifyPNG/Town.webp'));
+    expect(webpSize(page.buffer.slice(page.byteOffset, page.byteOffset + page.length))).not.toBeNull();
+    expect(existsSync(join(p.root, 'out/res/atlas/ModifyPNG/Town.png'))).toBe(false);
+    expect(onDisk['LoadingView/bg.jpg']).toMatch(/^LoadingView\/bg\.webp\?v=/);
     expect(JSON.parse(p.read('out/fileconfig.json'))).toEqual({
       atlases: { 'res/atlas/ModifyPNG/Town.atlas': ['ModifyPNG/Town/a.png', 'ModifyPNG/Town/b.png'] },
     });

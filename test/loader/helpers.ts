@@ -4,11 +4,19 @@ import { dirname, join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import type { Fetcher, FetchOptions } from '../../src/engine/loader';
 import { FetchError } from '../../src/engine/loader';
+import { shipPicture } from '../../tools/assets/svg/webp';
 
 /** A real PNG of the given size, drawn the way the asset build draws pictures. */
 export function png(width: number, height: number): Uint8Array {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="${width}" height="${height}" fill="#f5b400"/></svg>`;
   return new Resvg(svg).render().asPng();
+}
+
+/** A real WebP of the given size, as the asset build ships pictures. */
+export async function webp(width: number, height: number): Promise<Uint8Array> {
+  const rgba = new Uint8Array(width * height * 4);
+  for (let i = 0; i < rgba.length; i += 4) rgba.set([245, 180, 0, 255], i);
+  return (await shipPicture(rgba, width, height)).data;
 }
 
 /** A throw-away asset folder holding the given files; `remove` deletes it. */

@@ -10,7 +10,7 @@ import {
   type Fetcher,
   type LoaderSettings,
 } from '../../src/engine/loader';
-import { fixtureDir, manualFetcher, missing, png } from './helpers';
+import { fixtureDir, manualFetcher, missing, png, webp } from './helpers';
 
 const loaders: Loader[] = [];
 function mk(settings: Partial<LoaderSettings>): Loader {
@@ -211,6 +211,8 @@ describe('addresses', () => {
   });
 });
 
+const webpPage = await webp(32, 32);
+
 describe('atlases', () => {
   const atlas = (frames: Record<string, object>, pages = ['Public.png']) => JSON.stringify({ pages, frames });
   const dir = fixtureDir({
@@ -219,10 +221,11 @@ describe('atlases', () => {
         'Public/jinbi.png': { page: 0, x: 2, y: 2, w: 64, h: 64 },
         'Public/star.png': { page: 1, x: 0, y: 10, w: 30, h: 20 },
       },
-      ['Public.png', '../pages/Public_1.png'],
+      // Pages come as PNG or as the WebP the asset build ships.
+      ['Public.png', '../pages/Public_1.webp'],
     ),
     'res/atlas/Ui/Public.png': png(128, 96),
-    'res/atlas/pages/Public_1.png': png(32, 32),
+    'res/atlas/pages/Public_1.webp': webpPage,
     'res/atlas/offpage.atlas': atlas({ 'a.png': { page: 0, x: 100, y: 0, w: 64, h: 8 } }, ['offpage.png']),
     'res/atlas/nopage.atlas': atlas({ 'a.png': { page: 1, x: 0, y: 0, w: 4, h: 4 } }, ['nopage.png']),
     'res/atlas/lostpage.atlas': atlas({ 'a.png': { page: 0, x: 0, y: 0, w: 4, h: 4 } }, ['gone.png']),
@@ -256,7 +259,7 @@ describe('atlases', () => {
       pageH: 96,
     });
     expect(textures.get('Public/star.png')).toEqual({
-      url: 'res/atlas/pages/Public_1.png',
+      url: 'res/atlas/pages/Public_1.webp',
       x: 0,
       y: 10,
       w: 30,
@@ -283,7 +286,7 @@ describe('atlases', () => {
     ['res/atlas/offpage.atlas', /offpage\.atlas.*"a\.png" lies outside its 128x8 page/],
     ['res/atlas/nopage.atlas', /nopage\.atlas.*"a\.png" is on page 1 of 1/],
     ['res/atlas/lostpage.atlas', /lostpage\.atlas.*gone\.png: file not found/],
-    ['res/atlas/notpng.atlas', /notpng\.atlas.*fake\.png is not a PNG/],
+    ['res/atlas/notpng.atlas', /notpng\.atlas.*fake\.png is not a PNG or WebP picture/],
     ['res/atlas/shape.atlas', /shape\.atlas.*bad atlas: pages: .*frames\.a\.png\.w/],
     ['res/atlas/trunc.atlas', /trunc\.atlas.*bad JSON/],
     ['res/atlas/absent.atlas', /absent\.atlas.*file not found/],

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Object3D, Vector3, type Bone } from 'three';
-import { engine, Phase } from '../../src/engine/core';
+import { engine, Phase, type Script } from '../../src/engine/core';
 import { isParticleEffect, setDrawing } from '../../src/engine/d3';
 import { PlayData } from '../../src/script/Data/PlayData';
 import { ListenerManager } from '../../src/script/Utils/ListenerManager';
@@ -65,7 +65,7 @@ async function playAll(drawn: boolean): Promise<MatchRecord[]> {
       poses.clear();
       const r = await playMatch(game, pass);
       expect(r.ended, `pass ${pass} ended`).toBe(true);
-      const view = ViewManager.getInstance().getScript<{ scoreList?: unknown[] }>('GameView');
+      const view = ViewManager.getInstance().getScript<Script & { scoreList?: unknown[] }>('GameView');
       out.push({
         pass,
         events,

@@ -13,6 +13,7 @@ export { createFileFetcher } from './FileFetcher';
 export { AddressBook, resolveRelative, isAbsoluteUrl, DEFAULT_REMOTE_KINDS } from './Address';
 export {
   pngSize,
+  webpSize,
   type KindHandler,
   type KindContext,
   type KindInput,

@@ -50,14 +50,45 @@ export function pngSize(bytes: ArrayBuffer): { width: number; height: number } |
   return width > 0 && height > 0 ? { width, height } : null;
 }
 
+/** Width and height from a WebP's header (lossless, lossy or extended), or null when not a WebP. */
+export function webpSize(bytes: ArrayBuffer): { width: number; height: number } | null {
+  if (bytes.byteLength < 30) return null;
+  const b = new Uint8Array(bytes, 0, 30);
+  const tag = (at: number) => String.fromCharCode(b[at], b[at + 1], b[at + 2], b[at + 3]);
+  if (tag(0) !== 'RIFF' || tag(8) !== 'WEBP') return null;
+  let width: number;
+  let height: number;
+  switch (tag(12)) {
+    case 'VP8L': {
+      if (b[20] !== 0x2f) return null;
+      const bits = b[21] | (b[22] << 8) | (b[23] << 16) | (b[24] << 24);
+      width = (bits & 0x3fff) + 1;
+      height = ((bits >>> 14) & 0x3fff) + 1;
+      break;
+    }
+    case 'VP8 ':
+      width = (b[26] | (b[27] << 8)) & 0x3fff;
+      height = (b[28] | (b[29] << 8)) & 0x3fff;
+      break;
+    case 'VP8X':
+      width = (b[24] | (b[25] << 8) | (b[26] << 16)) + 1;
+      height = (b[27] | (b[28] << 8) | (b[29] << 16)) + 1;
+      break;
+    default:
+      return null;
+  }
+  return width > 0 && height > 0 ? { width, height } : null;
+}
+
 /** Size of a picture: decoded in the browser (which also warms it), read from the header in Node. */
 async function pictureSize(
   url: string,
   ctx: KindContext,
 ): Promise<DecodedImage | { width: number; height: number }> {
   if (ctx.browser) return ctx.decodeImage(url);
-  const size = pngSize(await ctx.fetch(url));
-  if (!size) throw new Error(`${url} is not a PNG picture`);
+  const bytes = await ctx.fetch(url);
+  const size = pngSize(bytes) ?? webpSize(bytes);
+  if (!size) throw new Error(`${url} is not a PNG or WebP picture`);
   return size;
 }
 

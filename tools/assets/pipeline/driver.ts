@@ -7,9 +7,11 @@ import { pathToFileURL } from 'node:url';
 import type { AssetFile, Recipe } from './recipe';
 import { sha256, stableJson } from './hash';
 import { cmp, moduleInputs, sourcesDigest } from './graph';
+import { shipPicture } from '../svg/webp';
 
 /** Bump when the driver's own handling of outputs changes, so every cached entry goes stale. */
-const CACHE_FORMAT = 1;
+// 2: pictures ship as WebP.
+const CACHE_FORMAT = 2;
 
 export const VERSION_FILE = 'version.json';
 export const ATLAS_MAP_FILE = 'fileconfig.json';
@@ -28,6 +30,8 @@ export interface BuildOptions {
   recipesDir: string;
   /** Extra files every recipe depends on; defaults to the resource list module. */
   sharedInputs?: string[];
+  /** How pictures ship: "webp" (the game's format, the default) or "png" as drawn. */
+  pictures?: 'webp' | 'png';
   log?: (line: string) => void;
 }
 
@@ -122,7 +126,8 @@ export async function runBuild(options: BuildOptions): Promise<BuildResult> {
           log: (message) => log(`[assets] ${recipe.name}: ${message}`),
           hash: sha256,
         });
-        const records = files.map((f) => writeAsset(outDir, f));
+        const shipped = options.pictures === 'png' ? files : await shipPictures(files);
+        const records = shipped.map((f) => writeAsset(outDir, f));
         entry.recipes.push({ name: recipe.name, files: records });
         entry.sources.push(...(recipe.sources ?? []));
         built.push(recipe.name);
@@ -204,6 +209,35 @@ export function checkAddress(address: string): string | undefined {
   return undefined;
 }
 
+/**
+ * Pictures in the format the game ships: each file that carries its pixels is encoded as WebP
+ * at the same address with ".webp", and every atlas of the same recipe names its renamed pages.
+ */
+async function shipPictures(files: AssetFile[]): Promise<AssetFile[]> {
+  const renamed = new Map<string, string>();
+  const out: AssetFile[] = [];
+  for (const f of files) {
+    if (!f.picture) {
+      out.push(f);
+      continue;
+    }
+    const { width, height, rgba } = f.picture;
+    const address = f.address.replace(/\.png$/i, '') + '.webp';
+    renamed.set(f.address, address);
+    const { picture: _, ...rest } = f;
+    out.push({ ...rest, address, data: (await shipPicture(rgba, width, height)).data });
+  }
+  if (!renamed.size) return out;
+  return out.map((f) => {
+    if (f.atlasPictures === undefined || typeof f.data !== 'string') return f;
+    const atlas = JSON.parse(f.data) as { pages?: string[] };
+    const dir = f.address.slice(0, f.address.lastIndexOf('/') + 1);
+    if (!Array.isArray(atlas.pages) || !atlas.pages.some((p) => renamed.has(dir + p))) return f;
+    atlas.pages = atlas.pages.map((p) => (renamed.get(dir + p) ?? dir + p).slice(dir.length));
+    return { ...f, data: stableJson(atlas, 1) + '\n' };
+  });
+}
+
 function writeAsset(outDir: string, file: AssetFile): FileRecord {
   const problem = checkAddress(file.address);
   if (problem) throw new Error(`address "${file.address}" ${problem}`);
@@ -264,7 +298,9 @@ function readManifest(outDir: string): Manifest {
   const file = join(outDir, MANIFEST);
   try {
     const parsed = JSON.parse(readFileSync(file, 'utf8')) as Manifest;
-    if (parsed.format === CACHE_FORMAT && parsed.modules && typeof parsed.modules === 'object') return parsed;
+    // An older format's entries never match a key (the format is part of it), so they are all
+    // rebuilt; their files are still known, so the ones no recipe produces now are removed.
+    if (parsed.modules && typeof parsed.modules === 'object') return parsed;
   } catch {
     // No manifest, or a damaged one: everything is rebuilt.
   }

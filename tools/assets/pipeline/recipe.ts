@@ -19,6 +19,13 @@ export interface AssetFile {
    * The svg library fills this in; hand-written recipes rarely need it.
    */
   atlasPictures?: string[];
+  /**
+   * The picture's pixels, set by the svg library on atlas pages and loose pictures (whose
+   * `data` is then a PNG of them). The build ships such a file in the game's picture format
+   * (see svg/webp.ts) at the same address with that format's extension, and renames the page
+   * in its atlas.
+   */
+  picture?: { width: number; height: number; rgba: Uint8Array };
 }
 
 /** What the driver hands to a recipe's build(). */

@@ -148,6 +148,7 @@ export function buildAtlas(spec: AtlasSpec): AssetFile[] {
     ...pages.map((p, i) => ({
       address: dirOf(address) + pageNames[i],
       data: encodePng(pixels[i], p.w, p.h),
+      picture: { width: p.w, height: p.h, rgba: pixels[i] },
     })),
   ];
 }
@@ -162,5 +163,6 @@ export function loosePicture(path: string, picture: Picture, address?: string): 
     address: address ?? path.replace(/\.jpe?g$/i, '.png'),
     path,
     data: encodePng(raster.rgba, raster.width, raster.height),
+    picture: { width: raster.width, height: raster.height, rgba: raster.rgba },
   };
 }
