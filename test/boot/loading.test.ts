@@ -8,7 +8,10 @@ import { ResPath } from '../../src/script/Manager/ResPath';
 import { ViewManager } from '../../src/script/Manager/ViewManager';
 import { Platform } from '../../src/script/Platform/Platform';
 import { Platforms } from '../../src/script/Platform/Platforms';
-import { BAR_WIDTH, LoadingView } from '../../src/script/View/LoadingView';
+import { LoadingView } from '../../src/script/View/LoadingView';
+
+/** The bar is full at 722 stage pixels. */
+const FULL_BAR = 722;
 import { freshGame, generatedWithPlaceholders, StandInHall, stepUntil } from './helpers';
 
 const vm = () => ViewManager.getInstance();
@@ -67,11 +70,148 @@ describe('on a host without consent', () => {
     });
     await stepUntil(() => StandInHall.shown.length > 0, 2000);
     expect(widths).toHaveLength(177);
-    expect(widths[0]).toBeCloseTo(BAR_WIDTH / 177, 9);
-    expect(widths.at(-1)).toBe(BAR_WIDTH);
+    expect(widths[0]).toBeCloseTo(FULL_BAR / 177, 9);
+    expect(widths.at(-1)).toBe(FULL_BAR);
     expect(order).toEqual(['read', 'hall@1700000000000']);
     expect(vm().getView('LoadingView')).toBeNull();
     expect(vm().getView('HallView')!.zOrder).toBe(0);
+  });
+
+  it('warms up the 15 shader variants, each of sub-shader 0 and pass 0 with exactly its defines', async () => {
+    const P = 'PARTICLESHURIKEN';
+    const view = await showLoading();
+    expect(view.shaderObj).toEqual(
+      [
+        [
+          P,
+          'DIFFUSEMAP',
+          'ADDTIVEFOG',
+          'SPHERHBILLBOARD',
+          'ROTATIONOVERLIFETIME',
+          'ROTATIONOVERLIFETIMECONSTANT',
+          'SHAPE',
+          'TINTCOLOR',
+        ],
+        [
+          P,
+          'DIFFUSEMAP',
+          'HORIZONTALBILLBOARD',
+          'COLOROVERLIFETIME',
+          'ROTATIONOVERLIFETIMERANDOMCONSTANTS',
+          'SIZEOVERLIFETIMECURVE',
+          'ROTATIONOVERLIFETIMESEPERATE',
+          'SHAPE',
+          'TINTCOLOR',
+        ],
+        [
+          P,
+          'DIFFUSEMAP',
+          'SPHERHBILLBOARD',
+          'COLOROVERLIFETIME',
+          'ROTATIONOVERLIFETIMERANDOMCONSTANTS',
+          'SIZEOVERLIFETIMECURVE',
+          'ROTATIONOVERLIFETIME',
+          'SHAPE',
+          'TINTCOLOR',
+        ],
+        [P, 'DIFFUSEMAP', 'ADDTIVEFOG', 'SPHERHBILLBOARD', 'SHAPE', 'TINTCOLOR'],
+        ['Unlit', 'BONE', 'ALBEDOTEXTURE'],
+        [
+          P,
+          'DIFFUSEMAP',
+          'SPHERHBILLBOARD',
+          'COLOROVERLIFETIME',
+          'ROTATIONOVERLIFETIMERANDOMCURVES',
+          'SIZEOVERLIFETIMECURVE',
+          'ROTATIONOVERLIFETIME',
+          'TINTCOLOR',
+        ],
+        [
+          P,
+          'DIFFUSEMAP',
+          'RENDERMODE_MESH',
+          'COLOROVERLIFETIME',
+          'ROTATIONOVERLIFETIMERANDOMCURVES',
+          'SIZEOVERLIFETIMECURVE',
+          'ROTATIONOVERLIFETIME',
+          'TINTCOLOR',
+        ],
+        [
+          P,
+          'DIFFUSEMAP',
+          'ADDTIVEFOG',
+          'RENDERMODE_MESH',
+          'COLOROVERLIFETIME',
+          'ROTATIONOVERLIFETIMERANDOMCURVES',
+          'SIZEOVERLIFETIMECURVE',
+          'ROTATIONOVERLIFETIME',
+          'TINTCOLOR',
+        ],
+        [
+          P,
+          'DIFFUSEMAP',
+          'STRETCHEDBILLBOARD',
+          'COLOROVERLIFETIME',
+          'SIZEOVERLIFETIMECURVE',
+          'SHAPE',
+          'TINTCOLOR',
+        ],
+        [
+          P,
+          'DIFFUSEMAP',
+          'SPHERHBILLBOARD',
+          'COLOROVERLIFETIME',
+          'ROTATIONOVERLIFETIMERANDOMCURVES',
+          'SIZEOVERLIFETIMECURVE',
+          'ROTATIONOVERLIFETIME',
+          'SHAPE',
+          'TINTCOLOR',
+        ],
+        [
+          P,
+          'DIFFUSEMAP',
+          'SPHERHBILLBOARD',
+          'COLOROVERLIFETIME',
+          'ROTATIONOVERLIFETIMERANDOMCURVES',
+          'SIZEOVERLIFETIMECURVE',
+          'ROTATIONOVERLIFETIME',
+          'TEXTURESHEETANIMATIONCURVE',
+          'SHAPE',
+          'TINTCOLOR',
+        ],
+        [P, 'DIFFUSEMAP', 'STRETCHEDBILLBOARD', 'COLOROVERLIFETIME', 'SHAPE', 'TINTCOLOR'],
+        [
+          P,
+          'DIFFUSEMAP',
+          'STRETCHEDBILLBOARD',
+          'COLOROVERLIFETIME',
+          'ROTATIONOVERLIFETIMERANDOMCURVES',
+          'ROTATIONOVERLIFETIME',
+          'SHAPE',
+          'TINTCOLOR',
+        ],
+        [
+          P,
+          'DIFFUSEMAP',
+          'RENDERMODE_MESH',
+          'ROTATIONOVERLIFETIMERANDOMCONSTANTS',
+          'ROTATIONOVERLIFETIME',
+          'SHAPE',
+          'TINTCOLOR',
+        ],
+        [
+          P,
+          'DIFFUSEMAP',
+          'SPHERHBILLBOARD',
+          'COLOROVERLIFETIME',
+          'SIZEOVERLIFETIMECURVE',
+          'ROTATIONOVERLIFETIME',
+          'ROTATIONOVERLIFETIMECONSTANT',
+          'SHAPE',
+          'TINTCOLOR',
+        ],
+      ].map(([shader, ...defines]) => ({ shader, subShader: 0, pass: 0, defines })),
+    );
   });
 
   it('with the developer switch on, the facade is never started', async () => {
@@ -94,7 +234,7 @@ describe('on a host without consent', () => {
     const view = await showLoading(flaky);
     await stepUntil(() => view.errorBg!.visible, 2000);
     expect(view.errorTxt!.text).toContain('资源加载失败');
-    expect(view.per_img.mask!.width).toBe(BAR_WIDTH);
+    expect(view.per_img.mask!.width).toBe(FULL_BAR);
     engine.loop.step(60);
     expect(StandInHall.shown).toEqual([]);
     offline = false;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { engine } from '../../src/engine/core';
 import { CommenFunction } from '../../src/script/Data/CommenFunction';
-import { BuildingType, UpgradeBuildingData } from '../../src/script/Data/UpgradeBuildingData';
+import { BuildingType, UpgradeBuildingData, VillageLevel } from '../../src/script/Data/UpgradeBuildingData';
 import { Platform } from '../../src/script/Platform/Platform';
 import { Platforms } from '../../src/script/Platform/Platforms';
 import { ListenerManager } from '../../src/script/Utils/ListenerManager';
@@ -98,6 +98,113 @@ describe('upgrade tables', () => {
     // every building at 15 at City earns the most there is
     const most = d.getBuildingData().reduce((s, b) => s + 15 * b.popularTimes, 0);
     expect(most).toBe(195);
+  });
+});
+
+describe('the upgrade tables as listed', () => {
+  const d = () => UpgradeBuildingData.getInstance();
+  const CARD = 'ModifyPNG/upgradeBuildingSpr/';
+
+  it('the three village levels: name, picture, popularity to reach it, buildings open; caps 3, 8, 15', () => {
+    expect(
+      d()
+        .getVillageData()
+        .map((v) => [v.villageType, v.villageSpr, v.upgradeCon, v.buildingNum]),
+    ).toEqual([
+      ['荒凉村庄', 'ModifyPNG/UpgradeBuildingView/dnongc.png', 0, 3],
+      ['普通农村', 'ModifyPNG/UpgradeBuildingView/dxz.png', 5000, 4],
+      ['豪华小镇', 'ModifyPNG/UpgradeBuildingView/dchengshi.png', 15000, 5],
+    ]);
+    expect([0, 1, 2].map((v) => d().levelCap(v))).toEqual([3, 8, 15]);
+    expect([VillageLevel.Village, VillageLevel.Town, VillageLevel.City]).toEqual([0, 1, 2]);
+  });
+
+  it('the five buildings: name, pictures at each village level, unlocking level, popularity a level, lock text', () => {
+    expect(
+      d()
+        .getBuildingData()
+        .map((b) => [
+          b.buildingName,
+          b.buildingSpr_0,
+          b.buildingSpr_1,
+          b.buildingSpr_2,
+          b.villagelimtLev,
+          b.popularTimes,
+          b.unlockCon,
+        ]),
+    ).toEqual([
+      [
+        '居民区',
+        `${CARD}nongcunjumin.jpg`,
+        `${CARD}xiaozhenjumin.jpg`,
+        `${CARD}chengshijumin.jpg`,
+        0,
+        2,
+        '已经解锁',
+      ],
+      [
+        '厕所',
+        `${CARD}nongcun-cesuo.jpg`,
+        `${CARD}xiaozhencesuo.jpg`,
+        `${CARD}chengshicesuo.jpg`,
+        0,
+        1,
+        '已经解锁',
+      ],
+      [
+        '小卖部',
+        `${CARD}nongcunbianli.jpg`,
+        `${CARD}xiaozhenbiali.jpg`,
+        `${CARD}chengshibianli.jpg`,
+        0,
+        2,
+        '已经解锁',
+      ],
+      [
+        '学校',
+        `${CARD}xiaozhenyoule.jpg`,
+        `${CARD}xiaozhenxx.jpg`,
+        `${CARD}chengshixuex`,
+        1,
+        3,
+        "成为'普通农村'解锁",
+      ],
+      [
+        '游乐园',
+        `${CARD}xiaozhenyoule.jpg`,
+        `${CARD}xiaozhenyoule.jpg`,
+        `${CARD}chengshiyoule.jpg`,
+        2,
+        5,
+        "成为'豪华小镇'解锁",
+      ],
+    ]);
+    expect([1, 2, 3, 4, 5]).toEqual([
+      BuildingType.ResidentArea,
+      BuildingType.BathRoom,
+      BuildingType.ShopRoom,
+      BuildingType.School,
+      BuildingType.AmusementPark,
+    ]);
+  });
+
+  it.each([
+    [
+      'residentialArea',
+      1,
+      [0, 300, 600, 900, 1200, 1500, 1800, 2100, 2400, 2700, 3000, 3300, 3600, 3900, 4200],
+    ],
+    ['bathRoom', 2, [100, 200, 300, 400, 500, 600, 700, 800, 900, 1000, 1100, 1200, 1300, 1400, 1500]],
+    ['shopRoom', 3, [300, 600, 900, 1200, 1500, 1800, 2100, 2400, 2700, 3000, 3300, 3600, 3900, 4200, 4500]],
+    ['school', 4, [500, 1000, 1500, 2000, 2500, 3000, 3500, 4000, 4500, 5000, 5500, 6000, 6500, 7000, 7500]],
+    [
+      'amusementPark',
+      5,
+      [1000, 2000, 3000, 4000, 5000, 6000, 7000, 8000, 9000, 10000, 11000, 12000, 13000, 14000, 15000],
+    ],
+  ] as const)('the costs of %s, by name and by type', (name, type, costs) => {
+    expect(d()[name]).toEqual(costs);
+    expect(d().costsOf(type)).toEqual(costs);
   });
 });
 
