@@ -33,10 +33,10 @@ function parseArgs(argv: string[]): {
   jobs: number;
 } {
   const args = [...argv];
-  let jobs = 4;
+  let jobs = 3;
   const j = args.indexOf('--jobs');
   if (j >= 0) {
-    jobs = Math.max(1, Number(args[j + 1]) || 4);
+    jobs = Math.max(1, Number(args[j + 1]) || 3);
     args.splice(j, 2);
   }
   const [file, range, ...tests] = args;
@@ -103,7 +103,11 @@ function copyRepo(root: string): string {
 
 function runTests(dir: string, tests: string[]): Promise<boolean> {
   return new Promise((done) => {
-    const child = spawn('npx', ['vitest', 'run', '--bail', '1', ...tests], { cwd: dir, stdio: 'ignore' });
+    // One worker a run: the jobs are the parallelism, and the machine is shared.
+    const child = spawn('npx', ['vitest', 'run', '--bail', '1', '--maxWorkers', '1', ...tests], {
+      cwd: dir,
+      stdio: 'ignore',
+    });
     child.on('exit', (code) => done(code === 0));
   });
 }
