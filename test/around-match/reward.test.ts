@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { engine } from '../../src/engine/core';
+import { describe, expect, it, vi } from 'vitest';
+import { engine, wallClock } from '../../src/engine/core';
 import type { Text } from '../../src/engine/ui';
+import { Platform } from '../../src/script/Platform/Platform';
+import { Platforms } from '../../src/script/Platform/Platforms';
 import { ListenerManager } from '../../src/script/Utils/ListenerManager';
 import { ListenerType } from '../../src/script/Utils/ListenerType';
 import { openReward, RewardState, type RewardRequest } from '../../src/script/View/RewardView';
@@ -192,5 +194,23 @@ describe('reward popup double', () => {
     tap('RewardView', 'reward2_btn');
     expect(videoRequests(w)).toBe(0);
     expect(save().getGold()).toBe(100);
+  });
+});
+
+describe('the OPPO native icon of the popup', () => {
+  it.each([
+    // preloading ended this long before now, icon asked for
+    [59_000, false],
+    [60_000, true],
+    // The player set the clock back an hour since preloading ended.
+    [-3_600_000, true],
+  ])('preloading ended %i ms ago: asked for %s', (ago, asked) => {
+    const w = freshWorld(Platform.oppo_H5);
+    const facade = Platforms.getInstance();
+    facade.intervalADTime = wallClock.now() - ago;
+    const create = vi.spyOn(facade, 'createNativeAdOPPO');
+    openReward({ rewardState: RewardState.GoldCloseOnly, gold: 100, skin: false }, 3);
+    expect(create.mock.calls).toEqual(asked ? [[3]] : []);
+    expect(w.logs().includes('一分钟之内不能有广告')).toBe(!asked);
   });
 });

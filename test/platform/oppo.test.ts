@@ -428,6 +428,24 @@ describe('OPPO native slots', () => {
     expect(img.skin).toBe(picture);
   });
 
+  it("a clock set back since preloading never holds a screen's panel back", async () => {
+    const w = await start();
+    // Preloading ended an hour "from now": the player has set the clock back since.
+    w.facade.intervalADTime = T0 + 3_600_000;
+    const panel = new Box();
+    const img = new Image();
+    new NativePanel(
+      {},
+      4,
+      () => img,
+      () => [panel],
+    ).open();
+    await w.flush();
+    expect(panel.visible).toBe(true);
+    expect(img.skin).toBe('https://ads.stand-in.invalid/1/a.png');
+    expect(w.logs()).not.toContain(QUIET);
+  });
+
   it('a request for a slot without an object calls the failure callback', async () => {
     const w = await ready();
     const onAd = vi.fn();

@@ -1,10 +1,11 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { ClassRegistry, Components, engine } from '../../src/engine/core';
+import { ClassRegistry, Components, engine, wallClock } from '../../src/engine/core';
 import { layersOnStage } from '../../src/engine/d3';
 import type { Image, List } from '../../src/engine/ui';
 import { AccessoriesData, AccessorySlot } from '../../src/script/Data/AccessoriesData';
 import { SkinData } from '../../src/script/Data/SkinData';
 import { Platform } from '../../src/script/Platform/Platform';
+import { Platforms } from '../../src/script/Platform/Platforms';
 import { RegisterScript } from '../../src/script/RegisterScript';
 import { ShopButton } from '../../src/script/Utils/ShopButton';
 import {
@@ -446,6 +447,22 @@ describe('every showing', () => {
     shop.closeView();
     openShop();
     expect(w.logs().filter((l) => l.includes('游戏商店界面弹出插屏'))).toHaveLength(2);
+  });
+
+  it.each([
+    // preloading ended this long before now, OPPO icon asked for
+    [59_000, false],
+    [60_000, true],
+    // The player set the clock back an hour since preloading ended.
+    [-3_600_000, true],
+  ])('on OPPO, preloading ended %i ms ago: the native icon is asked for: %s', (ago, asked) => {
+    const w = freshWorld({ platform: Platform.oppo_H5 });
+    const facade = Platforms.getInstance();
+    facade.intervalADTime = wallClock.now() - ago;
+    const create = vi.spyOn(facade, 'createNativeAdOPPO');
+    openShop();
+    expect(create.mock.calls).toEqual(asked ? [[1]] : []);
+    expect(w.logs().includes('一分钟之内不能有广告')).toBe(!asked);
   });
 
   it('a later showing keeps tabs and lists, reads the equipped skin again and hides the purchase panel', () => {

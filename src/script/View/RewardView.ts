@@ -1,4 +1,4 @@
-import { engine, Log, wallClock } from '../../engine/core';
+import { engine, Log } from '../../engine/core';
 import type { Button, Image, Node, Text } from '../../engine/ui';
 import { CommenFunction } from '../Data/CommenFunction';
 import { SaveData } from '../Data/SaveData';
@@ -8,7 +8,7 @@ import { Platform } from '../Platform/Platform';
 import { Platforms } from '../Platform/Platforms';
 import { BaseView } from './BaseView';
 import { pictureAddress } from './NativeAdView';
-import { AD_QUIET_LOG, AD_QUIET_MS, GOLD_SOUND, onTap, show, spreadRow, videoOffered } from './ScreenKit';
+import { GOLD_SOUND, onTap, oppoAdsQuiet, show, spreadRow, videoOffered } from './ScreenKit';
 import { RewardVideo } from './RewardVideo';
 
 export const REWARD_VIEW = 'RewardView';
@@ -189,8 +189,7 @@ export class RewardView extends BaseView {
 
   showNativeIcon(): void {
     const facade = Platforms.getInstance();
-    if (wallClock.now() - facade.intervalADTime < AD_QUIET_MS) {
-      Log.info(AD_QUIET_LOG);
+    if (oppoAdsQuiet()) {
       show(this.nativeIconSpr, false);
       return;
     }

@@ -1,7 +1,8 @@
-import { engine, Log, wallClock } from '../../engine/core';
+import { engine, Log } from '../../engine/core';
 import type { Image, Node } from '../../engine/ui';
 import { ResPath } from '../Manager/ResPath';
 import { ViewManager } from '../Manager/ViewManager';
+import { waitLeftMs } from '../Platform/HostKit';
 import type { NativeAdRecord } from '../Platform/NativeAdRecord';
 import { Platform } from '../Platform/Platform';
 import { Platforms } from '../Platform/Platforms';
@@ -17,6 +18,16 @@ export const TOAST_VIDEO_FAILED = '未完整观看视频无法获得奖励';
 /** OPPO shows no ad within this long of the last one. */
 export const AD_QUIET_MS = 60000;
 export const AD_QUIET_LOG = '一分钟之内不能有广告';
+
+/**
+ * OPPO offers no native ad within a minute of the end of preloading: true (and the log line)
+ * while that minute runs. A clock set back since never holds an ad back.
+ */
+export function oppoAdsQuiet(): boolean {
+  if (waitLeftMs(Platforms.getInstance().intervalADTime, AD_QUIET_MS) === 0) return false;
+  Log.info(AD_QUIET_LOG);
+  return true;
+}
 
 export function playButton(): void {
   engine.sound.playSound(BUTTON_SOUND);
@@ -107,8 +118,7 @@ export class NativePanel {
       this.setShown(false);
       return true;
     }
-    if (wallClock.now() - facade.intervalADTime < AD_QUIET_MS) {
-      Log.info(AD_QUIET_LOG);
+    if (oppoAdsQuiet()) {
       this.setShown(false);
       return false;
     }

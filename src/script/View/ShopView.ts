@@ -1,4 +1,4 @@
-import { engine, Log, wallClock } from '../../engine/core';
+import { engine, Log } from '../../engine/core';
 import type { Viewport } from '../../engine/d3';
 import type { Button, Image, List, Node, Text } from '../../engine/ui';
 import {
@@ -18,7 +18,7 @@ import { ListenerType } from '../Utils/ListenerType';
 import { BaseView } from './BaseView';
 import { pictureAddress } from './NativeAdView';
 import { openReward, RewardState } from './RewardView';
-import { AD_QUIET_LOG, AD_QUIET_MS, onTap, show, toast, videoSkipped } from './ScreenKit';
+import { onTap, oppoAdsQuiet, show, toast, videoSkipped } from './ScreenKit';
 import { RewardVideo } from './RewardVideo';
 import { ShopPreview } from './shop/ShopPreview';
 
@@ -537,8 +537,7 @@ export class ShopView extends BaseView {
 
   showNativeIcon(): void {
     const facade = Platforms.getInstance();
-    if (wallClock.now() - facade.intervalADTime < AD_QUIET_MS) {
-      Log.info(AD_QUIET_LOG);
+    if (oppoAdsQuiet()) {
       show(this.nativeIconSpr, false);
       return;
     }
