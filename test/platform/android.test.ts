@@ -2,13 +2,16 @@ import { describe, expect, it, vi } from 'vitest';
 import { engine } from '../../src/engine/core';
 import { CommenFunction } from '../../src/script/Data/CommenFunction';
 import { ViewManager } from '../../src/script/Manager/ViewManager';
-import { HALL_TRACK, VIDEO_ANSWER_LIMIT_MS, VIDEO_NOT_READY } from '../../src/script/Platform/androidGameAPI';
 import { noShellBridge, setShellBridge } from '../../src/script/Platform/ShellBridge';
 import { fresh, installToast, startAndroid } from './helpers';
 
 const INSERT = 'onShowInsertAD';
 const BANNER = 'onShowBannerAD';
 const VIDEO = 'onShowVideoAD';
+const HALL_TRACK = 'music/chicken-bgm.mp3';
+const VIDEO_NOT_READY = '视频还未准备好，请稍后再试。。。';
+/** The shell contract's time limit for a video answer, in game time. */
+const VIDEO_ANSWER_LIMIT_MS = 60000;
 
 describe('the shell ad policy', () => {
   // What each row of the policy table lets through, probed in one fixed order right after the
@@ -249,7 +252,8 @@ describe('rewarded videos', () => {
       expect(settled).toHaveBeenCalledTimes(1);
       const hint = ViewManager.getInstance().getView('HintPanelView');
       expect(hint?.visible ?? false).toBe(toast);
-      if (toast) expect(w.logs()).toContain(VIDEO_NOT_READY);
+      if (toast)
+        expect((hint?.findByName('hintTxt') as unknown as { text: string }).text).toBe(VIDEO_NOT_READY);
       // Every answer ends the video: music back with the hall track.
       expect(engine.sound.musicMuted).toBe(false);
       expect(w.sound.log.at(-1)).toEqual({ url: HALL_TRACK, loop: true });

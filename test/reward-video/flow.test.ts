@@ -2,14 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { engine } from '../../src/engine/core';
 import { ResPath } from '../../src/script/Manager/ResPath';
 import { ViewManager } from '../../src/script/Manager/ViewManager';
-import { VIDEO_ANSWER_LIMIT_MS } from '../../src/script/Platform/androidGameAPI';
 import { VideoPlacement } from '../../src/script/Platform/Placements';
 import { Platforms } from '../../src/script/Platform/Platforms';
 import { RewardVideo, type RewardSite } from '../../src/script/View/RewardVideo';
 import { installToast, startAndroid, type World } from '../platform/helpers';
 
 const VIDEO = 'onShowVideoAD';
-const LIMIT_TICKS = VIDEO_ANSWER_LIMIT_MS / (1000 / 60);
+/** The shell contract gives a video answer 60 s of game time: 3600 ticks. */
+const LIMIT_TICKS = 3600;
 
 function toastText(): string | null {
   const v = ViewManager.getInstance().getView('HintPanelView');
