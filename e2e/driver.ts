@@ -95,7 +95,8 @@ export const nodeShown = (screen: string, name: string): string =>
 export const seen = (page: Page, screen: string, name: string): Promise<boolean> =>
   page.evaluate(
     ([s, n]) => {
-      let node = (window as any).__game.views.getView(s)?.findByName(n);
+      const g = (window as any).__game;
+      let node = (g.views.getView(s) ?? g.stage.getChildByName(s))?.findByName(n);
       if (!node) return false;
       for (; node; node = node.parent) if (!node.visible) return false;
       return true;
@@ -106,11 +107,17 @@ export const seen = (page: Page, screen: string, name: string): Promise<boolean>
 /** A node's text, or null when the screen or node is missing. */
 export const textOf = (page: Page, screen: string, name: string): Promise<string | null> =>
   page.evaluate(
-    ([s, n]) => (window as any).__game.views.getView(s)?.findByName(n)?.text ?? null,
+    ([s, n]) => {
+      const g = (window as any).__game;
+      return (g.views.getView(s) ?? g.stage.getChildByName(s))?.findByName(n)?.text ?? null;
+    },
     [screen, name],
   );
 
-/** Where a point of a screen's node is on the page, in CSS pixels (its centre by default). */
+/**
+ * Where a point of a screen's node is on the page, in CSS pixels (its centre by default). `screen`
+ * may also name a panel that stands on the stage itself.
+ */
 export async function nodeCentre(
   page: Page,
   screen: string,
@@ -120,7 +127,9 @@ export async function nodeCentre(
   return page.evaluate(
     ([s, n, fx, fy]) => {
       const g = (window as any).__game;
-      const node = g.views.getView(s)?.findByName(n);
+      // A screen by name, or a panel the game puts straight on the stage (the start's retry).
+      const root = g.views.getView(s) ?? g.stage.getChildByName(s);
+      const node = root?.findByName(n);
       if (!node) throw new Error(`${s} has no node ${n}`);
       const p = node.localToGlobal({ x: node.width * fx, y: node.height * fy });
       const k = g.stage.scaleFactor;

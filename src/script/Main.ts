@@ -1,15 +1,16 @@
 import { engine } from '../engine/core';
 import { NodeStageHost, installD3, setLayerHost } from '../engine/d3';
-import { loader } from '../engine/loader';
-import { DebugPanel, ExternalLayer, loadWebFont, Prefab, stage } from '../engine/ui';
+import { ATLAS_MAP, loader, VERSION_MAP } from '../engine/loader';
+import { DebugPanel, ExternalLayer, loadWebFont, Prefab, stage, type Node } from '../engine/ui';
 import { GAME_FONT_FAMILY, GAME_FONT_FILE } from './Data/GameFont';
 import { START_SCENE_FILE } from './Data/ResourceList';
 import { GameConfig } from './GameConfig';
 import { MainGameApp } from './Game/MainGameApp';
 import { ShopButton } from './Utils/ShopButton';
 import { DebugLog } from './Manager/DebugLog';
-import { registerResourceKinds } from './Manager/ResManager';
+import { LAYOUT_KIND, registerResourceKinds } from './Manager/ResManager';
 import { ViewManager } from './Manager/ViewManager';
+import { showStartFailure } from './Manager/StartFailure';
 import { setScreens } from './Platform/Screens';
 import { RegisterScript } from './RegisterScript';
 
@@ -25,10 +26,13 @@ export function debugRequested(): boolean {
 /**
  * Start-up: registers the screen scripts, sets up the stage, then reads the version map, the
  * atlas map and the start scene one after another, each step in the completion of the last.
+ * A step whose file does not arrive stops the chain there with the retry panel; "重试" asks
+ * for that file again and the chain goes on from it. Going on without the version map would
+ * ask for every asset at an address that does not exist.
  */
 export class Main {
   /** The start scene's root node once it is open. */
-  scene: import('../engine/ui').Node | null = null;
+  scene: Node | null = null;
   /** The game's font on its way (null where nothing loads fonts): the start scene waits for it. */
   private fontReady: Promise<boolean> | null = null;
 
@@ -58,27 +62,51 @@ export class Main {
       DebugLog.enabled = true;
       DebugPanel.show();
     }
-    loader.loadVersionMap(() => this.onVersionLoaded());
+    this.loadVersionMap();
+  }
+
+  private loadVersionMap(): void {
+    loader.loadVersionMap((ok, error) => {
+      // The build's map names every file the game loads. One that does not even name the start
+      // scene is some other answer (a proxy's or a busy server's JSON), not a map to go on with.
+      const ours = ok && loader.addresses.has(START_SCENE_FILE);
+      if (ours) {
+        this.onVersionLoaded();
+        return;
+      }
+      loader.forget(VERSION_MAP);
+      showStartFailure(VERSION_MAP, error ?? { message: `it does not name ${START_SCENE_FILE}` }, () =>
+        this.loadVersionMap(),
+      );
+    });
   }
 
   onVersionLoaded(): void {
     this.fontReady = loadWebFont(GAME_FONT_FAMILY, loader.resolve(GAME_FONT_FILE));
-    loader.loadAtlasMap(() => this.onConfigLoaded());
+    this.loadAtlasMap();
+  }
+
+  private loadAtlasMap(): void {
+    loader.loadAtlasMap((ok, error) => {
+      if (ok) this.onConfigLoaded();
+      else showStartFailure(ATLAS_MAP, error, () => this.loadAtlasMap());
+    });
   }
 
   onConfigLoaded(): void {
     // The first screen measures its texts at once: let it measure them in the game's font.
+    // A font that does not come in time is not waited for: texts use the phone's fonts.
     if (this.fontReady) void this.fontReady.then(() => this.openStartScene());
     else this.openStartScene();
   }
 
   private openStartScene(): void {
-    loader.load(START_SCENE_FILE, 'json', (data, error) => {
-      if (data == null) {
-        console.error('[main] the start scene did not load:', error?.message);
+    loader.load<Prefab>(START_SCENE_FILE, LAYOUT_KIND, (scene, error) => {
+      if (!scene) {
+        showStartFailure(START_SCENE_FILE, error, () => this.openStartScene());
         return;
       }
-      const root = Prefab.parse(data, START_SCENE_FILE).create();
+      const root = scene.create();
       this.scene = stage.addChildAt(root, 0);
     });
   }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClassRegistry, engine } from '../../src/engine/core';
+import { loader } from '../../src/engine/loader';
 import { stage, type Node } from '../../src/engine/ui';
 import { ViewManager } from '../../src/script/Manager/ViewManager';
 import { BaseView } from '../../src/script/View/BaseView';
@@ -214,6 +215,10 @@ describe('the loading screen', () => {
       }
     }
     ClassRegistry.register('LoadingView', Loading);
+    // As at the start, the version map is in first: it tells where the screen's pictures are.
+    let mapped = false;
+    loader.loadVersionMap(() => (mapped = true));
+    await stepUntil(() => mapped);
     const calls: unknown[][] = [];
     vm().showView('LoadingView', 0, (...a: unknown[]) => calls.push(a));
     expect(vm().getView('LoadingView')).toBeNull();

@@ -342,6 +342,26 @@ describe('sharing, caching and delivery', () => {
     dir.remove();
   });
 
+  test('a forgotten result is fetched anew; its other kinds and a load under way are kept', async () => {
+    const dir = fixtureDir({ 'x.json': '[1]' });
+    const { urls, fetcher } = counting(createFileFetcher(dir.root));
+    const l = mk({ fetcher });
+    l.load('x.json', 'json', () => {});
+    l.load('x.json', 'text', () => {});
+    await arrive(l);
+    l.forget('x.json', 'json');
+    expect(l.get('x.json', 'json')).toBeNull();
+    expect(l.get('x.json', 'text')).toBe('[1]');
+    const r = recorder();
+    l.load('x.json', 'json', r.cb);
+    // Under way: forgetting now leaves it to answer its waiters.
+    l.forget('x.json');
+    await arrive(l);
+    expect(r.got).toEqual([{ result: [1] }]);
+    expect(urls).toEqual(['x.json', 'x.json', 'x.json']);
+    dir.remove();
+  });
+
   test('answers arrive in the load phase of a tick, never inside the call or before the tick', async () => {
     const f = manualFetcher();
     const l = mk({ fetcher: f });

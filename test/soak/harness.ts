@@ -17,9 +17,10 @@ import {
   RecordingBackend,
   wallClock,
   type Script,
+  type StorageBackend,
 } from '../../src/engine/core';
 import { installD3, isScene3D, NodeStageHost, setDrawing, setLayerHost, setYaw } from '../../src/engine/d3';
-import { createFileFetcher, loader } from '../../src/engine/loader';
+import { createFileFetcher, loader, type Fetcher, type LoaderSettings } from '../../src/engine/loader';
 import { initPhysics, physicsWorld } from '../../src/engine/physics';
 import { ExternalLayer, stage, type Node } from '../../src/engine/ui';
 import { CommenFunction } from '../../src/script/Data/CommenFunction';
@@ -97,7 +98,7 @@ export async function stepUntil(done: () => boolean, maxTicks: number, what: str
   throw new Error(`${what}: not reached after ${maxTicks} ticks`);
 }
 
-function shown(name: string): boolean {
+export function shown(name: string): boolean {
   const v = ViewManager.getInstance().getView(name);
   return !!v && v.visible && v.active && !!v.parent;
 }
@@ -108,14 +109,21 @@ export interface BootOptions {
    * bones, simulate particles. Off by default, as a headless simulation runs.
    */
   drawn?: boolean;
+  /** Where the files come from (a test wraps the generated folder to inject faults). */
+  fetcher?: Fetcher;
+  /** Loader settings on top of the fetcher (a shorter time-out, a clock of the test's own). */
+  loaderSettings?: Partial<LoaderSettings>;
+  /** False: return as soon as the game is constructed, for a caller that steps the boot itself. */
+  untilHall?: boolean;
 }
 
 /** A fresh engine and game, booted through the loading screen to the hall, over `storage`. */
 export async function bootGame(
   seed = 1,
-  storage = new MemoryBackend(),
-  { drawn = false }: BootOptions = {},
+  storage: StorageBackend = new MemoryBackend(),
+  opts: BootOptions = {},
 ): Promise<BootedGame> {
+  const { drawn = false } = opts;
   await initPhysics();
   setDrawing(drawn);
   const con = captureConsole();
@@ -128,7 +136,7 @@ export async function bootGame(
   engine.page.setSize(390, 844);
   engine.page.setQuery('');
   loader.reset();
-  loader.configure({ fetcher: createFileFetcher(GENERATED) });
+  loader.configure({ fetcher: opts.fetcher ?? createFileFetcher(GENERATED), ...opts.loaderSettings });
   Log.resetOnce();
   ClassRegistry.clear();
   ClassRegistry.register(GameConfig.mainGameAppKey, MainGameApp);
@@ -155,7 +163,10 @@ export async function bootGame(
   setLayerHost(new NodeStageHost(stage, (el) => new ExternalLayer(el)));
   trackPools();
   new Main();
-  const bootTicks = await stepUntil(() => shown('HallView'), 3000, 'the hall after the loading screen');
+  const bootTicks =
+    opts.untilHall === false
+      ? 0
+      : await stepUntil(() => shown('HallView'), 3000, 'the hall after the loading screen');
   return {
     console: con,
     views: ViewManager.getInstance(),

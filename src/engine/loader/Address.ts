@@ -52,6 +52,11 @@ export class AddressBook {
     }
   }
 
+  /** Whether the version map names this path. */
+  has(path: string): boolean {
+    return this.versions.has(path);
+  }
+
   /** The generated file's address for a game path; an unknown path is its own address. */
   address(path: string): string {
     return this.versions.get(path) ?? path;

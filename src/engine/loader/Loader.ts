@@ -245,6 +245,16 @@ export class Loader {
     });
   }
 
+  /**
+   * Drop the cached result of a finished load (of one kind, or of every kind), so that the next
+   * request fetches the file again: for a caller that found a well-formed answer unusable.
+   */
+  forget(path: string, kind?: string): void {
+    for (const e of [...this.entries.values()])
+      if (e.path === path && (kind === undefined || e.kind === kind) && e.state === 'done')
+        this.entries.delete(e.key);
+  }
+
   /** Resolves once every fetch under way has answered; the answers still wait for the load phase. */
   async settled(): Promise<void> {
     while (this.inflight.size) await Promise.allSettled([...this.inflight]);

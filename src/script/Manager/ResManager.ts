@@ -5,9 +5,15 @@ import { Prefab } from '../../engine/ui';
 import { HashMap } from '../Utils/HashMap';
 import { RESOURCE_KINDS, type ResourceKind, type ResourceList } from '../Data/ResourceList';
 
+/**
+ * A screen layout, checked and made ready to build as it loads: a file that is JSON but no
+ * layout is then a failed load like any other, so it is not kept and a retry fetches it anew.
+ */
+export const LAYOUT_KIND = 'layout';
+
 /** How each kind of the resource list is asked of the engine's loader. */
 const LOADER_KIND: Record<ResourceKind, string> = {
-  prefabs: 'json',
+  prefabs: LAYOUT_KIND,
   scene3D: 'scene',
   sprite3D: 'model',
   atlas: 'atlas',
@@ -45,6 +51,8 @@ export function registerResourceKinds(loader: Loader): void {
     if (!loader.hasKind(kind)) loader.registerKind(kind, fn, kind === 'particle' ? 'json' : 'binary');
   }
   if (!loader.hasKind('partical')) loader.registerKind('partical', parsePartical, 'binary');
+  if (!loader.hasKind(LAYOUT_KIND))
+    loader.registerKind(LAYOUT_KIND, (data: unknown, path: string) => Prefab.parse(data, path), 'json');
 }
 
 /**
@@ -144,18 +152,9 @@ export class ResManager {
     }
   }
 
-  private oneResLoadFinished(kind: ResourceKind, address: string, result: unknown, error?: LoadError): void {
-    let value = result;
-    let failure: LoadError | Error | undefined = error;
-    if (!failure && kind === 'prefabs') {
-      try {
-        value = Prefab.parse(result, address);
-      } catch (e) {
-        failure = e instanceof Error ? e : new Error(String(e));
-      }
-    }
-    if (failure || value == null) {
-      const err = failure ?? new Error(`${address}: the loader gave nothing`);
+  private oneResLoadFinished(kind: ResourceKind, address: string, value: unknown, error?: LoadError): void {
+    if (error || value == null) {
+      const err = error ?? new Error(`${address}: the loader gave nothing`);
       Log.error(`[res] ${address} failed to load:`, err.message);
       this.mFailed.push({ kind, address, error: err });
     } else {

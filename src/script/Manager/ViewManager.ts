@@ -1,8 +1,9 @@
-import { ClassRegistry, Components, Ease, engine, Log, type Script } from '../../engine/core';
+import { ClassRegistry, Components, Ease, engine, type Script } from '../../engine/core';
 import { loader } from '../../engine/loader';
 import { Prefab, stage, type Node } from '../../engine/ui';
 import { LOADING_VIEW_LAYOUT, LOADING_VIEW_PICTURES } from '../Data/ResourceList';
-import { ResManager } from './ResManager';
+import { LAYOUT_KIND, registerResourceKinds, ResManager } from './ResManager';
+import { showStartFailure } from './StartFailure';
 
 /** The screen whose layout is not preloaded: it is the one that does the preloading. */
 const LOADING_VIEW = 'LoadingView';
@@ -128,27 +129,25 @@ export class ViewManager {
 
   /**
    * The loading screen's layout and its loose pictures load now, on demand. It gets no `init`
-   * and its callback no node.
+   * and its callback no node. They are files of the start like the version map: the screen is
+   * built only once all of them are in, and until then a failure shows the retry panel, whose
+   * "重试" asks again for what did not arrive.
    */
   private buildLoadingView(zOrder: number, callback: ShowCallback | null): void {
+    registerResourceKinds(loader);
     const items = [
-      { path: LOADING_VIEW_LAYOUT, kind: 'json' },
+      { path: LOADING_VIEW_LAYOUT, kind: LAYOUT_KIND },
       ...LOADING_VIEW_PICTURES.map((path) => ({ path, kind: 'image' })),
     ];
     loader.loadAll(items, (results, errors) => {
-      if (results[0] == null) {
-        Log.error(`[view] the loading screen cannot start: ${errors[0]?.message ?? LOADING_VIEW_LAYOUT}`);
+      if (errors.length) {
+        showStartFailure(errors.map((e) => e.path).join(', '), errors[0], () =>
+          this.buildLoadingView(zOrder, callback),
+        );
         return;
       }
-      for (const e of errors) Log.warn(`[view] loading screen picture missing: ${e.path}`);
-      let prefab: Prefab;
-      try {
-        prefab = Prefab.parse(results[0], LOADING_VIEW_LAYOUT);
-      } catch (e) {
-        Log.error('[view] the loading screen layout is broken:', e);
-        return;
-      }
-      this.build(LOADING_VIEW, prefab, zOrder);
+      if (this.getView(LOADING_VIEW)) return;
+      this.build(LOADING_VIEW, results[0] as Prefab, zOrder);
       callback?.();
     });
   }

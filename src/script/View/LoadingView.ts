@@ -13,6 +13,7 @@ import {
 import { SaveData } from '../Data/SaveData';
 import { ResManager, type ResFailure } from '../Manager/ResManager';
 import { ResPath } from '../Manager/ResPath';
+import { LOAD_FAILED_TEXT } from '../Manager/StartFailure';
 import { ViewManager } from '../Manager/ViewManager';
 import { Platform } from '../Platform/Platform';
 import { Platforms } from '../Platform/Platforms';
@@ -180,8 +181,8 @@ export const SHADER_WARMUP: ReadonlyArray<{ shader: string; defines: readonly st
   },
 ];
 
-/** The message shown when some assets could not be loaded. */
-export const LOAD_FAILED_TEXT = '资源加载失败，请检查网络后重试';
+/** The message shown when some assets could not be loaded: the same as for the start files. */
+export { LOAD_FAILED_TEXT };
 
 /**
  * The first screen: starts the platform facade, asks for consent where the host needs it,
