@@ -33,6 +33,7 @@ import {
   text,
   toastText,
   videosAsked,
+  views,
   WATCHED,
 } from './harness';
 
@@ -371,6 +372,11 @@ describe('the preview', () => {
     openShop();
     expect(on()).toBe(true);
     expect(layersOnStage().filter((s) => s.name === PREVIEW_SCENE_NAME)).toHaveLength(1);
+    // Hidden by another screen's hand, the figure does not stay floating over the next screen.
+    views().hideView('ShopView');
+    expect(on()).toBe(false);
+    openShop();
+    expect(on()).toBe(true);
   });
 
   it('reopened after trying pieces on, wears exactly the equipped ones, once each', () => {

@@ -533,6 +533,11 @@ export class ShopView extends BaseView {
     ViewManager.getInstance().hideView(SHOP_VIEW);
   }
 
+  /** Hidden by any hand, not only its own close button, the shop takes its figure off the stage. */
+  override onDisable(): void {
+    this.preview?.hide();
+  }
+
   // --- OPPO native icon ----------------------------------------------------------------
 
   showNativeIcon(): void {
