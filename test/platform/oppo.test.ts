@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { engine } from '../../src/engine/core';
 import { Box, Image } from '../../src/engine/ui';
 import { SaveData } from '../../src/script/Data/SaveData';
 import { oppoH5GameAPI } from '../../src/script/Platform/oppoH5GameAPI';
@@ -13,7 +12,7 @@ import {
 } from '../../src/script/Platform/standin/StandInRuntime';
 import { NativePanel } from '../../src/script/View/ScreenKit';
 import { T0 } from './helpers';
-import { startVendor } from './vendor';
+import { startVendor, videoEnding } from './vendor';
 
 // The OPPO adapter on its stand-in runtime. The wall clock starts at T0; preloading ended at T0
 // unless a test says otherwise, so most tests first let the quiet minute pass.
@@ -283,64 +282,77 @@ describe('OPPO rewarded videos', () => {
 });
 
 describe('an OPPO video request always ends', () => {
-  // Each way a request can go, and what the asking screen hears: the player-facing answer, and
-  // then, exactly once, that the request is over.
-  type Case = [string, Parameters<typeof ready>[0], string, (w: Awaited<ReturnType<typeof ready>>) => void];
-  const cases: Case[] = [
+  // Each way a request can go, and what the asking screen hears: the player-facing answer, then,
+  // exactly once, that the request is over. A dead end the adapter meets ends the request at once;
+  // only an answer the host never gives waits for the facade's minute.
+  const WATCHED = ['watched', 'over'];
+  const CLOSED = ['closed early', 'over'];
+  const OVER = ['over'];
+  type World = Awaited<ReturnType<typeof ready>>;
+  const cases: Array<[string, Parameters<typeof ready>[0], string, (w: World) => void, string[], string[]]> =
     [
-      'watched to the end',
-      { before: (rt) => rt.script('video').close.always(ok({ isEnded: true })) },
-      '5',
-      () => {},
-    ],
-    [
-      'closed early',
-      { before: (rt) => rt.script('video').close.always(ok({ isEnded: false })) },
-      '5',
-      () => {},
-    ],
-    [
-      'a load that fails',
-      { before: (rt) => rt.script('video').load.queue(fail({ code: 1003 })) },
-      '5',
-      () => {},
-    ],
-    [
-      'a show that fails',
-      { before: (rt) => rt.script('video').show.queue(fail({ code: 2001 })) },
-      '5',
-      () => {},
-    ],
-    ['a placement with no unit', {}, '12', () => {}],
-    ['a runtime too old for videos', { version: 1030 }, '5', () => {}],
-    ['a load that never answers', { before: (rt) => rt.script('video').load.always(null) }, '5', () => {}],
-    ['a close that never comes', { before: (rt) => rt.script('video').close.always(null) }, '5', () => {}],
-    [
-      'a newer request that replaces it',
-      { before: (rt) => rt.script('video').close.always(null) },
-      '5',
-      (w) => w.facade.showVideo('5'),
-    ],
-  ];
-  it.each(cases)('%s', async (_what, opts, placement, then) => {
+      [
+        'watched to the end',
+        { before: (rt) => rt.script('video').close.always(ok({ isEnded: true })) },
+        '5',
+        () => {},
+        WATCHED,
+        WATCHED,
+      ],
+      [
+        'closed early',
+        { before: (rt) => rt.script('video').close.always(ok({ isEnded: false })) },
+        '5',
+        () => {},
+        CLOSED,
+        CLOSED,
+      ],
+      [
+        'a load that fails',
+        { before: (rt) => rt.script('video').load.queue(fail({ code: 1003 })) },
+        '5',
+        () => {},
+        OVER,
+        OVER,
+      ],
+      [
+        'a show that fails',
+        { before: (rt) => rt.script('video').show.queue(fail({ code: 2001 })) },
+        '5',
+        () => {},
+        OVER,
+        OVER,
+      ],
+      ['a placement with no unit', {}, '12', () => {}, OVER, OVER],
+      ['a runtime too old for videos', { version: 1030 }, '5', () => {}, OVER, OVER],
+      [
+        'a load that never answers',
+        { before: (rt) => rt.script('video').load.always(null) },
+        '5',
+        () => {},
+        [],
+        OVER,
+      ],
+      [
+        'a close that never comes',
+        { before: (rt) => rt.script('video').close.always(null) },
+        '5',
+        () => {},
+        [],
+        OVER,
+      ],
+      [
+        'a newer request that replaces it',
+        { before: (rt) => rt.script('video').close.always(null) },
+        '5',
+        (w) => w.facade.showVideo('5'),
+        OVER,
+        OVER,
+      ],
+    ];
+  it.each(cases)('%s', async (_what, opts, placement, then, soon, later) => {
     const w = await ready(opts);
-    const heard: string[] = [];
-    w.facade.showVideo(
-      placement,
-      undefined,
-      () => heard.push('watched'),
-      () => heard.push('closed early'),
-      () => heard.push('over'),
-    );
-    await w.flush();
-    then(w);
-    await w.flush();
-    // A lost answer is given up after a minute of game time.
-    engine.loop.step(60 * 61);
-    await w.flush();
-    expect(heard.filter((h) => h === 'over')).toEqual(['over']);
-    expect(heard.at(-1)).toBe('over');
-    expect(heard.filter((h) => h !== 'over').length).toBeLessThanOrEqual(1);
+    expect(await videoEnding(w, placement, () => then(w))).toEqual({ soon, later });
   });
 });
 

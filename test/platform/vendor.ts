@@ -82,3 +82,37 @@ export async function startVendor<T extends PlatformGameAPI>(
     flush,
   };
 }
+
+/** What the asking screen hears of one video request: by the time the host has answered, and a minute of game time on. */
+export interface VideoEnding {
+  soon: string[];
+  later: string[];
+}
+
+/**
+ * One rewarded video asked for through the facade, and what the asking screen hears of it:
+ * "watched", "closed early" and "over" (the request has ended), first once every host answer
+ * has come (`then` runs in between, for a second request), then after a minute of game time,
+ * when the facade gives up an answer that was lost.
+ */
+export async function videoEnding(
+  w: VendorWorld<unknown>,
+  placement: string,
+  then: () => void = () => {},
+): Promise<VideoEnding> {
+  const heard: string[] = [];
+  w.facade.showVideo(
+    placement,
+    undefined,
+    () => heard.push('watched'),
+    () => heard.push('closed early'),
+    () => heard.push('over'),
+  );
+  await w.flush();
+  then();
+  await w.flush();
+  const soon = [...heard];
+  engine.loop.step(60 * 61);
+  await w.flush();
+  return { soon, later: heard };
+}

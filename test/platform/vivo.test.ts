@@ -10,7 +10,7 @@ import {
 import { vivoStandIn } from '../../src/script/Platform/standin/vivo';
 import { vivoH5GameAPI } from '../../src/script/Platform/vivoH5GameAPI';
 import { T0 } from './helpers';
-import { startVendor } from './vendor';
+import { startVendor, videoEnding } from './vendor';
 
 // The vivo adapter on its stand-in runtime; the wall clock starts at T0.
 
@@ -147,46 +147,59 @@ describe('vivo banners', () => {
 });
 
 describe('a vivo video request always ends', () => {
-  type Case = [string, Parameters<typeof start>[0], (w: Awaited<ReturnType<typeof start>>) => void];
-  const cases: Case[] = [
+  // As on OPPO: a dead end the adapter meets ends the request at once; only a close the host
+  // never gives waits for the facade's minute.
+  const WATCHED = ['watched', 'over'];
+  const CLOSED = ['closed early', 'over'];
+  const OVER = ['over'];
+  type World = Awaited<ReturnType<typeof start>>;
+  const cases: Array<[string, Parameters<typeof start>[0], (w: World) => void, string[], string[]]> = [
     [
       'watched to the end',
       { before: (rt) => rt.script('video').close.always(ok({ isEnded: true })) },
       () => {},
+      WATCHED,
+      WATCHED,
     ],
-    ['closed early', { before: (rt) => rt.script('video').close.always(ok({ isEnded: false })) }, () => {}],
+    [
+      'closed early',
+      { before: (rt) => rt.script('video').close.always(ok({ isEnded: false })) },
+      () => {},
+      CLOSED,
+      CLOSED,
+    ],
     [
       'no video loaded yet',
       { before: (rt) => rt.script('video').load.always(fail({ errCode: 1 })) },
       () => {},
+      OVER,
+      OVER,
     ],
-    ['a show that fails', { before: (rt) => rt.script('video').show.queue(fail({ errCode: 1 })) }, () => {}],
-    ['a close that never comes', { before: (rt) => rt.script('video').close.always(null) }, () => {}],
+    [
+      'a show that fails',
+      { before: (rt) => rt.script('video').show.queue(fail({ errCode: 1 })) },
+      () => {},
+      OVER,
+      OVER,
+    ],
+    [
+      'a close that never comes',
+      { before: (rt) => rt.script('video').close.always(null) },
+      () => {},
+      [],
+      OVER,
+    ],
     [
       'a newer request that takes the close over',
       { before: (rt) => rt.script('video').close.always(null) },
       (w) => w.facade.showVideo('1'),
+      OVER,
+      OVER,
     ],
   ];
-  it.each(cases)('%s', async (_what, opts, then) => {
+  it.each(cases)('%s', async (_what, opts, then, soon, later) => {
     const w = await start(opts);
-    const heard: string[] = [];
-    w.facade.showVideo(
-      '1',
-      undefined,
-      () => heard.push('watched'),
-      () => heard.push('closed early'),
-      () => heard.push('over'),
-    );
-    await w.flush();
-    then(w);
-    await w.flush();
-    // A lost answer is given up after a minute of game time.
-    engine.loop.step(60 * 61);
-    await w.flush();
-    expect(heard.filter((h) => h === 'over')).toEqual(['over']);
-    expect(heard.at(-1)).toBe('over');
-    expect(heard.filter((h) => h !== 'over').length).toBeLessThanOrEqual(1);
+    expect(await videoEnding(w, '1', () => then(w))).toEqual({ soon, later });
   });
 });
 
