@@ -49,15 +49,15 @@ function parseArgs(argv: string[]): {
 }
 
 /** A different value of the same kind, so that the program still runs. */
-function mutate(node: ts.Node, src: ts.SourceFile): string | null {
+function mutate(node: ts.Node): string | null {
   if (ts.isNumericLiteral(node)) {
     const v = Number(node.text);
     return String(Number.isInteger(v) ? v + 1 : v + 0.5);
   }
   if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) {
-    const raw = node.getText(src);
-    const q = raw[0];
-    return `${q}${node.text.replace(/[\\`'"]/g, (c) => `\\${c}`)}~${q}`;
+    // The last character dropped: a test that only looks for the text inside a longer one
+    // still notices, and a path or a name stays a plain string.
+    return JSON.stringify(node.text.length > 0 ? node.text.slice(0, -1) : '~');
   }
   return null;
 }
@@ -83,7 +83,7 @@ function mutants(path: string, from: number, to: number): Mutant[] {
     const start = node.getStart(src);
     const line = src.getLineAndCharacterOfPosition(start).line + 1;
     if (line >= from && line <= to && !skipped(node)) {
-      const replacement = mutate(node, src);
+      const replacement = mutate(node);
       if (replacement !== null)
         out.push({ line, text: node.getText(src), start, end: node.getEnd(), replacement });
     }

@@ -71,6 +71,32 @@ describe('daily sign-in', () => {
     expect(fill()).toBe(-91);
   });
 
+  it('the fill is a white sector from -135° centred at (185, 189) with radius 260', () => {
+    openFromHall('DaysignView');
+    taps(3);
+    tick();
+    const mask = node('DaysignView', 'draw_img').mask as Sprite;
+    expect(mask.graphics.commands).toEqual([
+      { kind: 'pie', x: 185, y: 189, r: 260, start: -135, end: -121, fill: '#ffffff' },
+    ]);
+  });
+
+  it('an attempt runs 10 s of 100 ms ticks from the first tap: the seconds count down, the fill sinks 1° a tick', () => {
+    openFromHall('DaysignView');
+    taps(6); // -105
+    const seconds: string[] = [];
+    const fills: (number | null)[] = [];
+    for (let t = 1; t <= 100; t++) {
+      tick();
+      if (t % 10 === 0) seconds.push(text('DaysignView', 'count_txt'));
+      if (t <= 3) fills.push(fill());
+      if (t < 100) expect(view().running).toBe(true);
+    }
+    expect(fills).toEqual([-106, -107, -108]);
+    expect(seconds.slice(0, 9)).toEqual(['9s', '8s', '7s', '6s', '5s', '4s', '3s', '2s', '1s']);
+    expect(view().running).toBe(false);
+  });
+
   it('a quick first attempt stops at day six and pays 900 gold by the popup and 300 popularity, once', () => {
     openFromHall('DaysignView');
     // 5 degrees a tap, 45 between marks: 9 taps per day with no sinking in between
@@ -89,6 +115,8 @@ describe('daily sign-in', () => {
     tap('DaysignView', 'reward_btn');
     tap('DaysignView', 'reward_btn');
     expect(rewardShown()).toBe('900');
+    // The sign-in opens the popup first here, so the popup keeps its z-order 4.
+    expect(views().getView('RewardView')!.zOrder).toBe(4);
     expect(save().getGold()).toBe(900);
     expect(save().getPopularVal()).toBe(300);
     expect(seen('DaysignView', 'reward_btn')).toBe(false);

@@ -67,6 +67,8 @@ describe('lottery wheel', () => {
       openFromHall('LotteryView');
       const shown = Array.from({ length: 8 }, () => spin(w));
       expect(shown).toEqual(['200', '100人气', '500', '300人气', '1000', '500人气', '2000', '1000人气']);
+      // The wheel opened the popup first, at z-order 3.
+      expect(views().getView('RewardView')!.zOrder).toBe(3);
       expect(save().getGold()).toBe(3700);
       expect(save().getPopularVal()).toBe(1900);
       expect(save().getLotteryIndex()).toBe(8);
@@ -97,7 +99,15 @@ describe('lottery wheel', () => {
       expect(wheel()).toBe(5);
       // taps while it turns are ignored
       tap('LotteryView', 'lottery_btn');
-      settle();
+      // 5° a frame while more than 180° are left, then 1° a frame, resting a degree past.
+      const fast = Math.ceil((round - 179) / 5);
+      const frames = fast + (round + 1 - 5 * fast) + 1;
+      let n = 1;
+      while (view().isLottery && n < 2000) {
+        engine.loop.step(1);
+        n++;
+      }
+      expect(n).toBe(frames);
       expect(wheel()).toBe(round + 1);
       expect(save().getLotteryIndex()).toBe(1);
       expect(seen('LotteryView', 'close_btn')).toBe(true);
@@ -142,7 +152,9 @@ describe('lottery wheel', () => {
     spin(w);
     expect(seen('LotteryView', 'free_txt')).toBe(false);
     expect(seen('LotteryView', 'video_Icon')).toBe(true);
-    for (let i = 0; i < 6; i++) spin(w);
+    for (let i = 0; i < 5; i++) spin(w);
+    expect(skin('LotteryView', 'free_img')).toBe('LotteryView/mianfei.png');
+    spin(w);
     expect(marks().every(Boolean)).toBe(true);
     expect(skin('LotteryView', 'free_img')).toBe('LotteryView/sx.png');
     const pool = save().getLotteryPool().slice();
