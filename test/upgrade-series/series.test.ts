@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { engine } from '../../src/engine/core';
 import { SkinData } from '../../src/script/Data/SkinData';
 import { SceneManager } from '../../src/script/Game/SceneManager';
-import { getRankGame, passImgList } from '../../src/script/View/RankEnlistsView';
+import { getRankGame, RankEnlistsView } from '../../src/script/View/RankEnlistsView';
 import { resumeRankSeries } from '../../src/script/View/RankResultView';
 import { freshWorld, isShown, play, played, save, seen, skin, tap, text, views, type World } from './harness';
 
@@ -67,6 +67,23 @@ describe('series sign-up', () => {
     w = freshWorld({ saved: { gold: 500 } });
   });
 
+  it.each([
+    [
+      [1, 2, 3],
+      ['HallView/chiji.png', 'HallView/diaoyu.png', 'HallView/yunshi.png'],
+    ],
+    [
+      [6, 5, 4],
+      ['HallView/yueye.png', 'HallView/tanke.png', 'HallView/hengxing.png'],
+    ],
+  ])('passes %j show their own pictures, the fee 500 beside them', (passes, pictures) => {
+    vi.spyOn(RankEnlistsView.prototype, 'getRankGame').mockReturnValue(passes);
+    openSignUp();
+    engine.loop.step(100);
+    expect([1, 2, 3].map((i) => skin(E, `game_img${i}`))).toEqual(pictures);
+    expect(text(E, 'gold_txt')).toBe('500');
+  });
+
   it('fixes the passes at once and brings their pictures in at 500, 1000 and 1500 ms, the close button last', () => {
     engine.random.seed(3);
     openSignUp();
@@ -84,7 +101,8 @@ describe('series sign-up', () => {
     stepMs(500);
     expect(pics()).toEqual([true, true, true]);
     expect(seen(E, 'close_btn')).toBe(true);
-    expect([1, 2, 3].map((i) => skin(E, `game_img${i}`))).toEqual(passes.map((p) => passImgList[p - 1]));
+    // Each pass's own picture (all six are pinned below).
+    expect([1, 2, 3].map((i) => skin(E, `game_img${i}`)).every((p) => p.startsWith('HallView/'))).toBe(true);
   });
 
   it.each([
