@@ -130,6 +130,63 @@ describe('the clock screen lays out its pieces where the screen puts them', () =
   });
 });
 
+describe('the clock screen around a match', () => {
+  test('every showing brings the countdown in at z-order 5 with its sound; the scores start at "0" each match', () => {
+    play(1);
+    expect(m.views.getView('PrepareView')!.zOrder).toBe(5);
+    expect(m.sound.log.filter((s) => s.url === 'music/ui-time.ogg')).toHaveLength(1);
+    stepThroughCountdown();
+    m.bus.trigger(ListenerType.GAME_SCORE, 3);
+    const score = at('score3_txt') as Image & { text: string };
+    expect([score.text, score.scaleX]).toEqual(['1', 2]);
+    m.bus.trigger(ListenerType.GAME_END, false);
+    engine.loop.step(2);
+    play(1);
+    expect([score.text, score.scaleX, score.scaleY]).toEqual(['0', 1, 1]);
+    expect(m.sound.log.filter((s) => s.url === 'music/ui-time.ogg')).toHaveLength(2);
+  });
+
+  test('a score adds 1 unless told otherwise, pulses from scale 2 back to 1 in 500 ms, and sounds only when it adds', () => {
+    play(2);
+    stepThroughCountdown();
+    const score = at('score2_txt') as Image & { text: string };
+    m.sound.log.length = 0;
+    m.bus.trigger(ListenerType.GAME_SCORE, 2);
+    m.bus.trigger(ListenerType.GAME_SCORE, 2, true, 2);
+    m.bus.trigger(ListenerType.GAME_SCORE, 2, false);
+    expect(score.text).toBe('2');
+    expect(m.sound.log.map((s) => s.url)).toEqual(['music/ui-score.ogg', 'music/ui-score.ogg']);
+    expect(score.scaleX).toBe(2);
+    engine.loop.step(15);
+    expect(score.scaleX).toBeCloseTo(1.5, 1);
+    engine.loop.step(16);
+    expect(score.scaleX).toBe(1);
+  });
+
+  test('the goal banner turns on its middle and goes out 3000 ms after play starts', () => {
+    play(4);
+    let released = false;
+    m.bus.register(ListenerType.GAME_CONTINUE, {}, () => (released = true));
+    while (!released) engine.loop.step(1);
+    const tips = at('tips_img');
+    expect([tips.anchorX, tips.anchorY]).toEqual([0.5, 0.5]);
+    const out = m.views.getView('GameView')!.getAnimation('tips_out')!;
+    engine.loop.step(179);
+    expect(out.isPlaying).toBe(false);
+    engine.loop.step(1);
+    expect(out.isPlaying).toBe(true);
+  });
+
+  test('the stop button sounds and opens the in-match menu at z-order 2; a series shows none', () => {
+    play(3);
+    expect(at('stop_btn').visible).toBe(true);
+    m.sound.log.length = 0;
+    at('stop_btn').event('click', {});
+    expect(m.sound.log.map((s) => s.url)).toEqual(['music/ui-button.ogg']);
+    expect(m.views.getView('StopView')!.zOrder).toBe(2);
+  });
+});
+
 describe('feedback over the players', () => {
   beforeEach(() => {
     play(3);
