@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { engine } from '../../src/engine/core';
 import { Prefab, stage, type Image, type Node } from '../../src/engine/ui';
 import { CommenFunction } from '../../src/script/Data/CommenFunction';
+import { PlayData } from '../../src/script/Data/PlayData';
 import { ResManager } from '../../src/script/Manager/ResManager';
 import { ListenerType } from '../../src/script/Utils/ListenerType';
 import type { GamgeView } from '../../src/script/View/GamgeView';
@@ -185,6 +186,32 @@ describe('the clock screen around a match', () => {
     expect(m.sound.log.map((s) => s.url)).toEqual(['music/ui-button.ogg']);
     expect(m.views.getView('StopView')!.zOrder).toBe(2);
   });
+});
+
+describe('where the clock screen sends the player', () => {
+  const shown = (name: string) => {
+    const v = m.views.getView(name);
+    return !!v && v.active && v.visible;
+  };
+  test.each([
+    ['a single game', false, true, 'SettlementView', 1],
+    ['a game of a series', true, true, 'RankResultView', 1],
+    ['a quit', false, false, 'HallView', 0],
+  ])(
+    '%s goes on to its screen at its z-order and takes the match screens down',
+    (_name, series, end, next, z) => {
+      play(3);
+      m.views.showView('StopView', 2);
+      PlayData.getInstance().isBattle = series as boolean;
+      stepThroughCountdown();
+      m.bus.trigger(ListenerType.GAME_END, end);
+      expect(shown(next as string)).toBe(true);
+      expect(m.views.getView(next as string)!.zOrder).toBe(z);
+      expect([shown('GameView'), shown('RockerView'), shown('PrepareView')]).toEqual([false, false, false]);
+      // Only the settlement takes the in-match menu down with it.
+      expect(shown('StopView')).toBe(next !== 'SettlementView');
+    },
+  );
 });
 
 describe('feedback over the players', () => {
