@@ -24,6 +24,7 @@ import {
   type SkinnedMesh,
 } from 'three';
 import { GLTFLoader, type GLTF } from 'three/examples/jsm/loaders/GLTFLoader.js';
+import { MeshoptDecoder } from 'three/examples/jsm/libs/meshopt_decoder.module.js';
 import { clone as cloneSkinned } from 'three/examples/jsm/utils/SkeletonUtils.js';
 import { restoreNodeNames } from '../assets/gltf/names';
 
@@ -67,7 +68,7 @@ function decode(b64: string): ArrayBuffer {
 
 async function parse(b64: string): Promise<GLTF> {
   const gltf = await new Promise<GLTF>((resolve, reject) =>
-    new GLTFLoader().parse(decode(b64), '', resolve, reject),
+    new GLTFLoader().setMeshoptDecoder(MeshoptDecoder).parse(decode(b64), '', resolve, reject),
   );
   restoreNodeNames(gltf);
   return gltf;

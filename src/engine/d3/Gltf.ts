@@ -14,6 +14,7 @@ import {
   type Texture,
 } from 'three';
 import { GLTFLoader, type GLTF, type GLTFParser } from 'three/examples/jsm/loaders/GLTFLoader.js';
+import { MeshoptDecoder } from 'three/examples/jsm/libs/meshopt_decoder.module.js';
 import { startAnimators } from './Animator';
 import { toGameCamera } from './Camera';
 import { Scene3D } from './Layer';
@@ -77,6 +78,8 @@ function restoreNames(gltf: GLTF): void {
 /** Parse a GLB (or glTF JSON text); errors carry the file's path. */
 export function parseGltf(data: Bytes | string, path: string): Promise<GLTF> {
   const loader = new GLTFLoader();
+  // Our files come with their meshes and clips compressed by meshopt.
+  loader.setMeshoptDecoder(MeshoptDecoder);
   if (typeof document === 'undefined') loader.register(headlessTextures);
   const input = typeof data === 'string' ? data : toArrayBuffer(data);
   return new Promise((resolve, reject) => {

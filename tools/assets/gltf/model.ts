@@ -4,6 +4,7 @@
 
 import {
   Document,
+  Logger,
   NodeIO,
   TextureInfo,
   type Animation,
@@ -13,6 +14,9 @@ import {
   type Scene,
   type Skin,
 } from '@gltf-transform/core';
+import { EXTMeshoptCompression } from '@gltf-transform/extensions';
+import { quantize, reorder } from '@gltf-transform/functions';
+import { MeshoptEncoder } from 'meshoptimizer';
 import { Euler, MathUtils, Matrix4, Quaternion } from 'three';
 import { linearColour, type Colour, type Geometry, type Vec3 } from './geometry';
 
@@ -281,8 +285,41 @@ export class ModelBuilder {
     return s;
   }
 
-  /** The GLB bytes. The same calls in the same order always give the same bytes. */
-  glb(): Promise<Uint8Array> {
-    return new NodeIO().writeBinary(this.doc);
+  /**
+   * The GLB bytes as the game ships them: meshes and clips compressed with meshopt, normals,
+   * colours and skin weights quantized. Positions stay floats: quantizing them would
+   * move a scale and an offset onto the nodes, and the game reads and sets its nodes' transforms
+   * (shadows, colliders from extras). three's GLTFLoader decodes it all. The same calls in the
+   * same order always give the same bytes.
+   */
+  async glb(): Promise<Uint8Array> {
+    return compressedGlb(this.doc);
   }
+}
+
+/**
+ * What is quantized: normals, colours and skin weights. Texture coordinates stay exact, for they
+ * pick palette cells at their centres.
+ */
+const QUANTIZED = /^(NORMAL|TANGENT|COLOR_\d+|JOINTS_\d+|WEIGHTS_\d+)$/;
+
+/** Compress a document's meshes and clips with meshopt (a document without either is left as it is). */
+export async function compressedGlb(doc: Document): Promise<Uint8Array> {
+  const root = doc.getRoot();
+  if (root.listMeshes().length || root.listAnimations().length) {
+    await MeshoptEncoder.ready;
+    doc.setLogger(new Logger(Logger.Verbosity.WARN));
+    await doc.transform(
+      reorder({ encoder: MeshoptEncoder, target: 'size' }),
+      quantize({ pattern: QUANTIZED }),
+    );
+    doc
+      .createExtension(EXTMeshoptCompression)
+      .setRequired(true)
+      .setEncoderOptions({ method: EXTMeshoptCompression.EncoderMethod.FILTER });
+  }
+  return new NodeIO()
+    .registerExtensions([EXTMeshoptCompression])
+    .registerDependencies({ 'meshopt.encoder': MeshoptEncoder })
+    .writeBinary(doc);
 }

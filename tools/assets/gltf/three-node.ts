@@ -4,6 +4,7 @@
 
 import { DataTexture, NearestFilter, RGBAFormat, SRGBColorSpace } from 'three';
 import { GLTFLoader, type GLTF, type GLTFParser } from 'three/examples/jsm/loaders/GLTFLoader.js';
+import { MeshoptDecoder } from 'three/examples/jsm/libs/meshopt_decoder.module.js';
 import { restoreNodeNames } from './names';
 import { decodePng } from './png';
 
@@ -35,6 +36,7 @@ function nodeTextures(parser: GLTFParser) {
 /** Parses GLB bytes into three.js objects under Node, with the file's own node names. */
 export async function parseGlb(bytes: Uint8Array): Promise<GLTF> {
   const loader = new GLTFLoader();
+  loader.setMeshoptDecoder(MeshoptDecoder);
   loader.register(nodeTextures as never);
   const buf = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
   const gltf = await new Promise<GLTF>((resolve, reject) => loader.parse(buf, '', resolve, reject));
