@@ -1,11 +1,28 @@
-import { defineConfig, type UserConfig } from 'vite';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import { rapierWasm } from './src/engine/physics/rapierWasmPlugin.ts';
 import { hostBuildProblems } from './src/script/Platform/HostBuild.ts';
+
+/** The asset build's cache manifest lives in generated/ too; the game never loads it. */
+function dropAssetCache(): Plugin {
+  let outDir = '';
+  return {
+    name: 'drop-asset-cache',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle() {
+      rmSync(join(outDir, '.cache'), { recursive: true, force: true });
+    },
+  };
+}
 
 // Generated assets live in generated/ and are served at the site root under
 // their own addresses; the game's code is bundled from src/.
 const config = {
-  plugins: [rapierWasm()],
+  plugins: [rapierWasm(), dropAssetCache()],
   publicDir: 'generated',
   base: './',
   // Pre-bundle the big libraries once so the dev server's first page load is quick.

@@ -1,12 +1,19 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 /**
  * Vite plugin: ship Rapier's WebAssembly as its own file. The official compat
  * package inlines the module as base64 inside its script (a third larger, and
  * parsed as JavaScript on a phone). This rewrites that one call so the browser
- * fetches the package's own `rapier_wasm3d_bg.wasm` (emitted with a hashed
- * name) instead. Node and tests keep the inlined module untouched.
+ * fetches the package's own `rapier_wasm3d_bg.wasm` instead. Node and tests keep
+ * the inlined module untouched.
+ *
+ * The production build ships the module gzipped, under a name a static host takes
+ * for plain bytes (`rapier-wasm-<hash>.bin`): a host that compresses only text would
+ * send 1.5 MB of WebAssembly as it is, the gzipped file is under 0.6 MB. The page
+ * inflates it with the browser's own `DecompressionStream`; bytes that arrive already
+ * inflated (a host that adds its own content encoding) are used as they are.
  *
  * Add to vite.config.ts: `plugins: [rapierWasm()]`.
  */
@@ -14,27 +21,49 @@ export function rapierWasm(): {
   name: string;
   enforce: 'pre';
   config(): { optimizeDeps: { exclude: string[] } };
-  transform(code: string, id: string): { code: string; map: null } | null;
+  configResolved(config: { command: string }): void;
+  transform(
+    this: { emitFile(f: { type: 'asset'; name: string; source: Uint8Array }): string },
+    code: string,
+    id: string,
+  ): { code: string; map: null } | null;
 } {
   const INLINE = /[\w$]+\.toByteArray\("[A-Za-z0-9+/=]+"\)\.buffer/;
+  let building = false;
   return {
     name: 'rapier-wasm-file',
     enforce: 'pre',
     // Pre-bundled dependencies skip transforms; keep Rapier out of them.
     config: () => ({ optimizeDeps: { exclude: ['@dimforge/rapier3d-compat'] } }),
+    configResolved(config) {
+      building = config.command === 'build';
+    },
     transform(code, id) {
       const file = id.split('?')[0];
       if (!/@dimforge[\\/]rapier3d-compat[\\/]rapier\.mjs$/.test(file)) return null;
       if (!INLINE.test(code))
         throw new Error('rapier-wasm-file: inlined module not found; check the Rapier version');
       const wasm = join(dirname(file), 'rapier_wasm3d_bg.wasm');
-      readFileSync(wasm); // fail the build early when the package lacks its file
-      const url = JSON.stringify(`${wasm}?url`);
-      return {
-        code:
-          `import __rapierWasmUrl from ${url};\n` + code.replace(INLINE, '{module_or_path: __rapierWasmUrl}'),
-        map: null,
-      };
+      const bytes = readFileSync(wasm); // fail the build early when the package lacks its file
+      let head: string;
+      let url: string;
+      if (building) {
+        const ref = this.emitFile({
+          type: 'asset',
+          name: 'rapier-wasm.bin',
+          source: gzipSync(bytes, { level: 9 }),
+        });
+        head = '';
+        url = `import.meta.ROLLUP_FILE_URL_${ref}`;
+      } else {
+        head = `import __rapierWasmUrl from ${JSON.stringify(`${wasm}?url`)};\n`;
+        url = '__rapierWasmUrl';
+      }
+      const load =
+        `(fetch(${url}).then((r) => { if (!r.ok) throw new Error('physics module: ' + r.status); return r.arrayBuffer(); })` +
+        `.then((b) => { const u = new Uint8Array(b, 0, 2);` +
+        ` return u[0] === 0x1f && u[1] === 0x8b ? new Response(new Blob([b]).stream().pipeThrough(new DecompressionStream('gzip'))).arrayBuffer() : b; }))`;
+      return { code: head + code.replace(INLINE, `{module_or_path: ${load}}`), map: null };
     },
   };
 }
