@@ -4,7 +4,7 @@ import type { Object3D } from 'three';
 import { Vector3 } from 'three';
 import { Components, engine, Log, RecordingBackend } from '../../src/engine/core';
 import { CharacterController } from '../../src/engine/physics';
-import { findByName } from '../../src/engine/d3';
+import { findByName, isGlbBytes } from '../../src/engine/d3';
 import {
   installD3,
   loadModel,
@@ -52,7 +52,7 @@ function need(path: string): Uint8Array {
 
 async function asset(path: string): Promise<object> {
   const bytes = need(path);
-  const glb = String.fromCharCode(...bytes.subarray(0, 4)) === 'glTF';
+  const glb = isGlbBytes(bytes);
   return glb ? loadModel(bytes, path) : loadParticle(JSON.parse(new TextDecoder().decode(bytes)), path);
 }
 

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Object3D } from 'three';
 import { vi } from 'vitest';
 import { engine } from '../../src/engine/core';
-import { loadModel, loadParticle, loadScene, type Scene3D } from '../../src/engine/d3';
+import { loadModel, loadParticle, loadScene, type Scene3D, isGlbBytes } from '../../src/engine/d3';
 import { PlayData } from '../../src/script/Data/PlayData';
 import { MatchSeed } from '../../src/script/Game/MatchSeed';
 import type { Gamer } from '../../src/script/Game/Gamer';
@@ -38,7 +38,7 @@ async function asset(path: string): Promise<object> {
   if (have) return have;
   const bytes = fileOf(path);
   if (!bytes) throw new Error(`${path} is not generated: run npm run assets`);
-  const glb = String.fromCharCode(...bytes.subarray(0, 4)) === 'glTF';
+  const glb = isGlbBytes(bytes);
   const made = glb
     ? await loadModel(bytes, path)
     : loadParticle(JSON.parse(new TextDecoder().decode(bytes)), path);

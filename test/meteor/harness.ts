@@ -11,6 +11,7 @@ import {
   NodeStageHost,
   setLayerHost,
   type Scene3D,
+  isGlbBytes,
 } from '../../src/engine/d3';
 import { CharacterController, initPhysics } from '../../src/engine/physics';
 import { ExternalLayer, stage } from '../../src/engine/ui';
@@ -60,7 +61,7 @@ function fileOf(path: string): Uint8Array | null {
 async function asset(path: string): Promise<object> {
   const bytes = fileOf(path);
   if (!bytes) throw new Error(`${path} is not generated: run npm run assets`);
-  const glb = String.fromCharCode(...bytes.subarray(0, 4)) === 'glTF';
+  const glb = isGlbBytes(bytes);
   return glb ? loadModel(bytes, path) : loadParticle(JSON.parse(new TextDecoder().decode(bytes)), path);
 }
 

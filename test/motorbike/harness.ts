@@ -10,6 +10,7 @@ import {
   NodeStageHost,
   setLayerHost,
   type Scene3D,
+  isGlbBytes,
 } from '../../src/engine/d3';
 import { initPhysics, RigidBody } from '../../src/engine/physics';
 import { Components } from '../../src/engine/core';
@@ -58,7 +59,7 @@ async function asset(path: string): Promise<object> {
   const known = templates.get(path);
   if (known) return known;
   const bytes = need(path);
-  const glb = String.fromCharCode(...bytes.subarray(0, 4)) === 'glTF';
+  const glb = isGlbBytes(bytes);
   const loaded = glb
     ? await loadModel(bytes, path)
     : await loadParticle(JSON.parse(new TextDecoder().decode(bytes)), path);

@@ -10,6 +10,7 @@ import {
   NodeStageHost,
   setLayerHost,
   type Scene3D,
+  isGlbBytes,
 } from '../../src/engine/d3';
 import { CharacterController, initPhysics } from '../../src/engine/physics';
 import { ExternalLayer, stage } from '../../src/engine/ui';
@@ -59,7 +60,7 @@ async function asset(path: string): Promise<object> {
   if (have) return have;
   const bytes = fileOf(path);
   if (!bytes) throw new Error(`${path} is not generated: run npm run assets`);
-  const glb = String.fromCharCode(...bytes.subarray(0, 4)) === 'glTF';
+  const glb = isGlbBytes(bytes);
   const made = glb
     ? await loadModel(bytes, path)
     : loadParticle(JSON.parse(new TextDecoder().decode(bytes)), path);

@@ -11,6 +11,7 @@ import {
   setLayerHost,
   setYaw,
   type Scene3D,
+  isGlbBytes,
 } from '../../src/engine/d3';
 import { CharacterController, initPhysics } from '../../src/engine/physics';
 import { ExternalLayer, stage } from '../../src/engine/ui';
@@ -61,7 +62,7 @@ async function asset(path: string): Promise<object> {
   const known = templates.get(path);
   if (known) return known;
   const bytes = need(path);
-  const glb = String.fromCharCode(...bytes.subarray(0, 4)) === 'glTF';
+  const glb = isGlbBytes(bytes);
   const loaded = glb
     ? await loadModel(bytes, path)
     : await loadParticle(JSON.parse(new TextDecoder().decode(bytes)), path);

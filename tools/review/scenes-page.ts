@@ -66,9 +66,17 @@ function decode(b64: string): ArrayBuffer {
   return out.buffer;
 }
 
+/** Shipped models come gzipped; the page's own stream inflates them. */
+async function inflated(bytes: ArrayBuffer): Promise<ArrayBuffer> {
+  const b = new Uint8Array(bytes, 0, 2);
+  if (b[0] !== 0x1f || b[1] !== 0x8b) return bytes;
+  return new Response(new Blob([bytes]).stream().pipeThrough(new DecompressionStream('gzip'))).arrayBuffer();
+}
+
 async function parse(b64: string): Promise<GLTF> {
+  const bytes = await inflated(decode(b64));
   const gltf = await new Promise<GLTF>((resolve, reject) =>
-    new GLTFLoader().setMeshoptDecoder(MeshoptDecoder).parse(decode(b64), '', resolve, reject),
+    new GLTFLoader().setMeshoptDecoder(MeshoptDecoder).parse(bytes, '', resolve, reject),
   );
   restoreNodeNames(gltf);
   return gltf;

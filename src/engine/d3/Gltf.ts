@@ -75,8 +75,44 @@ function restoreNames(gltf: GLTF): void {
     }
 }
 
-/** Parse a GLB (or glTF JSON text); errors carry the file's path. */
-export function parseGltf(data: Bytes | string, path: string): Promise<GLTF> {
+/** Whether the bytes are a GLB: as written ("glTF") or gzipped, as the build ships models. */
+export function isGlbBytes(data: Bytes): boolean {
+  const b = data instanceof ArrayBuffer ? new Uint8Array(data, 0, Math.min(4, data.byteLength)) : data;
+  return (b.length >= 4 && b[0] === 0x67 && b[1] === 0x6c && b[2] === 0x54 && b[3] === 0x46) || gzipped(data);
+}
+
+/** Whether the bytes are a gzip stream (the build ships models gzipped). */
+function gzipped(data: Bytes): boolean {
+  const b = data instanceof ArrayBuffer ? new Uint8Array(data, 0, Math.min(2, data.byteLength)) : data;
+  return b.length >= 2 && b[0] === 0x1f && b[1] === 0x8b;
+}
+
+/** Inflate gzip bytes with the platform's own stream (pages and Node alike have one). */
+function inflate(data: Bytes): Promise<ArrayBuffer> {
+  const bytes = data instanceof ArrayBuffer ? new Uint8Array(data) : data;
+  const stream = new Blob([bytes as Uint8Array<ArrayBuffer>])
+    .stream()
+    .pipeThrough(new DecompressionStream('gzip'));
+  return new Response(stream).arrayBuffer();
+}
+
+/**
+ * Parse a GLB (or glTF JSON text); errors carry the file's path. A GLB may come gzipped: a
+ * static host that compresses only text sends models as they are, so the build gzips them and
+ * they are inflated here. Bytes a host already inflated are taken as they are.
+ */
+export async function parseGltf(data: Bytes | string, path: string): Promise<GLTF> {
+  if (typeof data !== 'string' && gzipped(data)) {
+    try {
+      data = await inflate(data);
+    } catch (e) {
+      throw new Error(`[d3] ${path}: the gzipped file does not inflate: ${(e as Error).message}`, { cause: e });
+    }
+  }
+  return parseGltfNow(data, path);
+}
+
+function parseGltfNow(data: Bytes | string, path: string): Promise<GLTF> {
   const loader = new GLTFLoader();
   // Our files come with their meshes and clips compressed by meshopt.
   loader.setMeshoptDecoder(MeshoptDecoder);

@@ -15,6 +15,7 @@ export * from './LowPoly';
 export * from './Warmup';
 export {
   parseGltf,
+  isGlbBytes,
   loadModel,
   loadScene,
   loadMaterial,

@@ -1,5 +1,5 @@
 import { engine, Log } from '../../engine/core';
-import { loadModel, loadParticle, d3LoaderKinds } from '../../engine/d3';
+import { isGlbBytes, loadModel, loadParticle, d3LoaderKinds } from '../../engine/d3';
 import { loader as gameLoader, type Loader, type LoadError } from '../../engine/loader';
 import { Prefab } from '../../engine/ui';
 import { HashMap } from '../Utils/HashMap';
@@ -38,9 +38,7 @@ export type PreloadComplete = (failures: readonly ResFailure[]) => void;
  * are really meshes, like the direction arrow). The first four bytes tell which.
  */
 function parsePartical(data: ArrayBuffer, path: string) {
-  const head = new Uint8Array(data, 0, Math.min(4, data.byteLength));
-  const isGlb = head.length === 4 && String.fromCharCode(...head) === 'glTF';
-  if (isGlb) return loadModel(data, path);
+  if (isGlbBytes(data)) return loadModel(data, path);
   return loadParticle(JSON.parse(new TextDecoder().decode(data)), path);
 }
 

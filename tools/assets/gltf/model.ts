@@ -14,6 +14,7 @@ import {
   type Scene,
   type Skin,
 } from '@gltf-transform/core';
+import { gzipSync } from 'node:zlib';
 import { EXTMeshoptCompression } from '@gltf-transform/extensions';
 import { quantize, reorder } from '@gltf-transform/functions';
 import { MeshoptEncoder } from 'meshoptimizer';
@@ -286,7 +287,8 @@ export class ModelBuilder {
   }
 
   /**
-   * The GLB bytes as the game ships them: meshes and clips compressed with meshopt, normals,
+   * The GLB bytes as the game ships them (gzipped, see compressedGlb): meshes and clips
+   * compressed with meshopt, normals,
    * colours and skin weights quantized. Positions stay floats: quantizing them would
    * move a scale and an offset onto the nodes, and the game reads and sets its nodes' transforms
    * (shadows, colliders from extras). three's GLTFLoader decodes it all. The same calls in the
@@ -303,10 +305,15 @@ export class ModelBuilder {
  */
 const QUANTIZED = /^(NORMAL|TANGENT|COLOR_\d+|JOINTS_\d+|WEIGHTS_\d+)$/;
 
-/** Compress a document's meshes and clips with meshopt (a document without either is left as it is). */
+/**
+ * Compress a document's meshes and clips with meshopt, and the whole file with gzip: a static
+ * host that compresses only text sends a model as it is stored, and the game inflates it (see
+ * parseGltf). A document without meshes or clips (a material) is written as it is.
+ */
 export async function compressedGlb(doc: Document): Promise<Uint8Array> {
   const root = doc.getRoot();
-  if (root.listMeshes().length || root.listAnimations().length) {
+  const compress = root.listMeshes().length > 0 || root.listAnimations().length > 0;
+  if (compress) {
     await MeshoptEncoder.ready;
     doc.setLogger(new Logger(Logger.Verbosity.WARN));
     await doc.transform(
@@ -318,8 +325,9 @@ export async function compressedGlb(doc: Document): Promise<Uint8Array> {
       .setRequired(true)
       .setEncoderOptions({ method: EXTMeshoptCompression.EncoderMethod.FILTER });
   }
-  return new NodeIO()
+  const glb = await new NodeIO()
     .registerExtensions([EXTMeshoptCompression])
     .registerDependencies({ 'meshopt.encoder': MeshoptEncoder })
     .writeBinary(doc);
+  return compress ? new Uint8Array(gzipSync(glb, { level: 9 })) : glb;
 }

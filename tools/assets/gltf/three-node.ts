@@ -2,6 +2,7 @@
 // loader decodes embedded pictures through the DOM; this plugin decodes our own palette PNGs
 // into DataTextures instead, so materials keep their textures under Node.
 
+import { gunzipSync } from 'node:zlib';
 import { DataTexture, NearestFilter, RGBAFormat, SRGBColorSpace } from 'three';
 import { GLTFLoader, type GLTF, type GLTFParser } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { MeshoptDecoder } from 'three/examples/jsm/libs/meshopt_decoder.module.js';
@@ -38,6 +39,8 @@ export async function parseGlb(bytes: Uint8Array): Promise<GLTF> {
   const loader = new GLTFLoader();
   loader.setMeshoptDecoder(MeshoptDecoder);
   loader.register(nodeTextures as never);
+  // Shipped models come gzipped.
+  if (bytes[0] === 0x1f && bytes[1] === 0x8b) bytes = new Uint8Array(gunzipSync(bytes));
   const buf = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
   const gltf = await new Promise<GLTF>((resolve, reject) => loader.parse(buf, '', resolve, reject));
   restoreNodeNames(gltf);
