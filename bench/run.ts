@@ -28,7 +28,7 @@ let failed = 0;
 for (const s of scripts) {
   console.log(`\n=== ${s} ===`);
   const t0 = performance.now();
-  const r = spawnSync('npx', ['tsx', `bench/${s}.ts`], { stdio: 'inherit' });
+  const r = spawnSync('npx', ['tsx', '--import', './bench/env.mjs', `bench/${s}.ts`], { stdio: 'inherit' });
   const secs = ((performance.now() - t0) / 1000).toFixed(0);
   if (r.status !== 0) {
     failed++;

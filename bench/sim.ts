@@ -2,7 +2,7 @@
  * Simulation speed: every playable pass, found through the match frame's registry, played
  * headless in Node at the fixed tick by the test autopilot and the computer players, clock
  * screen and all, as a multiple of real time. One match per pass warms the JIT first; the
- * figure is the median of the timed ones. Beside it, the same multiple divided by this run's
+ * figure is the median of the five timed ones. Beside it, the same multiple divided by this run's
  * calibration loop, for comparing machines.
  *
  *   npx tsx bench/sim.ts          (after `npm run assets`)
@@ -14,10 +14,10 @@ import { benchName, flush, notYet, quantile, record } from './table';
 
 benchName(import.meta.filename);
 
-const TIMED = 3;
+const TIMED = 5;
 /** The game's own console output is held by the harness; the bench's goes straight out. */
 const say = (line: string) => void process.stdout.write(line + '\n');
-const budget = { min: 60, text: '≥ 60× real time' };
+const budget = { min: 100, text: '≥ 100× real time' };
 
 async function main(): Promise<void> {
   const cal = calibrationWork();

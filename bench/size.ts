@@ -1,43 +1,43 @@
 /**
- * The first-load package: what a phone host must hold before the hall can show. That is the
- * production build's code and WebAssembly, the boot files, and every asset the resource list
- * preloads (atlas pages included), found through the version map exactly as the loader would.
- * Raw, gzip and brotli sizes against the 4 MB main-package limit, and the ten largest files.
+ * The first load: what a phone receives before the hall shows. The production build
+ * (`vite build`, as shipped) is served by a static host that compresses only text types
+ * (e2e/prodServer.ts), a phone-sized Chromium boots it to the hall, and every request the host
+ * answered until then is counted: bytes on the wire, and the same files gzipped (-9) as a
+ * host that compresses everything would send them. Sizes are decimal MB (1 MB = 1,000,000 bytes)
+ * as the budgets are written; the largest files and the parts by kind say where the bytes go.
+ * Last, `dist/` itself: every file in it must be one the game can load.
  *
  *   npx tsx bench/size.ts          (after `npm run assets`)
  */
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, posix, relative } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { build } from 'vite';
-import { allResourcePaths, createResourceList, onDemandFiles } from '../src/script/Data/ResourceList';
+import { gzipSync } from 'node:zlib';
+import { launch, phonePage } from '../e2e/browser';
+import { bootToHall, openGame } from '../e2e/driver';
+import { prodSite } from '../e2e/prodServer';
 import { benchName, flush, notYet, record } from './table';
 
 benchName(import.meta.filename);
 
-const GENERATED = 'generated';
-/** The phone hosts' main-package limit. */
-export const PACKAGE_LIMIT = 4 * 1024 * 1024;
-const MB = 1024 * 1024;
+const MB = 1_000_000;
+const WIRE = { max: 2.5, text: '≤ 2.5 MB' };
+const GZIP = { max: 2, text: '≤ 2 MB' };
 
-interface PackedFile {
-  /** Where it sits in the package. */
-  name: string;
-  kind: 'code' | 'wasm' | 'boot' | 'preload';
+interface Got {
+  path: string;
+  wire: number;
   raw: number;
   gzip: number;
-  brotli: number;
 }
 
-function sizes(bytes: Buffer): { raw: number; gzip: number; brotli: number } {
-  return {
-    raw: bytes.length,
-    gzip: gzipSync(bytes, { level: 9 }).length,
-    brotli: brotliCompressSync(bytes, {
-      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
-    }).length,
-  };
+function kindOf(path: string): string {
+  if (/\.(js|css|html)$/.test(path)) return 'code';
+  if (/rapier-wasm|\.wasm$/.test(path)) return 'physics module';
+  if (/\.(webp|png|jpe?g)$/.test(path)) return 'pictures';
+  if (/\.glb$/.test(path)) return 'models and scenes';
+  if (/\.(mp3|ogg)$/.test(path)) return 'sounds';
+  if (/\.(woff2?|ttf|otf)$/.test(path)) return 'fonts';
+  return 'data (layouts, maps, effects)';
 }
 
 function walk(dir: string): string[] {
@@ -46,125 +46,111 @@ function walk(dir: string): string[] {
   );
 }
 
-/** The production build's own files, built without the asset folder so each file counts once. */
-async function codeFiles(): Promise<PackedFile[]> {
-  const out = mkdtempSync(join(tmpdir(), 'bench-size-'));
-  try {
-    await build({
-      configFile: 'vite.config.ts',
-      publicDir: false,
-      logLevel: 'warn',
-      build: { outDir: out, emptyOutDir: true, reportCompressedSize: false },
-    });
-    return walk(out).map((f) => ({
-      name: relative(out, f).split('\\').join('/'),
-      kind: f.endsWith('.wasm') ? 'wasm' : 'code',
-      ...sizes(readFileSync(f)),
-    }));
-  } finally {
-    rmSync(out, { recursive: true, force: true });
-  }
-}
-
-/** A game path → the file under generated/ that the loader would fetch. */
-function fileOf(versions: Record<string, string>, path: string): string {
-  return (versions[path] ?? path).replace(/[?#].*$/, '');
-}
-
-/** The boot files and every preloaded asset, with the pages of each atlas; listed-but-absent files apart. */
-function assetFiles(): { files: PackedFile[]; missing: string[] } {
-  const versions = JSON.parse(readFileSync(join(GENERATED, 'version.json'), 'utf8')) as Record<
-    string,
-    string
-  >;
-  const wanted = new Map<string, PackedFile['kind']>();
-  for (const f of onDemandFiles()) wanted.set(fileOf(versions, f), 'boot');
-  for (const p of allResourcePaths(createResourceList())) {
-    const file = fileOf(versions, p);
-    if (!wanted.has(file)) wanted.set(file, 'preload');
-    if (file.endsWith('.atlas') && existsSync(join(GENERATED, file))) {
-      const atlas = JSON.parse(readFileSync(join(GENERATED, file), 'utf8')) as { pages?: string[] };
-      for (const page of atlas.pages ?? []) {
-        const pf = posix.join(posix.dirname(file), page);
-        if (!wanted.has(pf)) wanted.set(pf, 'preload');
-      }
+/** Every file of the build the game can load: boot files, code, the version map's addresses and the atlases' pages. */
+function loadable(dir: string, requested: Set<string>): Set<string> {
+  const ok = new Set<string>(['index.html', 'version.json', 'fileconfig.json', ...requested]);
+  for (const f of walk(join(dir, 'assets'))) ok.add(relative(dir, f).split('\\').join('/'));
+  const versions = JSON.parse(readFileSync(join(dir, 'version.json'), 'utf8')) as Record<string, string>;
+  for (const address of Object.values(versions)) {
+    const file = address.replace(/[?#].*$/, '');
+    ok.add(file);
+    if (file.endsWith('.atlas') && existsSync(join(dir, file))) {
+      const atlas = JSON.parse(readFileSync(join(dir, file), 'utf8')) as { pages?: string[] };
+      for (const page of atlas.pages ?? []) ok.add(posix.join(posix.dirname(file), page));
     }
   }
-  const files: PackedFile[] = [];
-  const missing: string[] = [];
-  for (const [file, kind] of wanted) {
-    const full = join(GENERATED, file);
-    if (!existsSync(full) || !statSync(full).isFile()) {
-      missing.push(file);
-      continue;
-    }
-    files.push({ name: file, kind, ...sizes(readFileSync(full)) });
-  }
-  return { files, missing };
+  return ok;
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(join(GENERATED, 'version.json'))) {
-    notYet('size', 'first-load package (gzip)', 'generated/version.json is missing: run npm run assets');
-    flush();
-    return;
-  }
-  const code = await codeFiles();
-  const { files: assets, missing } = assetFiles();
-  const all = [...code, ...assets];
-  const sum = (xs: PackedFile[], k: 'raw' | 'gzip' | 'brotli') => xs.reduce((a, f) => a + f[k], 0);
-
-  const budget = { max: PACKAGE_LIMIT / MB, text: '≤ 4 MB' };
-  const missingNote = missing.length
-    ? `${missing.length} listed file(s) not generated yet, not counted: ${missing.slice(0, 4).join(', ')}${missing.length > 4 ? ', …' : ''}`
-    : undefined;
-  record({
-    section: 'size',
-    figure: 'first-load package, gzip',
-    value: sum(all, 'gzip') / MB,
-    unit: 'MB',
-    budget,
-    note: missingNote,
-  });
-  record({
-    section: 'size',
-    figure: 'first-load package, brotli',
-    value: sum(all, 'brotli') / MB,
-    unit: 'MB',
-    budget,
-  });
-  record({ section: 'size', figure: 'first-load package, raw', value: sum(all, 'raw') / MB, unit: 'MB' });
-  for (const kind of ['code', 'wasm', 'boot', 'preload'] as const) {
-    const part = all.filter((f) => f.kind === kind);
+  const site = await prodSite('production');
+  const browser = await launch();
+  try {
+    const { page, context } = await phonePage(browser);
+    try {
+      await openGame(page, context, site.url);
+      await bootToHall(page, { keepDialogue: true });
+    } finally {
+      await context.close();
+    }
+    const got: Got[] = [];
+    const seen = new Set<string>();
+    for (const r of site.requests) {
+      if (r.status !== 200) continue;
+      const rel = r.path.replace(/^\//, '') || 'index.html';
+      const bytes = readFileSync(join(site.dir, rel));
+      got.push({ path: rel, wire: r.bytes, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length });
+      seen.add(rel);
+    }
+    const missing = site.requests.filter((r) => r.status !== 200).map((r) => r.path);
+    const sum = (k: keyof Omit<Got, 'path'>, xs = got) => xs.reduce((a, g) => a + g[k], 0);
     record({
       section: 'size',
-      figure: `  ${kind} (${part.length} files), gzip`,
-      value: sum(part, 'gzip') / 1024,
-      unit: 'KB',
-      note: `raw ${(sum(part, 'raw') / 1024).toFixed(0)} KB`,
+      figure: 'first load on the wire (static host, text compressed)',
+      value: sum('wire') / MB,
+      unit: 'MB',
+      budget: WIRE,
+      note: missing.length ? `requests that failed: ${missing.slice(0, 4).join(', ')}` : undefined,
     });
-  }
-  const largest = [...all].sort((a, b) => b.raw - a.raw).slice(0, 10);
-  for (const [i, f] of largest.entries())
     record({
-      section: 'size: largest files',
-      figure: `${i + 1}. ${f.name}`,
-      value: f.raw / 1024,
-      unit: 'KB raw',
-      note: `gzip ${(f.gzip / 1024).toFixed(1)} KB`,
+      section: 'size',
+      figure: 'first load, every file gzipped',
+      value: sum('gzip') / MB,
+      unit: 'MB',
+      budget: GZIP,
     });
-
-  console.log(`[size] first-load package: ${all.length} files`);
-  console.log(
-    `  raw ${(sum(all, 'raw') / MB).toFixed(2)} MB, gzip ${(sum(all, 'gzip') / MB).toFixed(2)} MB, brotli ${(sum(all, 'brotli') / MB).toFixed(2)} MB (limit ${PACKAGE_LIMIT / MB} MB)`,
-  );
-  if (missingNote) console.log(`  ${missingNote}`);
-  console.log('  largest ten:');
-  for (const f of largest)
+    record({ section: 'size', figure: 'first load, as stored', value: sum('raw') / MB, unit: 'MB' });
+    record({ section: 'size', figure: 'requests before the hall', value: got.length, unit: '' });
+    const kinds = [...new Set(got.map((g) => kindOf(g.path)))].sort();
+    for (const k of kinds) {
+      const part = got.filter((g) => kindOf(g.path) === k);
+      record({
+        section: 'size',
+        figure: `  ${k} (${part.length} files) on the wire`,
+        value: sum('wire', part) / MB,
+        unit: 'MB',
+        note: `gzip ${(sum('gzip', part) / MB).toFixed(3)} MB, stored ${(sum('raw', part) / MB).toFixed(3)} MB`,
+      });
+    }
+    for (const [i, g] of [...got]
+      .sort((a, b) => b.wire - a.wire)
+      .slice(0, 10)
+      .entries())
+      record({
+        section: 'size: largest on the wire',
+        figure: `${i + 1}. ${g.path}`,
+        value: g.wire / 1000,
+        unit: 'kB',
+        note: `stored ${(g.raw / 1000).toFixed(1)} kB, gzip ${(g.gzip / 1000).toFixed(1)} kB`,
+      });
+    const ok = loadable(site.dir, seen);
+    // A font's licence travels with the font, as its terms ask; nothing else may sit unused.
+    const stray = walk(site.dir)
+      .map((f) => relative(site.dir, f).split('\\').join('/'))
+      .filter((f) => !ok.has(f) && !/LICENSE[^/]*$/.test(f) && statSync(join(site.dir, f)).isFile());
+    record({
+      section: 'size',
+      figure: 'files in dist/ the game never loads',
+      value: stray.length,
+      unit: '',
+      budget: { max: 0, text: '0' },
+      note: stray.length ? stray.slice(0, 5).join(', ') : undefined,
+    });
     console.log(
-      `    ${(f.raw / 1024).toFixed(1).padStart(8)} KB raw ${(f.gzip / 1024).toFixed(1).padStart(8)} KB gzip  ${f.name}`,
+      `[size] ${got.length} requests before the hall: ${(sum('wire') / MB).toFixed(2)} MB on the wire, ${(sum('gzip') / MB).toFixed(2)} MB gzipped, ${(sum('raw') / MB).toFixed(2)} MB stored`,
     );
-  flush();
+  } catch (e) {
+    notYet(
+      'size',
+      'first load on the wire',
+      `the production build did not boot: ${(e as Error).message}`,
+      WIRE,
+    );
+  } finally {
+    await browser.close();
+    await site.close();
+    flush();
+  }
 }
 
 await main();

@@ -103,7 +103,13 @@ export function serveDir(dir: string): Promise<ProdSite> {
     const gzip = compressedType(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
     const entry = { path, status: 200, bytes: 0 };
     requests.push(entry);
-    res.writeHead(200, { 'content-type': type, ...(gzip ? { 'content-encoding': 'gzip' } : {}) });
+    // Ten minutes of freshness, as common static hosts give: a file asked for twice in a load
+    // (a sound the loader checks and the player then plays) comes from the browser's cache.
+    res.writeHead(200, {
+      'content-type': type,
+      'cache-control': 'public, max-age=600',
+      ...(gzip ? { 'content-encoding': 'gzip' } : {}),
+    });
     const origWrite = res.write.bind(res);
     res.write = ((chunk: Buffer, ...rest: unknown[]) => {
       entry.bytes += chunk.length;
