@@ -106,7 +106,9 @@ export async function parseGltf(data: Bytes | string, path: string): Promise<GLT
     try {
       data = await inflate(data);
     } catch (e) {
-      throw new Error(`[d3] ${path}: the gzipped file does not inflate: ${(e as Error).message}`, { cause: e });
+      throw new Error(`[d3] ${path}: the gzipped file does not inflate: ${(e as Error).message}`, {
+        cause: e,
+      });
     }
   }
   return parseGltfNow(data, path);
