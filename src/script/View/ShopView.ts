@@ -25,10 +25,8 @@ import { ShopPreview } from './shop/ShopPreview';
 export const SHOP_VIEW = 'ShopView';
 export const BUY_SOUND = 'music/ui-buy.ogg';
 export const TOAST_NO_GOLD = '金币不足，无法购买';
+/** Every purchase, skin, piece or kit, is announced alike: "皮肤" names any look the figure wears. */
 export const TOAST_BOUGHT = '成功获得皮肤';
-/** A bought piece or kit is announced as what it is, not as a skin. */
-export const TOAST_BOUGHT_PIECE = '成功获得装扮';
-export const TOAST_BOUGHT_KIT = '成功获得套装';
 export const SHOP_SHOWN_LOG = '游戏商店界面弹出插屏';
 export const PLATE_OWNED = 'ShopView/kapiantiao2.png';
 export const PLATE_LOCKED = 'ShopView/kapiantiao.png';
@@ -461,13 +459,7 @@ export class ShopView extends BaseView {
     save.addGold(-price);
     this.grant(article);
     this.redraw(article.kind);
-    toast(
-      article.kind === BuyType.Kit
-        ? TOAST_BOUGHT_KIT
-        : article.kind === BuyType.Accessory
-          ? TOAST_BOUGHT_PIECE
-          : TOAST_BOUGHT,
-    );
+    toast(TOAST_BOUGHT);
     show(this.tips_ctn, false);
   }
 
