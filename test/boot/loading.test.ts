@@ -8,6 +8,8 @@ import { ResPath } from '../../src/script/Manager/ResPath';
 import { ViewManager } from '../../src/script/Manager/ViewManager';
 import { Platform } from '../../src/script/Platform/Platform';
 import { Platforms } from '../../src/script/Platform/Platforms';
+import { huaweiStandIn } from '../../src/script/Platform/standin/huawei';
+import { StandInRuntime } from '../../src/script/Platform/standin/StandInRuntime';
 import { LoadingView } from '../../src/script/View/LoadingView';
 
 /** The bar is full at 722 stage pixels. */
@@ -268,6 +270,33 @@ describe('on the Huawei host', () => {
       expect(ResManager.getInstance().mTotalNum).toBe(177);
     }
     expect(engine.storage.getItem('startPrivacy')).toBe('true');
+  });
+
+  it('the host hears nothing of the player before "同意"; the login follows it', async () => {
+    const runtime = new StandInRuntime();
+    (globalThis as Record<string, unknown>).hbs = huaweiStandIn(runtime).hbs;
+    try {
+      const view = await showLoading();
+      runtime.flush();
+      expect(runtime.calls).toEqual([]);
+      // Declining asks the host to leave, and for nothing else.
+      click(view.cancelBtn);
+      runtime.flush();
+      expect(runtime.calls.map((c) => c.api)).toEqual(['exitApplication']);
+      click(view.sureBtn);
+      runtime.flush();
+      expect(runtime.calls.map((c) => c.api)).toEqual([
+        'exitApplication',
+        'getSystemInfoSync',
+        'createRewardedVideoAd',
+        'video.load',
+        'gameLoginWithReal',
+        'onShow',
+        'onHide',
+      ]);
+    } finally {
+      delete (globalThis as Record<string, unknown>).hbs;
+    }
   });
 
   it('declining leaves the game through the facade', async () => {

@@ -2,7 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { engine } from '../../src/engine/core';
 import { hostBuildProblems, hostOfMode } from '../../src/script/Platform/HostBuild';
 import { hostRuntime } from '../../src/script/Platform/HostKit';
-import { idProblems, ID_FORMS, oppoUnitProblems } from '../../src/script/Platform/PlatformIdEntry';
+import {
+  idProblems,
+  ID_FORMS,
+  oppoUnitProblems,
+  shareProblems,
+} from '../../src/script/Platform/PlatformIdEntry';
 import type { StandInRuntime } from '../../src/script/Platform/standin/StandInRuntime';
 
 // One build per host, chosen by the build's mode; the ids it ships are checked before it is made.
@@ -42,11 +47,12 @@ describe('the host of a build', () => {
     expect(hostOfMode(mode)).toBe(host);
   });
 
-  it('the repository ships ids of the right form for the OPPO and vivo builds', () => {
-    expect(hostBuildProblems('oppo')).toEqual([]);
-    expect(hostBuildProblems('vivo')).toEqual([]);
-    expect(hostBuildProblems('production')).toEqual([]);
-  });
+  it.each(['oppo', 'vivo', 'huawei', 'toutiao', 'qq', 'production'])(
+    'the repository ships ids and share settings of the right form for the %s build',
+    (mode) => {
+      expect(hostBuildProblems(mode)).toEqual([]);
+    },
+  );
 
   it('the build refuses a mode that names no host, and serves any', async () => {
     const make = await config();
@@ -115,6 +121,37 @@ describe('the checks of host ids', () => {
   });
 });
 
+describe('the checks of share settings', () => {
+  it.each([
+    // settings, shares by template, problems
+    [{ shareUrl: 'https://res.example.com/s.png', templateId: 'abc123def456ghi789' }, true, []],
+    [{ shareUrl: 'https://res.example.com/s.png', templateId: '' }, false, []],
+    [
+      { shareUrl: 'http://res.example.com/s.png', templateId: '' },
+      false,
+      ['x shareUrl must be an https address'],
+    ],
+    [{ shareUrl: 'res/s.png', templateId: '' }, false, ['x shareUrl must be an https address']],
+    [
+      { shareUrl: 'https://a.b/s.png', templateId: 'ABC123DEF456GHI789' },
+      true,
+      ['x templateId does not have the form this host uses'],
+    ],
+    [
+      { shareUrl: 'https://a.b/s.png', templateId: '' },
+      true,
+      ['x templateId does not have the form this host uses'],
+    ],
+    [
+      { shareUrl: 'https://a.b/s.png', templateId: 'abc123def456ghi789' },
+      false,
+      ['x templateId does not have the form this host uses'],
+    ],
+  ])('%j, template %s: %j', (share, template, problems) => {
+    expect(shareProblems('x', share, template)).toEqual(problems);
+  });
+});
+
 describe('a host stand-in on a development page', () => {
   it('the query chooses the host for the whole run', async () => {
     vi.resetModules();
@@ -139,6 +176,19 @@ describe('a host stand-in on a development page', () => {
     const own = {};
     g.qg = own;
     expect(hostRuntime('qg')).toBe(own);
+  });
+
+  it.each([
+    ['huawei', 'hbs', 'gameLoginWithReal'],
+    ['toutiao', 'tt', 'getGameRecorderManager'],
+    ['qq', 'qq', 'addColorSign'],
+  ])('?host=%s installs its runtime as %s', (host, name, api) => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    engine.page.setQuery(`host=${host}&hostApp=Douyin`);
+    const runtime = hostRuntime<Record<string, unknown>>(name);
+    expect(typeof runtime?.[api]).toBe('function');
+    expect((runtime!.getSystemInfoSync as () => Record<string, unknown>)().appName).toBe('Douyin');
+    delete g[name];
   });
 
   it('nothing is installed without the query, nor for a runtime the host does not name', () => {

@@ -3,6 +3,8 @@ import { engine } from '../../src/engine/core';
 import { SaveData } from '../../src/script/Data/SaveData';
 import { androidGameAPI } from '../../src/script/Platform/androidGameAPI';
 import { baiduH5GameAPI } from '../../src/script/Platform/baiduH5GameAPI';
+import { huaweiH5GameAPI } from '../../src/script/Platform/huaweiH5GameAPI';
+import { oppoH5GameAPI } from '../../src/script/Platform/oppoH5GameAPI';
 import { Platform } from '../../src/script/Platform/Platform';
 import {
   NoHostGameAPI,
@@ -10,6 +12,9 @@ import {
   type PlatformGameAPI,
 } from '../../src/script/Platform/PlatformGameAPI';
 import { Platforms } from '../../src/script/Platform/Platforms';
+import { qqplayH5GameAPI } from '../../src/script/Platform/qqplayH5GameAPI';
+import { toutiaoH5GameAPI } from '../../src/script/Platform/toutiaoH5GameAPI';
+import { vivoH5GameAPI } from '../../src/script/Platform/vivoH5GameAPI';
 import { weixinH5GameAPI } from '../../src/script/Platform/weixinH5GameAPI';
 import { x4399H5GameAPI } from '../../src/script/Platform/x4399H5GameAPI';
 import { xiaomiH5GameAPI } from '../../src/script/Platform/xiaomiH5GameAPI';
@@ -195,6 +200,42 @@ describe('the facade', () => {
   });
 });
 
+// The ten hosts, by value, with the adapter each runs.
+const ADAPTER_OF: Array<[number, string, new () => PlatformGameAPI]> = [
+  [1, 'baidu_H5', baiduH5GameAPI],
+  [2, 'oppo_H5', oppoH5GameAPI],
+  [3, 'qqplay_H5', qqplayH5GameAPI],
+  [4, 'toutiao_H5', toutiaoH5GameAPI],
+  [5, 'vivo_H5', vivoH5GameAPI],
+  [6, 'weixin_H5', weixinH5GameAPI],
+  [7, 'x4399_H5', x4399H5GameAPI],
+  [8, 'xiaomi_H5', xiaomiH5GameAPI],
+  [9, 'huawei_H5', huaweiH5GameAPI],
+  [10, 'android', androidGameAPI],
+];
+
+describe('the hosts', () => {
+  it.each(ADAPTER_OF)('host %i (%s) runs its own adapter', (value, name, cls) => {
+    expect(Platform[name as keyof typeof Platform]).toBe(value);
+    const w = fresh(value);
+    w.facade.onInit();
+    expect(w.facade.platformAPI).toBeInstanceOf(cls);
+  });
+
+  it('are these ten', () => {
+    const names = Object.keys(Platform).filter((k) => Number.isNaN(Number(k)));
+    expect(names).toEqual(ADAPTER_OF.map(([, name]) => name));
+  });
+
+  it('every adapter class has the 39 operations', () => {
+    for (const [, , cls] of ADAPTER_OF) {
+      const api = new cls() as unknown as Record<string, unknown>;
+      expect(PLATFORM_OPERATIONS.filter((op) => typeof api[op] !== 'function')).toEqual([]);
+    }
+    expect(new Set(PLATFORM_OPERATIONS).size).toBe(39);
+  });
+});
+
 describe('the inert hosts', () => {
   it.each([
     [Platform.baidu_H5, baiduH5GameAPI],
@@ -219,13 +260,5 @@ describe('the inert hosts', () => {
     expect(w.logs().includes('weixinH5GameAPI=============================>:onInit')).toBe(
       platform === Platform.weixin_H5,
     );
-  });
-
-  it('every adapter class has the 39 operations', () => {
-    for (const cls of [androidGameAPI, baiduH5GameAPI, weixinH5GameAPI, x4399H5GameAPI, xiaomiH5GameAPI]) {
-      const api = new (cls as new () => PlatformGameAPI)() as unknown as Record<string, unknown>;
-      expect(PLATFORM_OPERATIONS.filter((op) => typeof api[op] !== 'function')).toEqual([]);
-    }
-    expect(new Set(PLATFORM_OPERATIONS).size).toBe(39);
   });
 });

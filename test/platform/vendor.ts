@@ -35,8 +35,8 @@ afterEach(() => {
 });
 
 /**
- * A fresh world for `platform` with its stand-in runtime under `global` (`runtime` scripted by
- * `before` first). `onInit` runs unless `init` is false; its own answers are delivered.
+ * A fresh world for `platform` with its stand-in runtime under `global` (made by `make`, then
+ * scripted by `before`). `onInit` runs unless `init` is false; its own answers are delivered.
  */
 export async function startVendor<T extends PlatformGameAPI>(
   platform: Platform,
@@ -48,11 +48,13 @@ export async function startVendor<T extends PlatformGameAPI>(
   engine.storage.setBackend(new MemoryBackend());
   const w = fresh(platform);
   const runtime = new StandInRuntime();
+  // The host's own ways first, so that a test's script has the last word.
+  const host = make(runtime);
   opts.before?.(runtime);
   const g = globalThis as unknown as Record<string, unknown>;
   installed.add(global);
   if (opts.absent) delete g[global];
-  else g[global] = make(runtime);
+  else g[global] = host;
   const shown: Shown[] = [];
   const port: ScreenPort = {
     showView: (name, zOrder, _cb, popIn, ...data) =>

@@ -1,9 +1,15 @@
 import type { Platform } from './Platform';
-import { ID_FORMS, idProblems, oppoUnitProblems, type PlatformIdEntry } from './PlatformIdEntry.ts';
+import {
+  ID_FORMS,
+  idProblems,
+  oppoUnitProblems,
+  shareProblems,
+  type PlatformIdEntry,
+} from './PlatformIdEntry.ts';
 import { huaweiSettings } from './settings/huawei.ts';
 import { oppoPlacementSettings, oppoSettings } from './settings/oppo.ts';
-import { qqplaySettings } from './settings/qqplay.ts';
-import { toutiaoSettings } from './settings/toutiao.ts';
+import { qqplaySettings, qqplayShareSettings } from './settings/qqplay.ts';
+import { toutiaoSettings, toutiaoShareSettings } from './settings/toutiao.ts';
 import { vivoSettings } from './settings/vivo.ts';
 import { weixinSettings } from './settings/weixin.ts';
 
@@ -54,5 +60,7 @@ export function hostBuildProblems(mode: string): string[] {
   const ids = HOST_IDS[host];
   const problems = ids ? idProblems(ids.record, ids.settings, ID_FORMS[ids.record]) : [];
   if (host === 'oppo_H5') problems.push(...oppoUnitProblems(oppoPlacementSettings));
+  if (host === 'toutiao_H5') problems.push(...shareProblems('toutiao', toutiaoShareSettings, true));
+  if (host === 'qqplay_H5') problems.push(...shareProblems('qq', qqplayShareSettings, false));
   return problems;
 }

@@ -1,5 +1,6 @@
 import { engine, Log, wallClock } from '../../engine/core';
 import type { NativeAdRecord } from './NativeAdRecord';
+import type { Callback } from './PlatformGameAPI';
 import { installDevStandIn } from './standin/dev';
 
 // What every vendor-runtime adapter needs alike: finding the runtime, its version, listening to
@@ -14,6 +15,8 @@ export interface HostAd {
   destroy?(): unknown;
   reportAdShow?(arg: { adId: string | number }): unknown;
   reportAdClick?(arg: { adId: string | number }): unknown;
+  /** Where a banner sits on the window: `left`, `top`, `width`, `height`. */
+  style?: Record<string, unknown>;
   [listener: string]: unknown;
 }
 
@@ -167,6 +170,232 @@ export function watchedToEnd(result: unknown): boolean {
   return !!result && typeof result === 'object' && (result as { isEnded?: unknown }).isEnded === true;
 }
 
+/**
+ * One rewarded-video request as an adapter follows it: it hears its video's close once, or ends
+ * without an answer (the video failed to show, the video was replaced, a close paid a newer
+ * request). Either way it is over once, so the screen that asked stops waiting.
+ */
+export class VideoRequest {
+  private over = false;
+  private stopClose: () => void = () => {};
+  private target: { ad: HostAd; closed: (watched: boolean) => void } | null = null;
+
+  constructor(
+    private readonly onSettled: Callback | undefined,
+    private readonly done: (request: VideoRequest, answered: boolean) => void,
+  ) {}
+
+  get ended(): boolean {
+    return this.over;
+  }
+
+  /** Hear the close of `ad` for this request, once; `closed` learns whether it was watched to the end. */
+  closeOn(ad: HostAd, closed: (watched: boolean) => void): void {
+    if (this.over) return;
+    this.target = { ad, closed };
+    this.resume();
+  }
+
+  /** The request ends without an answer: its close listener goes and its screen stops waiting. */
+  end(): void {
+    if (this.over) return;
+    this.finish();
+    this.onSettled?.();
+    this.done(this, false);
+  }
+
+  /**
+   * Show `ad` for this request: `closed` hears its close once; a show that fails ends the request
+   * without an answer and then tells `failed`; `shown` hears a show that went well.
+   */
+  play(
+    ad: HostAd,
+    on: { closed(watched: boolean): void; failed(error: unknown): void; shown?(): void },
+  ): void {
+    this.closeOn(ad, on.closed);
+    settle(
+      'video show',
+      () => ad.show?.(),
+      () => on.shown?.(),
+      (e) => {
+        this.end();
+        on.failed(e);
+      },
+    );
+  }
+
+  /** A newer request listens instead; this one waits, without a listener of its own. */
+  pause(): void {
+    this.stopClose();
+    this.stopClose = () => {};
+  }
+
+  /** Listen again, for a request that is the newest once more. */
+  resume(): void {
+    const target = this.target;
+    if (this.over || !target) return;
+    this.pause();
+    this.stopClose = listen(
+      target.ad,
+      'Close',
+      (result) => {
+        this.finish();
+        target.closed(watchedToEnd(result));
+        this.done(this, true);
+      },
+      true,
+    );
+  }
+
+  private finish(): void {
+    this.over = true;
+    this.pause();
+  }
+}
+
+/**
+ * The video requests of an adapter, with one close listener at a time: the newest request's, so
+ * one close pays once. A close pays the newest and ends the ones before it; a newest request that
+ * ends without an answer (its show failed) hands the close back to the one before it.
+ */
+export class VideoRequests {
+  private waiting: VideoRequest[] = [];
+
+  begin(onSettled: Callback | undefined): VideoRequest {
+    this.waiting.at(-1)?.pause();
+    const request = new VideoRequest(onSettled, (r, answered) => {
+      const wasNewest = this.waiting.at(-1) === r;
+      this.waiting = this.waiting.filter((w) => w !== r);
+      if (answered) this.drop();
+      else if (wasNewest) this.waiting.at(-1)?.resume();
+    });
+    this.waiting.push(request);
+    return request;
+  }
+
+  /** Every waiting request ends without an answer (their video is gone). */
+  drop(): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const r of waiting) r.end();
+  }
+}
+
+/**
+ * Hear every load and load error of a video that is loaded again after each use, and start its
+ * first load. Gives the function that stops listening (when the object is replaced).
+ */
+export function keepLoading(ad: HostAd, on: { loaded(): void; failed(error: unknown): void }): () => void {
+  const stops = [listen(ad, 'Load', () => on.loaded()), listen(ad, 'Error', (e) => on.failed(e))];
+  settle('video load', () => ad.load?.());
+  return () => stops.forEach((stop) => stop());
+}
+
+/**
+ * The one interstitial an adapter holds: each request replaces it, and it is destroyed (and
+ * forgotten) on a load error or on its close.
+ */
+export class Interstitials {
+  ad: HostAd | null = null;
+  private drop: () => void = () => {};
+
+  /**
+   * A new interstitial from `create`, shown once it has loaded. `load` asks for the load (some
+   * hosts load an interstitial by themselves when it is created).
+   */
+  show(what: string, create: () => HostAd | null, load = true): void {
+    this.destroy();
+    const ad = create();
+    this.ad = ad;
+    if (!ad) return;
+    const gone = () => {
+      if (this.ad === ad) this.destroy();
+    };
+    this.drop = showWhenLoaded(
+      ad,
+      what,
+      {
+        failed: (e) => {
+          Log.info(`${what} load Error:`, errorText(e));
+          gone();
+        },
+        closed: gone,
+      },
+      load,
+    );
+  }
+
+  destroy(): void {
+    this.drop();
+    this.drop = () => {};
+    const ad = this.ad;
+    this.ad = null;
+    if (ad) hostCall('interstitial destroy', () => ad.destroy?.());
+  }
+}
+
+/** A request that ends with no video to show: over on the next tick, without an answer. */
+export function noVideo(onSettled: Callback | undefined): void {
+  if (onSettled) engine.loop.defer(onSettled);
+}
+
+/**
+ * Show an interstitial once it has loaded; `failed` hears a load error and `closed` its close.
+ * `load` asks for the load (some hosts load an interstitial by themselves when it is created).
+ * Gives the function that stops listening.
+ */
+export function showWhenLoaded(
+  ad: HostAd,
+  what: string,
+  on: { failed(error: unknown): void; closed(): void },
+  load = true,
+): () => void {
+  const stopLoad = firstOf(ad, {
+    Load: () => settle(`${what} show`, () => ad.show?.()),
+    Error: (e) => on.failed(e),
+  });
+  const stopClose = listen(ad, 'Close', () => on.closed(), true);
+  if (load) settle(`${what} load`, () => ad.load?.());
+  return () => {
+    stopLoad();
+    stopClose();
+  };
+}
+
+/**
+ * The banner's real size, once the host reports it with numbers (`onResize` with `{ width,
+ * height }`); then it stops listening. A report without numbers leaves the banner where it was
+ * placed, and a later one is still heard.
+ */
+export function onBannerSize(ad: HostAd, sized: (width: number, height: number) => void): () => void {
+  const stop = listen(ad, 'Resize', (size) => {
+    const { width, height } = (size && typeof size === 'object' ? size : {}) as Record<string, unknown>;
+    if (!isSize(width) || !isSize(height)) {
+      Log.info('[platform] the banner reported a size without numbers:', errorText(size));
+      return;
+    }
+    stop();
+    sized(width, height);
+  });
+  return stop;
+}
+
+function isSize(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v);
+}
+
+/** Move a banner: its style's fields are the host's setters. */
+export function placeAd(ad: HostAd, place: { left?: number; top?: number }): void {
+  const style = ad.style;
+  if (style && typeof style === 'object') hostCall('banner style', () => Object.assign(style, place));
+}
+
+/** A number of the host's system information, or 0 when it gives none. */
+export function infoNumber(info: Record<string, unknown> | null, key: string): number {
+  const v = info?.[key];
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+}
+
 /** The last ad of a native load result (`adList`), or null when it lists none. */
 export function lastNativeAd(result: unknown): NativeAdRecord | null {
   const list = result && typeof result === 'object' ? (result as { adList?: unknown }).adList : undefined;
@@ -211,17 +440,4 @@ export function errorText(error: unknown): string {
   } catch {
     return '[unprintable error]';
   }
-}
-
-/**
- * A request's "it is over" signal that runs at most once, however many dead ends reach it: a
- * refused gate, a failed load, a show that fails, a newer request that drops this one.
- */
-export function endsOnce(fn: (() => void) | undefined): () => void {
-  let over = false;
-  return () => {
-    if (over) return;
-    over = true;
-    fn?.();
-  };
 }

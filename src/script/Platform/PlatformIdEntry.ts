@@ -135,3 +135,31 @@ export function oppoUnitProblems(units: Record<keyof typeof OPPO_UNIT_COUNTS, un
   }
   return problems;
 }
+
+function isHttps(address: unknown): boolean {
+  try {
+    return typeof address === 'string' && new URL(address).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** A share template of Toutiao. */
+export const SHARE_TEMPLATE = ALNUM18;
+
+/**
+ * Problems of a host's share settings: the picture must be an https address, and where the host
+ * shares by template (`template`), the template id must have its form; elsewhere it stays empty.
+ */
+export function shareProblems(
+  name: string,
+  share: { shareUrl: unknown; templateId: unknown },
+  template: boolean,
+): string[] {
+  const problems: string[] = [];
+  if (!isHttps(share.shareUrl)) problems.push(`${name} shareUrl must be an https address`);
+  const id = share.templateId;
+  if (template ? typeof id !== 'string' || !SHARE_TEMPLATE.test(id) : id !== '')
+    problems.push(`${name} templateId does not have the form this host uses`);
+  return problems;
+}

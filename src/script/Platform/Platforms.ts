@@ -2,26 +2,30 @@ import { engine, Log, wallClock } from '../../engine/core';
 import { SaveData } from '../Data/SaveData';
 import { androidGameAPI, VIDEO_ANSWER_LIMIT_MS } from './androidGameAPI';
 import { baiduH5GameAPI } from './baiduH5GameAPI';
+import { Consent } from './Consent';
+import { huaweiH5GameAPI } from './huaweiH5GameAPI';
 import type { NativeAdRecord } from './NativeAdRecord';
 import { oppoH5GameAPI } from './oppoH5GameAPI';
 import { BUILD_PLATFORM, Platform } from './Platform';
 import type { Callback, PlatformGameAPI } from './PlatformGameAPI';
+import { qqplayH5GameAPI } from './qqplayH5GameAPI';
+import { toutiaoH5GameAPI } from './toutiaoH5GameAPI';
 import { vivoH5GameAPI } from './vivoH5GameAPI';
 import { weixinH5GameAPI } from './weixinH5GameAPI';
 import { x4399H5GameAPI } from './x4399H5GameAPI';
 import { xiaomiH5GameAPI } from './xiaomiH5GameAPI';
 
-/**
- * The adapter each host runs. A host whose adapter this build does not carry gets none,
- * and every request then does nothing, as before start-up.
- */
-const ADAPTERS: Partial<Record<Platform, () => PlatformGameAPI>> = {
+/** The adapter each host runs. */
+const ADAPTERS: Record<Platform, () => PlatformGameAPI> = {
   [Platform.baidu_H5]: () => new baiduH5GameAPI(),
   [Platform.oppo_H5]: () => new oppoH5GameAPI(),
+  [Platform.qqplay_H5]: () => new qqplayH5GameAPI(),
+  [Platform.toutiao_H5]: () => new toutiaoH5GameAPI(),
   [Platform.vivo_H5]: () => new vivoH5GameAPI(),
   [Platform.weixin_H5]: () => new weixinH5GameAPI(),
   [Platform.x4399_H5]: () => new x4399H5GameAPI(),
   [Platform.xiaomi_H5]: () => new xiaomiH5GameAPI(),
+  [Platform.huawei_H5]: () => new huaweiH5GameAPI(),
   [Platform.android]: () => new androidGameAPI(),
 };
 
@@ -55,6 +59,8 @@ export class Platforms {
   intervalADTime = 0;
   /** Wall-clock seconds (with fraction) when the native-ad panel was last closed. */
   lastTimeRecord = 0;
+  /** The player's consent to the privacy policy, which the loading screen gives. */
+  readonly consent = new Consent();
 
   private constructor(platform: Platform) {
     this.platform = platform;

@@ -3,19 +3,20 @@ import { SaveData } from '../Data/SaveData';
 import { GameIdConfig } from './GameIdConfig';
 import {
   createAd,
-  endsOnce,
   errorCode,
   errorText,
   firstOf,
   gated,
   hostCall,
   hostRuntime,
+  Interstitials,
   lastNativeAd,
   listen,
+  noVideo,
   readSystemInfo,
   settle,
+  VideoRequests,
   waitLeftMs,
-  watchedToEnd,
   type HostAd,
 } from './HostKit';
 import type { NativeAdRecord } from './NativeAdRecord';
@@ -80,7 +81,6 @@ export class oppoH5GameAPI extends NoHostGameAPI {
   systemInfo: Record<string, unknown> | null = null;
   bannerAd: HostAd | null = null;
   rewardedVideoAd: HostAd | null = null;
-  interstitialAd: HostAd | null = null;
   /** The host's native-ad object per native slot. */
   m_nativeAdArr: Array<HostAd | null> = [null, null, null, null, null];
   /** The last native ad handed to a screen. */
@@ -90,10 +90,16 @@ export class oppoH5GameAPI extends NoHostGameAPI {
   readonly m_nativeId = units(oppoPlacementSettings.nativeIds, OPPO_UNIT_COUNTS.nativeIds);
   /** The host's version code; 0 until `onInit`, and when the host gives none. */
   private version = 0;
-  /** Stops listening to the current video, so a replaced request can never pay. */
+  /** Stops listening to the current video's load, so a replaced video can never be shown. */
   private dropVideo: () => void = () => {};
-  private dropInsert: () => void = () => {};
+  /** One close listener per request; a replaced video's request is over, so it can never pay. */
+  private readonly requests = new VideoRequests();
+  private readonly inserts = new Interstitials();
   private dropNative: Array<() => void> = [];
+
+  get interstitialAd(): HostAd | null {
+    return this.inserts.ad;
+  }
 
   override onInit(callback?: Callback): void {
     const qg = this.qg;
@@ -155,68 +161,52 @@ export class oppoH5GameAPI extends NoHostGameAPI {
     onFail?: HostCallback,
     onSettled?: Callback,
   ): void {
-    // Every way this request can end without a close answer ends it here, so the asking
-    // screen never waits for a video that will not come.
-    const over = endsOnce(onSettled);
     const index = Number.parseInt(String(placement), 10);
     const qg = gated(this.qg, this.version, OPPO_ADS_VERSION, LOG_VIDEO_REFUSED);
-    if (!qg) return over();
-    const unit = unitAt(this.m_VideoId, index);
-    if (!unit) {
-      Log.warn(`[platform] OPPO video placement "${placement}" has no ad unit; no video is asked for`);
-      return over();
+    const unit = qg ? unitAt(this.m_VideoId, index) : '';
+    if (!qg || !unit) {
+      if (qg)
+        Log.warn(`[platform] OPPO video placement "${placement}" has no ad unit; no video is asked for`);
+      noVideo(onSettled);
+      return;
     }
-    this.loadVideo(qg, unit, true, over, (ad) => {
-      // This request's own close, heard once; a newer request drops it with the ad.
-      let answered = false;
-      const stopClose = listen(
-        ad,
-        'Close',
-        (res) => {
-          answered = true;
-          this.dropVideo();
-          if (watchedToEnd(res)) {
-            Log.info('激励视频广告完成，发放奖励');
-            onSuccess?.();
-          } else {
-            Log.info('激励视频广告取消关闭，不发放奖励');
-            onFail?.();
-          }
-        },
-        true,
-      );
-      const stop = this.dropVideo;
-      this.dropVideo = () => {
-        stop();
-        stopClose();
-        if (!answered) over();
-      };
-      settle(
-        'video show',
-        () => ad.show?.(),
-        undefined,
-        (e) => {
-          // Nothing plays: this request ends here without a reward or a second try.
-          Log.info('OPPOH5GameAPI RewardedVideo show Error:', errorText(e));
-          if (this.rewardedVideoAd === ad) this.destroyVideo();
-          over();
-        },
-      );
-    });
+    // Every request loads its own video; the one before it goes, with the request waiting on it.
+    this.destroyVideo();
+    const request = this.requests.begin(onSettled);
+    this.loadVideo(
+      qg,
+      unit,
+      true,
+      (ad) => {
+        request.play(ad, {
+          closed: (watched) => {
+            this.dropVideo();
+            if (watched) {
+              Log.info('激励视频广告完成，发放奖励');
+              onSuccess?.();
+            } else {
+              Log.info('激励视频广告取消关闭，不发放奖励');
+              onFail?.();
+            }
+          },
+          failed: (e) => {
+            // Nothing plays: this request ends here without a reward or a second try.
+            Log.info('OPPOH5GameAPI RewardedVideo show Error:', errorText(e));
+            if (this.rewardedVideoAd === ad) this.destroyVideo();
+          },
+        });
+      },
+      () => request.end(),
+    );
   }
 
   override createVideo(): void {
     const qg = gated(this.qg, this.version, OPPO_ADS_VERSION, LOG_VIDEO_REFUSED);
     if (!qg) return;
     const unit = GameIdConfig.oppoID.rewardedVideoAdId;
-    if (unit)
-      this.loadVideo(
-        qg,
-        unit,
-        false,
-        () => {},
-        () => {},
-      );
+    if (!unit) return;
+    this.destroyVideo();
+    this.loadVideo(qg, unit, false, () => {});
   }
 
   override showInsertAd(): void {
@@ -227,31 +217,9 @@ export class oppoH5GameAPI extends NoHostGameAPI {
         return;
       }
       const unit = GameIdConfig.oppoID.InsertAdId;
-      this.destroyInsert();
-      const ad = unit ? createAd('createInsertAd', () => qg.createInsertAd?.({ adUnitId: unit })) : null;
-      this.interstitialAd = ad;
-      if (ad) {
-        const stopLoad = firstOf(ad, {
-          Load: () => settle('interstitial show', () => ad.show?.()),
-          Error: (e) => {
-            Log.info('OPPOH5GameAPI InsertAd load Error:', errorText(e));
-            if (this.interstitialAd === ad) this.destroyInsert();
-          },
-        });
-        const stopClose = listen(
-          ad,
-          'Close',
-          () => {
-            if (this.interstitialAd === ad) this.destroyInsert();
-          },
-          true,
-        );
-        this.dropInsert = () => {
-          stopLoad();
-          stopClose();
-        };
-        settle('interstitial load', () => ad.load?.());
-      }
+      this.inserts.show('OPPOH5GameAPI InsertAd', () =>
+        unit ? createAd('createInsertAd', () => qg.createInsertAd?.({ adUnitId: unit })) : null,
+      );
     }
     Log.info('oppoH5GameAPI showInsertAd');
   }
@@ -358,26 +326,25 @@ export class oppoH5GameAPI extends NoHostGameAPI {
   }
 
   /**
-   * Replace the video object with a new one of `unit` and load it; `loaded` runs on its first
-   * load. A failed load tells the player only when the player asked for the video.
+   * A new video object of `unit`, loaded; `loaded` runs on its first load and `failed` on a load
+   * error or when the host gives no object. A failed load tells the player only when the player
+   * asked for the video.
    */
   private loadVideo(
     qg: OppoRuntime,
     unit: string,
     asked: boolean,
-    failed: () => void,
     loaded: (ad: HostAd) => void,
+    failed: () => void = () => {},
   ): void {
-    this.destroyVideo();
     const ad = createAd('createRewardedVideoAd', () => qg.createRewardedVideoAd?.({ adUnitId: unit }));
     this.rewardedVideoAd = ad;
-    if (!ad) return failed();
-    let arrived = false;
-    const stopLoad = firstOf(ad, {
-      Load: () => {
-        arrived = true;
-        loaded(ad);
-      },
+    if (!ad) {
+      failed();
+      return;
+    }
+    this.dropVideo = firstOf(ad, {
+      Load: () => loaded(ad),
       Error: (e) => {
         Log.info(
           'OPPOH5GameAPI RewardedVideo load Error:code =====>:',
@@ -389,11 +356,6 @@ export class oppoH5GameAPI extends NoHostGameAPI {
         failed();
       },
     });
-    // A newer request that drops this ad before it loaded ends this one too.
-    this.dropVideo = () => {
-      stopLoad();
-      if (!arrived) failed();
-    };
     settle('video load', () => ad.load?.());
   }
 
@@ -410,19 +372,12 @@ export class oppoH5GameAPI extends NoHostGameAPI {
   }
 
   private destroyVideo(): void {
+    this.requests.drop();
     this.dropVideo();
     this.dropVideo = () => {};
     const ad = this.rewardedVideoAd;
     this.rewardedVideoAd = null;
     if (ad) hostCall('video destroy', () => ad.destroy?.());
-  }
-
-  private destroyInsert(): void {
-    this.dropInsert();
-    this.dropInsert = () => {};
-    const ad = this.interstitialAd;
-    this.interstitialAd = null;
-    if (ad) hostCall('interstitial destroy', () => ad.destroy?.());
   }
 
   private destroyNative(slot: number): void {

@@ -2,19 +2,20 @@ import { engine, Log, wallClock } from '../../engine/core';
 import { GameIdConfig } from './GameIdConfig';
 import {
   createAd,
-  endsOnce,
   errorCode,
   errorText,
   firstOf,
   gated,
   hostCall,
   hostRuntime,
+  keepLoading,
   lastNativeAd,
   listen,
+  noVideo,
   readSystemInfo,
   seconds,
   settle,
-  watchedToEnd,
+  VideoRequests,
   type HostAd,
 } from './HostKit';
 import type { NativeAdRecord } from './NativeAdRecord';
@@ -87,8 +88,8 @@ export class vivoH5GameAPI extends NoHostGameAPI {
   /** A player asked for a video that was not ready: a failed load is then worth a toast. */
   private videoAsked = false;
   private dropVideo: () => void = () => {};
-  /** Stops the current request's close listener: one per request, so one close pays once. */
-  private dropClose: () => void = () => {};
+  /** One close listener per request, so one close pays once. */
+  private readonly requests = new VideoRequests();
   private dropNative: () => void = () => {};
 
   override onInit(callback?: Callback): void {
@@ -135,23 +136,20 @@ export class vivoH5GameAPI extends NoHostGameAPI {
     if (!qg) return;
     const unit = GameIdConfig.vivoID.rewardedVideoAdId;
     if (!unit) return;
-    // The object this replaces hears nothing more from us.
+    // The object this replaces hears nothing more from us; a request waiting on it is over.
     this.dropVideo();
-    this.dropClose();
-    this.dropClose = () => {};
+    this.requests.drop();
     const ad = createAd('createRewardedVideoAd', () => qg.createRewardedVideoAd?.({ posId: unit }));
     this.rewardedVideoAd = ad;
     this.m_videoAdIsLoaded = false;
     if (!ad) return;
-    const stops = [
-      listen(ad, 'Load', () => {
+    this.dropVideo = keepLoading(ad, {
+      loaded: () => {
         this.m_videoAdIsLoaded = true;
         this.videoAsked = false;
-      }),
-      listen(ad, 'Error', (e) => this.videoLoadFailed(e)),
-    ];
-    this.dropVideo = () => stops.forEach((stop) => stop());
-    settle('video load', () => ad.load?.());
+      },
+      failed: (e) => this.videoLoadFailed(e),
+    });
   }
 
   override showVideo(
@@ -161,53 +159,33 @@ export class vivoH5GameAPI extends NoHostGameAPI {
     onFail?: HostCallback,
     onSettled?: Callback,
   ): void {
-    // Every way this request can end without a close answer ends it here, so the asking
-    // screen never waits for a video that will not come.
-    const over = endsOnce(onSettled);
     const ad = this.rewardedVideoAd;
     if (!ad || !this.m_videoAdIsLoaded) {
       // Nothing to show yet: load one; the player asks again once it is there.
       if (this.qg) this.videoAsked = true;
       this.createVideo();
-      return over();
+      noVideo(onSettled);
+      return;
     }
-    this.dropClose();
-    const stopCloseListener = listen(
-      ad,
-      'Close',
-      (res) => {
-        this.dropClose = () => {};
-        if (watchedToEnd(res)) {
+    engine.sound.musicVolume = 0;
+    this.requests.begin(onSettled).play(ad, {
+      closed: (watched) => {
+        if (watched) {
           Log.info('激励视频广告完成，发放奖励');
           onSuccess?.();
         } else onFail?.();
         this.reloadVideo(ad);
         engine.sound.musicVolume = 1;
       },
-      true,
-    );
-    // A newer request that takes the close over ends this one.
-    const stopClose = (): void => {
-      stopCloseListener();
-      over();
-    };
-    this.dropClose = stopClose;
-    engine.sound.musicVolume = 0;
-    settle(
-      'video show',
-      () => ad.show?.(),
-      undefined,
-      (e) => {
+      failed: (e) => {
         // Nothing plays: the music comes back, this request ends without a reward, and the
         // video loads again for the next one.
         Log.info('vivoH5GameAPI video show failed:', errorText(e));
-        stopClose();
-        if (this.dropClose === stopClose) this.dropClose = () => {};
         engine.sound.musicVolume = 1;
         this.m_videoAdIsLoaded = false;
         this.reloadVideo(ad);
       },
-    );
+    });
   }
 
   override showInsertAd(): void {

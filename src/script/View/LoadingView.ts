@@ -1,4 +1,4 @@
-import { engine, wallClock } from '../../engine/core';
+import { wallClock } from '../../engine/core';
 import { warmUpShaders, type ShaderVariant } from '../../engine/d3';
 import {
   stage,
@@ -22,8 +22,6 @@ import { resumeRankSeries } from './RankResultView';
 
 /** The bar is full at this many stage pixels. */
 export const BAR_WIDTH = 722;
-export const PRIVACY_KEY = 'startPrivacy';
-
 const P = 'PARTICLESHURIKEN';
 /** The shader variants the matches use, compiled before the first match needs them. */
 export const SHADER_WARMUP: ReadonlyArray<{ shader: string; defines: readonly string[] }> = [
@@ -225,7 +223,8 @@ export class LoadingView extends BaseView {
     this.sureBtn.on('click', this, this.startGame);
     this.cancelBtn.on('click', this, this.exitGame);
     this.retryBtn?.on('click', this, this.retry);
-    if (readPrivacy() == null && Platforms.getInstance().platform === Platform.huawei_H5) {
+    const facade = Platforms.getInstance();
+    if (!facade.consent.given() && facade.platform === Platform.huawei_H5) {
       this.privacyBg.visible = true;
     } else this.startGame();
   }
@@ -236,7 +235,8 @@ export class LoadingView extends BaseView {
 
   startGame(): void {
     this.privacyBg.visible = false;
-    engine.storage.setJSON(PRIVACY_KEY, true);
+    // Stored at every start, on every host; what waits for consent may go on now.
+    Platforms.getInstance().consent.give();
     ResManager.getInstance().preLoadRes(
       ResPath.getInstance().getRes(),
       (f) => this.setBar(f),
@@ -310,16 +310,5 @@ export class LoadingView extends BaseView {
       (f) => this.setBar(f),
       (failures) => this.loaded(failures),
     );
-  }
-}
-
-/** The stored consent, or null when there is none or it is not valid JSON. */
-export function readPrivacy(): unknown {
-  const text = engine.storage.getItem(PRIVACY_KEY);
-  if (text == null) return null;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
   }
 }

@@ -1,15 +1,15 @@
 import type { PlatformIdEntry } from '../PlatformIdEntry';
 
 /**
- * The product's registrations with Huawei. The values come with the release build;
- * an empty text means the unit is not registered (or not supplied), and the adapter
- * then asks the host for nothing that needs it.
+ * The product's registrations with Huawei. The repository keeps placeholders of the right form;
+ * the release build puts the real values here. A value of the wrong form stops the build.
  */
 export const huaweiSettings: PlatformIdEntry = {
-  appId: '',
+  /** The app id of the real-name login. */
+  appId: '100000001',
   bannerAdId: '',
-  rewardedVideoAdId: '',
+  rewardedVideoAdId: 'h000000002',
   InsertAdId: '',
-  NativeAdId: '',
+  NativeAdId: 'h000000004',
   NativeAdIconId: '',
 };

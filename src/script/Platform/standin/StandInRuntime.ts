@@ -44,7 +44,7 @@ export interface HostCall {
 export type AdKind = 'banner' | 'video' | 'interstitial' | 'native';
 
 /** What the stand-in reports to an observer (the development page draws ads from it). */
-export type AdActivity = 'created' | 'shown' | 'closed' | 'hidden' | 'destroyed';
+export type AdActivity = 'created' | 'shown' | 'resized' | 'closed' | 'hidden' | 'destroyed';
 
 /** How the host answers each step of one kind of ad. */
 export class AdScript {
@@ -57,6 +57,11 @@ export class AdScript {
    * `{ isEnded }` for videos), or nothing (null) until the test closes it by hand.
    */
   readonly close: Answers;
+  /**
+   * What a shown banner reports as its real size (`{ width, height }` on its resize listeners),
+   * or nothing (null). Hosts that size banners themselves script it.
+   */
+  readonly resize = new Answers(null);
 
   constructor(kind: AdKind) {
     this.load = new Answers(kind === 'native' ? ok({ adList: [sampleNativeAd(1)] }) : ok());
@@ -93,6 +98,10 @@ export class StandInAd {
   loaded = false;
   /** Shown and not yet closed, hidden or destroyed. */
   showing = false;
+  /** Where the game places it (a banner's `left`, `top`, `width`), as the game last set it. */
+  readonly style: Record<string, unknown>;
+  /** The size the host gave it (a banner's resize report), once it has. */
+  size: { width: number; height: number } | null = null;
   private listeners = new Map<AdEvent, Listener[]>();
 
   constructor(
@@ -101,7 +110,10 @@ export class StandInAd {
     readonly id: number,
     /** The options the game created it with (its ad unit, its style). */
     readonly options: Record<string, unknown>,
-  ) {}
+  ) {
+    const style = options.style;
+    this.style = style && typeof style === 'object' ? { ...(style as Record<string, unknown>) } : {};
+  }
 
   /** How many listeners of `event` are registered now. */
   listenerCount(event: AdEvent): number {
@@ -169,6 +181,11 @@ export class StandInAd {
 
   load(): Promise<unknown> {
     this.runtime.record(`${this.kind}.load`, [], this);
+    return this.loadItself();
+  }
+
+  /** A load the host starts on its own (some hosts load an ad as soon as it is created). */
+  loadItself(): Promise<unknown> {
     const script = this.runtime.script(this.kind).load;
     return this.settle(script.next(), (answer) => {
       if (answer.ok) {
@@ -196,7 +213,18 @@ export class StandInAd {
       this.showing = true;
       this.deliver('Show');
       this.runtime.report(this, 'shown');
-      if (!needsLoad) return;
+      if (!needsLoad) {
+        const size = this.runtime.script(this.kind).resize.next();
+        if (size?.ok)
+          this.runtime.later(() => {
+            if (!this.showing) return;
+            const { width, height } = (size.value ?? {}) as Record<string, unknown>;
+            if (typeof width === 'number' && typeof height === 'number') this.size = { width, height };
+            this.deliver('Resize', size.value);
+            this.runtime.report(this, 'resized');
+          });
+        return;
+      }
       const close = this.runtime.script(this.kind).close.next();
       if (close?.ok) this.runtime.later(() => this.close(close.value));
     });
@@ -287,6 +315,15 @@ export interface CallbackOptions {
   [key: string]: unknown;
 }
 
+type Callbacks = Pick<CallbackOptions, 'success' | 'fail' | 'complete'>;
+
+/** The callbacks of a call's options, and the rest, which the call log keeps. */
+function splitCallbacks(options: unknown): { callbacks: Callbacks; rest: Record<string, unknown> } {
+  const opts = (options && typeof options === 'object' ? options : {}) as CallbackOptions;
+  const { success, fail: failed, complete, ...rest } = opts;
+  return { callbacks: { success, fail: failed, complete }, rest };
+}
+
 /**
  * The runtime itself: what the game asked (`calls`), the outcomes still to come (`flush`
  * delivers them), the scripts that decide them, and the host's state (version, shortcut).
@@ -311,6 +348,7 @@ export class StandInRuntime {
   private queue: Array<() => void> = [];
   private flushScheduled = false;
   private observers: Array<(ad: StandInAd, what: AdActivity) => void> = [];
+  private shareAnswer: unknown;
 
   /** The scripted answers for one kind of ad. */
   script(kind: AdKind): AdScript {
@@ -350,13 +388,19 @@ export class StandInRuntime {
     this.calls.push({ api, args: ad ? [ad.id, ...args] : args });
   }
 
-  /** A new ad object, as `create…Ad(options)` gives it. */
-  createAd(kind: AdKind, api: string, options: unknown): StandInAd {
-    const opts = options && typeof options === 'object' ? { ...(options as Record<string, unknown>) } : {};
+  /**
+   * A new ad object, as `create…Ad(options)` gives it. Options with `success`, `fail` or
+   * `complete` hear the creation answered as a callback-style call of `api`; `loadsItself` plays a
+   * host that loads the ad as soon as it is created.
+   */
+  createAd(kind: AdKind, api: string, options: unknown, how: { loadsItself?: boolean } = {}): StandInAd {
+    const { callbacks, rest: opts } = splitCallbacks(options);
     this.record(api, [opts]);
     const ad = new StandInAd(this, kind, this.ads.length + 1, opts);
     this.ads.push(ad);
     this.report(ad, 'created');
+    if (callbacks.success || callbacks.fail || callbacks.complete) this.answer(api, callbacks);
+    if (how.loadsItself) void ad.loadItself();
     return ad;
   }
 
@@ -371,24 +415,26 @@ export class StandInRuntime {
    * gives what a success without a scripted value carries, as things stand when it answers.
    */
   callback(api: string, options: unknown, value?: () => unknown, effect?: () => void): void {
-    const opts = (options && typeof options === 'object' ? options : {}) as CallbackOptions;
-    const { success, fail: failed, complete, ...rest } = opts;
+    const { callbacks, rest } = splitCallbacks(options);
     this.record(api, [rest]);
-    const answer = this.answers(api).next();
-    if (!answer) return;
-    this.later(() => {
-      if (answer.ok) {
-        effect?.();
-        const v = answer.value === undefined ? value?.() : answer.value;
-        this.guard(() => success?.(v));
-      } else this.guard(() => failed?.(answer.error));
-      this.guard(() => complete?.());
-    });
+    this.answer(api, callbacks, value, effect);
   }
 
   /** `hasShortcutInstalled`: answers whether the shortcut is there. */
   shortcutQuery(api: string, options: unknown): void {
     this.callback(api, options, () => this.shortcutInstalled);
+  }
+
+  /** The game tells the host what its share menu sends (`onShareAppMessage`). */
+  onShareMenu(api: string, fn: unknown): void {
+    this.record(api, []);
+    this.shareAnswer = fn;
+  }
+
+  /** What the host's share menu would send now: the game's answer, or undefined without one. */
+  shareMenu(): unknown {
+    const fn = this.shareAnswer;
+    return typeof fn === 'function' ? (fn as () => unknown)() : undefined;
   }
 
   /** `installShortcut`: once it succeeds the shortcut is there. */
@@ -433,6 +479,21 @@ export class StandInRuntime {
     } catch (e) {
       console.error('[stand-in host] a callback of the game failed:', e);
     }
+  }
+
+  /** The next scripted answer of `api`, delivered later to its callbacks. */
+  private answer(api: string, callbacks: Callbacks, value?: () => unknown, effect?: () => void): void {
+    const answer = this.answers(api).next();
+    if (!answer) return;
+    const { success, fail: failed, complete } = callbacks;
+    this.later(() => {
+      if (answer.ok) {
+        effect?.();
+        const v = answer.value === undefined ? value?.() : answer.value;
+        this.guard(() => success?.(v));
+      } else this.guard(() => failed?.(answer.error));
+      this.guard(() => complete?.());
+    });
   }
 
   private scheduleFlush(): void {
