@@ -19,8 +19,8 @@ import {
 } from './driver';
 import { pageScript, prodSite, type ProdSite } from './prodServer';
 
-// The OPPO and the vivo builds, each served as a phone loads it with its host's stand-in runtime
-// injected before the page loads. A player walks the road: the hall, a meteor-dodge match
+// The OPPO, vivo, Huawei, Toutiao and QQ builds, each served as a phone loads it with its host's
+// stand-in runtime injected before the page loads. A player walks the road: the hall, a meteor-dodge match
 // (standing still, a computer player falls first), the settlement, its double by video, the
 // reward popup and the hall again. At every stop the host must have been asked for exactly the
 // ads its adapter shows there. The wall clock is pinned and moved on by hand, as the player's
@@ -76,6 +76,10 @@ async function unitsSince(page: Page, from: number, api: string): Promise<unknow
     });
 }
 
+/** The place of the newest banner, as the game last set it on the host's banner object. */
+const bannerStyle = (page: Page): Promise<Record<string, unknown>> =>
+  page.evaluate(() => ({ ...(window as any).__hostStandIn.last('banner').style }));
+
 /** Ads the stand-in draws over the page now, by kind. */
 const drawn = (page: Page): Promise<string[]> =>
   page.evaluate(() =>
@@ -83,7 +87,7 @@ const drawn = (page: Page): Promise<string[]> =>
   );
 
 async function openHost(
-  host: 'oppo' | 'vivo',
+  host: 'oppo' | 'vivo' | 'huawei' | 'toutiao' | 'qq',
 ): Promise<{ page: Page; site: ProdSite; errors: string[]; close(): Promise<void> }> {
   const site = await prodSite(host);
   const { page, context } = await phonePage(browser);
@@ -114,6 +118,24 @@ async function openHost(
 async function later(page: Page, ms: number): Promise<void> {
   const now = await page.evaluate(() => Date.now());
   await page.clock.setFixedTime(now + ms);
+}
+
+/** The hall's start button opens the game chooser; what the host was asked for meanwhile. */
+async function openChooser(page: Page): Promise<{ at: number; log: string[] }> {
+  const at = await mark(page);
+  await tap(page, 'HallView', 'startgame_btn');
+  await stepUntil(page, shown('SelectGamesView'), { what: 'no game chooser' });
+  await step(page, 30);
+  return { at, log: await apisSince(page, at) };
+}
+
+/** Back from the chooser to the hall, and meteor dodge by the hall's own button. */
+async function meteorFromHall(page: Page): Promise<void> {
+  await tap(page, 'SelectGamesView', 'close_btn');
+  await stepUntil(page, shown('HallView'), { what: 'the chooser did not close' });
+  await tap(page, 'HallView', 'start_btn3');
+  await stepUntil(page, shown('SelectView'), { what: 'the hall opened no skin chooser' });
+  await step(page, 20);
 }
 
 /** Pick the first skin, past the first-play card, through matchmaking to the running match. */
@@ -185,11 +207,8 @@ test('the vivo build: banners, interstitial, native panels and one rewarded vide
   await later(page, 20_000);
 
   // --- the chooser: one interstitial and one native panel ---
-  let at = await mark(page);
-  await tap(page, 'HallView', 'startgame_btn');
-  await stepUntil(page, shown('SelectGamesView'), { what: 'no game chooser' });
-  await step(page, 30);
-  let log = await apisSince(page, at);
+  let at: number;
+  let { log } = await openChooser(page);
   expect([count(log, 'createInterstitialAd'), count(log, 'interstitial.show')]).toEqual([1, 1]);
   expect([count(log, 'createNativeAd'), count(log, 'native.reportAdShow')]).toEqual([1, 1]);
   await closePanel(page, shots, 'chooser-native');
@@ -309,6 +328,235 @@ test('the OPPO build: banners by placement, native slots, one rewarded video and
   expect(await unitsSince(page, at, 'createInsertAd')).toEqual(['300003']);
   expect(count(log, 'interstitial.show')).toBe(1);
   await shots.take(page, 'upgrade');
+  expect(errors).toEqual([]);
+  await close();
+}, 300_000);
+
+test('the Huawei build: consent first, the login after it, a native panel at every stop and one rewarded video', async () => {
+  const { page, errors, close } = await openHost('huawei');
+  const shots = new Shots('host-huawei');
+  await stepUntil(page, nodeShown('LoadingView', 'privacyBg'), { what: 'the consent panel never showed' });
+  await step(page, 20);
+  await shots.take(page, 'consent');
+  // Nothing of the player or the phone reaches the host before the player agrees.
+  expect(await calls(page)).toEqual([]);
+  expect(await record(page)).toEqual({});
+  await tap(page, 'LoadingView', 'cancelBtn');
+  expect(await apisSince(page, 0)).toEqual(['exitApplication']);
+  await tap(page, 'LoadingView', 'sureBtn');
+  await bootToHall(page);
+  expect((await apisSince(page, 1)).slice(0, 6)).toEqual([
+    'getSystemInfoSync',
+    'createRewardedVideoAd',
+    'video.load',
+    'gameLoginWithReal',
+    'onShow',
+    'onHide',
+  ]);
+  await shots.take(page, 'hall');
+
+  // A returning player, with the popularity that opens meteor dodge: consent is kept, so the
+  // login comes at once.
+  const rec = await record(page);
+  await page.evaluate((r) => localStorage.setItem('saveData', JSON.stringify(r)), {
+    ...rec,
+    popularVal: 3200,
+  });
+  await page.reload();
+  await page.waitForFunction(() => (window as any).__game?.ready === true);
+  await bootToHall(page);
+  expect((await calls(page)).map((c) => c.api).slice(0, 4)).toEqual([
+    'getSystemInfoSync',
+    'createRewardedVideoAd',
+    'video.load',
+    'gameLoginWithReal',
+  ]);
+
+  // --- the chooser: no interstitial on this host, a native panel ---
+  let at: number;
+  let { log } = await openChooser(page);
+  expect(log.filter((a) => /^create/.test(a))).toEqual(['createNativeAd']);
+  expect(count(log, 'native.reportAdShow')).toBe(1);
+  // Viewing the ad reports the click and takes the panel down.
+  await step(page, 5);
+  await shots.take(page, 'chooser-native');
+  at = await mark(page);
+  await tap(page, 'NativeAdView', 'nativead_btn');
+  expect(await apisSince(page, at)).toEqual(['native.reportAdClick']);
+  expect(await page.evaluate(shown('NativeAdView'))).toBe(false);
+
+  // --- the skin chooser: its panel at once, no wait between them ---
+  at = await mark(page);
+  await tap(page, 'SelectGamesView', 'start5_btn');
+  await stepUntil(page, shown('SelectView'), { what: 'meteor dodge opened no skin chooser' });
+  await step(page, 20);
+  expect(count(await apisSince(page, at), 'createNativeAd')).toBe(1);
+  await closePanel(page, shots, 'skins-native');
+
+  // --- the match and the settlement: no banner on this host, a native panel ---
+  at = await mark(page);
+  await intoMatch(page, shots, async () => {});
+  await toSettlement(page, shots);
+  log = await apisSince(page, at);
+  expect(log.filter((a) => /^create/.test(a))).toEqual(['createNativeAd']);
+  expect(await drawn(page)).toEqual([]);
+  await closePanel(page, shots, 'settlement-native');
+  await shots.take(page, 'settlement');
+
+  // --- the double: the preloaded video plays once and loads again; the popup's panel ---
+  at = await mark(page);
+  await double(page);
+  log = await apisSince(page, at);
+  expect([count(log, 'video.show'), count(log, 'createRewardedVideoAd'), count(log, 'video.load')]).toEqual([
+    1, 0, 1,
+  ]);
+  expect(count(log, 'createNativeAd')).toBe(1);
+  await closePanel(page, shots, 'reward-native');
+  await tap(page, 'RewardView', 'close_btn');
+  at = await mark(page);
+  await tap(page, 'SettlementView', 'close_btn');
+  await stepUntil(page, shown('HallView'), { what: 'the settlement did not lead back to the hall' });
+  await step(page, 20);
+  // Every later showing of the hall asks for a native ad.
+  expect(count(await apisSince(page, at), 'createNativeAd')).toBe(1);
+  await closePanel(page, shots, 'hall-native');
+  expect(errors).toEqual([]);
+  await close();
+}, 300_000);
+
+test('the Toutiao build: a bottom banner, interstitials, the match recorded and shared for the gift pack, one video', async () => {
+  const { page, errors, close } = await openHost('toutiao');
+  const shots = new Shots('host-toutiao');
+  await bootToHall(page);
+  // A little over a second after the start scene opened, its banner timer asks for one.
+  await step(page, 90);
+  let log = (await calls(page)).map((c) => c.api);
+  expect(log.slice(0, 8)).toEqual([
+    'getSystemInfoSync',
+    'onShareAppMessage',
+    'getGameRecorderManager',
+    'recorder.onStart',
+    'recorder.onStop',
+    'recorder.onError',
+    'createRewardedVideoAd',
+    'video.load',
+  ]);
+  // The start scene's banner timer: 128 wide, then centred 2 px above the bottom by its real size.
+  expect(await unitsSince(page, 0, 'createBannerAd')).toEqual(['t00000000000000001']);
+  const { width, height } = page.viewportSize()!;
+  expect(await bannerStyle(page)).toEqual({ width: 128, top: height - 117 - 2, left: (width - 208) / 2 });
+  expect(await drawn(page)).toEqual(['banner']);
+  await shots.take(page, 'hall-banner');
+
+  // --- the chooser: its interstitial, and its native request as another ---
+  let at: number;
+  ({ at, log } = await openChooser(page));
+  expect(await unitsSince(page, at, 'createInterstitialAd')).toEqual([
+    't00000000000000003',
+    't00000000000000003',
+  ]);
+  expect(count(log, 'createNativeAd')).toBe(0);
+
+  // --- the match: the countdown starts the recording, the settlement stops it ---
+  await meteorFromHall(page);
+  at = await mark(page);
+  await intoMatch(page, shots, async () => {});
+  await stepUntil(page, `!${shown('PrepareView')}`, { max: 600, what: 'the countdown never ended' });
+  await step(page, 5);
+  expect((await calls(page)).slice(at).filter((c) => c.api === 'recorder.start')).toEqual([
+    { api: 'recorder.start', args: [{ duration: 15 }] },
+  ]);
+  await toSettlement(page, shots);
+  log = await apisSince(page, at);
+  expect(count(log, 'recorder.stop')).toBe(1);
+  expect(count(log, 'createBannerAd')).toBeGreaterThanOrEqual(1);
+
+  // --- the first settlement's gift pack: share the recording for 500 gold ---
+  expect(await seen(page, 'SettlementView', 'rewardPanel')).toBe(true);
+  expect(await seen(page, 'SettlementView', 'shareRecordGetWard')).toBe(true);
+  expect(await seen(page, 'SettlementView', 'lookAdGetWard')).toBe(false);
+  await shots.take(page, 'gift-pack');
+  const before = (await record(page)).gold;
+  at = await mark(page);
+  await tap(page, 'SettlementView', 'getRewardBtn');
+  await stepUntil(page, shown('RewardView'), { what: 'the shared recording paid no gift pack' });
+  await step(page, 30);
+  const share = (await calls(page)).slice(at).find((c) => c.api === 'shareAppMessage');
+  expect(share?.args[0]).toEqual({
+    channel: 'video',
+    title: 'Bumblequest2',
+    extra: { videoPath: 'ttfile://temp/stand-in-record-1.mp4', videoTopics: ['跟我一起来玩玩吧'] },
+  });
+  expect((await record(page)).gold - before).toBe(500);
+  expect(await seen(page, 'SettlementView', 'rewardPanel')).toBe(false);
+  await tap(page, 'RewardView', 'close_btn');
+
+  // --- the double: the preloaded video, once ---
+  at = await mark(page);
+  await double(page);
+  log = await apisSince(page, at);
+  expect([count(log, 'video.show'), count(log, 'createRewardedVideoAd')]).toEqual([1, 0]);
+  await shots.take(page, 'reward');
+  expect(errors).toEqual([]);
+  await close();
+}, 300_000);
+
+test('the QQ build: the share menu, a banner moved to the bottom, an interstitial, the colour sign and one video', async () => {
+  const { page, errors, close } = await openHost('qq');
+  const shots = new Shots('host-qq');
+  await bootToHall(page);
+  // A little over a second after the start scene opened, its banner timer asks for one.
+  await step(page, 90);
+  const start = await calls(page);
+  expect(start.slice(0, 6).map((c) => c.api)).toEqual([
+    'updateShareMenu',
+    'showShareMenu',
+    'onShareAppMessage',
+    'getSystemInfoSync',
+    'createRewardedVideoAd',
+    'video.load',
+  ]);
+  expect(start[1].args).toEqual([{ showShareItems: ['qq', 'qzone', 'wechatFriends', 'wechatMoment'] }]);
+  // The banner timer's banner: a release asks for real ads, not the host's demo banner.
+  const { width, height } = page.viewportSize()!;
+  const banner = start.find((c) => c.api === 'createBannerAd');
+  expect(banner?.args[0]).toEqual({
+    adUnitId: 'c0000000000000000000000000000001',
+    style: { left: (width - 300) / 2, top: (height - 168.75) / 2 + 188.75, width: 300, height: 168.75 },
+  });
+  expect(await bannerStyle(page)).toMatchObject({ left: (width - 300) / 2, top: height - 104 });
+  await shots.take(page, 'hall-banner');
+
+  // --- the hall's privacy button: the host's colour sign ---
+  let at = await mark(page);
+  await tap(page, 'HallView', 'privacyBtn');
+  expect(await apisSince(page, at)).toEqual(['addColorSign']);
+
+  // --- the chooser: one interstitial, loaded by the host itself; no native ads on this host ---
+  let log: string[];
+  ({ at, log } = await openChooser(page));
+  expect(await unitsSince(page, at, 'createInterstitialAd')).toEqual(['c0000000000000000000000000000003']);
+  expect([count(log, 'interstitial.load'), count(log, 'interstitial.show')]).toEqual([0, 1]);
+
+  // --- the match and the settlement: its banner ---
+  await meteorFromHall(page);
+  at = await mark(page);
+  await intoMatch(page, shots, async () => {});
+  await toSettlement(page, shots);
+  log = await apisSince(page, at);
+  expect(count(log, 'createBannerAd')).toBeGreaterThanOrEqual(1);
+  expect(count(log, 'createNativeAd')).toBe(0);
+  expect(await seen(page, 'SettlementView', 'rewardPanel')).toBe(false);
+  await shots.take(page, 'settlement');
+
+  // --- the double: the preloaded video once, loaded again after its close ---
+  at = await mark(page);
+  await double(page);
+  log = await apisSince(page, at);
+  expect([count(log, 'video.show'), count(log, 'createRewardedVideoAd'), count(log, 'video.load')]).toEqual([
+    1, 0, 1,
+  ]);
+  await shots.take(page, 'reward');
   expect(errors).toEqual([]);
   await close();
 }, 300_000);
