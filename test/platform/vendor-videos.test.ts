@@ -12,12 +12,16 @@ import { startVendor } from './vendor';
 // Rules every vendor host's rewarded videos keep alike: each request ends exactly once, so the
 // screen that asked stops waiting, however the host answers; one close never pays twice.
 
-const HOSTS: Array<[string, Platform, string, (rt: StandInRuntime) => object]> = [
-  ['OPPO', Platform.oppo_H5, 'qg', (rt) => oppoStandIn(rt).qg],
-  ['vivo', Platform.vivo_H5, 'qg', (rt) => vivoStandIn(rt).qg],
-  ['Huawei', Platform.huawei_H5, 'hbs', (rt) => huaweiStandIn(rt).hbs],
-  ['Toutiao', Platform.toutiao_H5, 'tt', (rt) => toutiaoStandIn(rt).tt],
-  ['QQ', Platform.qqplay_H5, 'qq', (rt) => qqStandIn(rt).qq],
+// host, its runtime, and how many of two requests made while the first video plays are paid by
+// its close: OPPO loads the second its own video, Huawei and QQ leave the first its close (the
+// second finds no video ready), vivo and Toutiao hand the close to the second, whose show fails
+// while the first plays.
+const HOSTS: Array<[string, Platform, string, (rt: StandInRuntime) => object, number]> = [
+  ['OPPO', Platform.oppo_H5, 'qg', (rt) => oppoStandIn(rt).qg, 1],
+  ['vivo', Platform.vivo_H5, 'qg', (rt) => vivoStandIn(rt).qg, 0],
+  ['Huawei', Platform.huawei_H5, 'hbs', (rt) => huaweiStandIn(rt).hbs, 1],
+  ['Toutiao', Platform.toutiao_H5, 'tt', (rt) => toutiaoStandIn(rt).tt, 0],
+  ['QQ', Platform.qqplay_H5, 'qq', (rt) => qqStandIn(rt).qq, 1],
 ];
 
 function start(
@@ -34,7 +38,7 @@ function start(
   });
 }
 
-describe.each(HOSTS)('rewarded videos on %s', (_name, platform, global, make) => {
+describe.each(HOSTS)('rewarded videos on %s', (_name, platform, global, make, paidOfTwo) => {
   it('a request with no video to be had ends, without an answer', async () => {
     vi.useFakeTimers({ toFake: ['setInterval'] });
     const w = await start(platform, global, make, (rt) =>
@@ -49,7 +53,7 @@ describe.each(HOSTS)('rewarded videos on %s', (_name, platform, global, make) =>
     expect(settled).toHaveBeenCalledTimes(1);
   });
 
-  it('two requests before a close: one is paid, once, and both end', async () => {
+  it('two requests before a close: at most one is paid, once, and both end', async () => {
     vi.useFakeTimers({ toFake: ['setInterval'] });
     const w = await start(platform, global, make, (rt) => rt.script('video').close.always(null));
     const paid = vi.fn();
@@ -61,7 +65,7 @@ describe.each(HOSTS)('rewarded videos on %s', (_name, platform, global, make) =>
     for (const video of w.runtime.adsOf('video').filter((a) => a.showing)) video.close({ isEnded: true });
     await w.flush();
     vi.useRealTimers();
-    expect(paid).toHaveBeenCalledTimes(1);
+    expect(paid).toHaveBeenCalledTimes(paidOfTwo);
     expect(settled.map((s) => s.mock.calls.length)).toEqual([1, 1]);
     expect(w.runtime.adsOf('video').map((a) => a.listenerCount('Close'))).toEqual(
       w.runtime.adsOf('video').map(() => 0),

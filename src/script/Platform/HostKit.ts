@@ -172,17 +172,16 @@ export function watchedToEnd(result: unknown): boolean {
 
 /**
  * One rewarded-video request as an adapter follows it: it hears its video's close once, or ends
- * without an answer (the video failed to show, the video was replaced, a close paid a newer
- * request). Either way it is over once, so the screen that asked stops waiting.
+ * without an answer (the video failed to show or was replaced, a newer request took its close
+ * over). Either way it is over once, so the screen that asked stops waiting.
  */
 export class VideoRequest {
   private over = false;
   private stopClose: () => void = () => {};
-  private target: { ad: HostAd; closed: (watched: boolean) => void } | null = null;
 
   constructor(
     private readonly onSettled: Callback | undefined,
-    private readonly done: (request: VideoRequest, answered: boolean) => void,
+    private readonly done: (request: VideoRequest) => void,
   ) {}
 
   get ended(): boolean {
@@ -192,16 +191,16 @@ export class VideoRequest {
   /** Hear the close of `ad` for this request, once; `closed` learns whether it was watched to the end. */
   closeOn(ad: HostAd, closed: (watched: boolean) => void): void {
     if (this.over) return;
-    this.target = { ad, closed };
-    this.resume();
-  }
-
-  /** The request ends without an answer: its close listener goes and its screen stops waiting. */
-  end(): void {
-    if (this.over) return;
-    this.finish();
-    this.onSettled?.();
-    this.done(this, false);
+    this.stopClose();
+    this.stopClose = listen(
+      ad,
+      'Close',
+      (result) => {
+        this.finish();
+        closed(watchedToEnd(result));
+      },
+      true,
+    );
   }
 
   /**
@@ -224,60 +223,40 @@ export class VideoRequest {
     );
   }
 
-  /** A newer request listens instead; this one waits, without a listener of its own. */
-  pause(): void {
-    this.stopClose();
-    this.stopClose = () => {};
-  }
-
-  /** Listen again, for a request that is the newest once more. */
-  resume(): void {
-    const target = this.target;
-    if (this.over || !target) return;
-    this.pause();
-    this.stopClose = listen(
-      target.ad,
-      'Close',
-      (result) => {
-        this.finish();
-        target.closed(watchedToEnd(result));
-        this.done(this, true);
-      },
-      true,
-    );
+  /** The request ends without an answer: its close listener goes and its screen stops waiting. */
+  end(): void {
+    if (this.over) return;
+    this.finish();
+    this.onSettled?.();
   }
 
   private finish(): void {
     this.over = true;
-    this.pause();
+    this.stopClose();
+    this.stopClose = () => {};
+    this.done(this);
   }
 }
 
 /**
- * The video requests of an adapter, with one close listener at a time: the newest request's, so
- * one close pays once. A close pays the newest and ends the ones before it; a newest request that
- * ends without an answer (its show failed) hands the close back to the one before it.
+ * The video requests of an adapter, with one close listener at a time, so one close pays once:
+ * a new request takes the close over, and the one before it ends there without an answer.
  */
 export class VideoRequests {
-  private waiting: VideoRequest[] = [];
+  private waiting: VideoRequest | null = null;
 
   begin(onSettled: Callback | undefined): VideoRequest {
-    this.waiting.at(-1)?.pause();
-    const request = new VideoRequest(onSettled, (r, answered) => {
-      const wasNewest = this.waiting.at(-1) === r;
-      this.waiting = this.waiting.filter((w) => w !== r);
-      if (answered) this.drop();
-      else if (wasNewest) this.waiting.at(-1)?.resume();
+    this.drop();
+    const request = new VideoRequest(onSettled, (r) => {
+      if (this.waiting === r) this.waiting = null;
     });
-    this.waiting.push(request);
+    this.waiting = request;
     return request;
   }
 
-  /** Every waiting request ends without an answer (their video is gone). */
+  /** The waiting request, if there is one, ends without an answer (its video is gone). */
   drop(): void {
-    const waiting = this.waiting;
-    this.waiting = [];
-    for (const r of waiting) r.end();
+    this.waiting?.end();
   }
 }
 
