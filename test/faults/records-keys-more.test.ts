@@ -1,0 +1,6 @@
+import { describe, it } from 'vitest';
+import { runRecordCase, wrongTypeCases } from './damagedRecords';
+
+describe('a record with one key of the wrong type, the second half of the record', () => {
+  it.each(wrongTypeCases(1))('$name', runRecordCase);
+});
