@@ -64,9 +64,42 @@ export default tseslint.config(
     files: ['src/engine/d3/**'],
     rules: restrict(['**/script/**', '**/physics/**', '../physics', '**/loader/**', '../loader']),
   },
+  // The game's layers, lowest first: Utils, Data, Platform, Manager, Game, View. tools/layers.ts
+  // checks the same over the resolved imports (and the circles) in the unit suite.
   {
-    files: ['src/script/Data/**', 'src/script/Utils/**', 'src/script/Manager/**'],
+    files: ['src/script/Manager/**'],
     rules: restrict(['**/View/**', '../View', '**/Game/**', '../Game']),
   },
-  { files: ['src/script/Platform/**'], rules: restrict(['**/View/**', '../View']) },
+  {
+    files: ['src/script/Platform/**'],
+    rules: restrict(['**/View/**', '../View', '**/Game/**', '../Game', '**/Manager/**', '../Manager']),
+  },
+  {
+    files: ['src/script/Data/**'],
+    rules: restrict([
+      '**/View/**',
+      '../View',
+      '**/Game/**',
+      '../Game',
+      '**/Manager/**',
+      '../Manager',
+      '**/Platform/**',
+      '../Platform',
+    ]),
+  },
+  {
+    files: ['src/script/Utils/**'],
+    rules: restrict([
+      '**/View/**',
+      '../View',
+      '**/Game/**',
+      '../Game',
+      '**/Manager/**',
+      '../Manager',
+      '**/Platform/**',
+      '../Platform',
+      '**/Data/**',
+      '../Data',
+    ]),
+  },
 );

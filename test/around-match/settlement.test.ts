@@ -6,7 +6,7 @@ import type { Image, Text } from '../../src/engine/ui';
 import { CommenFunction } from '../../src/script/Data/CommenFunction';
 import { PointsData } from '../../src/script/Data/PointsData';
 import { ResManager } from '../../src/script/Manager/ResManager';
-import { ResPath } from '../../src/script/Manager/ResPath';
+import { ResPath } from '../../src/script/Data/ResPath';
 import { Platform } from '../../src/script/Platform/Platform';
 import { PoolManager } from '../../src/script/Utils/PoolManager';
 import { PODIUM_SCENE, ROLE_MODEL, type SettlementView } from '../../src/script/View/SettlementView';

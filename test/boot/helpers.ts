@@ -7,7 +7,7 @@ import { Prefab } from '../../src/engine/ui';
 import { SaveData } from '../../src/script/Data/SaveData';
 import { DebugLog } from '../../src/script/Manager/DebugLog';
 import { ResManager } from '../../src/script/Manager/ResManager';
-import { ResPath } from '../../src/script/Manager/ResPath';
+import { ResPath } from '../../src/script/Data/ResPath';
 import { ViewManager } from '../../src/script/Manager/ViewManager';
 import { Platform } from '../../src/script/Platform/Platform';
 import { Platforms } from '../../src/script/Platform/Platforms';

@@ -4,7 +4,7 @@ import { FetchError, loader, type Fetcher } from '../../src/engine/loader';
 import type { Button, Node } from '../../src/engine/ui';
 import { SaveData } from '../../src/script/Data/SaveData';
 import { ResManager } from '../../src/script/Manager/ResManager';
-import { ResPath } from '../../src/script/Manager/ResPath';
+import { ResPath } from '../../src/script/Data/ResPath';
 import { ViewManager } from '../../src/script/Manager/ViewManager';
 import { Platform } from '../../src/script/Platform/Platform';
 import { Platforms } from '../../src/script/Platform/Platforms';

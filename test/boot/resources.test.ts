@@ -4,7 +4,7 @@ import { Loader } from '../../src/engine/loader';
 import { Prefab } from '../../src/engine/ui';
 import { allResourcePaths } from '../../src/script/Data/ResourceList';
 import { ResManager } from '../../src/script/Manager/ResManager';
-import { ResPath } from '../../src/script/Manager/ResPath';
+import { ResPath } from '../../src/script/Data/ResPath';
 import { Platform } from '../../src/script/Platform/Platform';
 import { freshGame, stepUntil, tableFetcher } from './helpers';
 

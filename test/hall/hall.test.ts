@@ -5,7 +5,7 @@ import { CommenFunction } from '../../src/script/Data/CommenFunction';
 import { PlayData } from '../../src/script/Data/PlayData';
 import { Platform } from '../../src/script/Platform/Platform';
 import { Platforms } from '../../src/script/Platform/Platforms';
-import { ResPath } from '../../src/script/Manager/ResPath';
+import { ResPath } from '../../src/script/Data/ResPath';
 import { ListenerType } from '../../src/script/Utils/ListenerType';
 import { HallView } from '../../src/script/View/HallView';
 import {

@@ -34,7 +34,7 @@ import { ARROW_EFFECT, ROLE_MODEL, SceneManager, SHADOW_MODEL } from '../../src/
 import { PlayerBase } from '../../src/script/Game/PlayerBase';
 import { registerPass, unregisterPass, type PassModule } from '../../src/script/Game/passes/registry';
 import { ResManager } from '../../src/script/Manager/ResManager';
-import { ResPath } from '../../src/script/Manager/ResPath';
+import { ResPath } from '../../src/script/Data/ResPath';
 import { ViewManager } from '../../src/script/Manager/ViewManager';
 import { Platform } from '../../src/script/Platform/Platform';
 import { Platforms } from '../../src/script/Platform/Platforms';

@@ -201,7 +201,7 @@ describe('the facade', () => {
 });
 
 // The ten hosts, by value, with the adapter each runs.
-const ADAPTER_OF: Array<[number, string, new () => PlatformGameAPI]> = [
+const ADAPTER_OF: Array<[number, string, abstract new (...args: never[]) => PlatformGameAPI]> = [
   [1, 'baidu_H5', baiduH5GameAPI],
   [2, 'oppo_H5', oppoH5GameAPI],
   [3, 'qqplay_H5', qqplayH5GameAPI],
@@ -228,8 +228,10 @@ describe('the hosts', () => {
   });
 
   it('every adapter class has the 39 operations', () => {
-    for (const [, , cls] of ADAPTER_OF) {
-      const api = new cls() as unknown as Record<string, unknown>;
+    for (const [value] of ADAPTER_OF) {
+      const w = fresh(value);
+      w.facade.onInit();
+      const api = w.facade.platformAPI as unknown as Record<string, unknown>;
       expect(PLATFORM_OPERATIONS.filter((op) => typeof api[op] !== 'function')).toEqual([]);
     }
     expect(new Set(PLATFORM_OPERATIONS).size).toBe(39);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { engine } from '../../src/engine/core';
-import { ResPath } from '../../src/script/Manager/ResPath';
+import { ResPath } from '../../src/script/Data/ResPath';
 import { ViewManager } from '../../src/script/Manager/ViewManager';
 import { VideoPlacement } from '../../src/script/Platform/Placements';
 import { Platforms } from '../../src/script/Platform/Platforms';

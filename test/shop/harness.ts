@@ -18,7 +18,7 @@ import { SkinData } from '../../src/script/Data/SkinData';
 import { GameConfig } from '../../src/script/GameConfig';
 import { MainGameApp } from '../../src/script/Game/MainGameApp';
 import { ResManager } from '../../src/script/Manager/ResManager';
-import { ResPath } from '../../src/script/Manager/ResPath';
+import { ResPath } from '../../src/script/Data/ResPath';
 import { ViewManager } from '../../src/script/Manager/ViewManager';
 import { Platform } from '../../src/script/Platform/Platform';
 import { Platforms } from '../../src/script/Platform/Platforms';

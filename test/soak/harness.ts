@@ -34,7 +34,7 @@ import { registeredPasses } from '../../src/script/Game/passes/registry';
 import { Main } from '../../src/script/Main';
 import { DebugLog } from '../../src/script/Manager/DebugLog';
 import { ResManager } from '../../src/script/Manager/ResManager';
-import { ResPath } from '../../src/script/Manager/ResPath';
+import { ResPath } from '../../src/script/Data/ResPath';
 import { ViewManager } from '../../src/script/Manager/ViewManager';
 import { Platform } from '../../src/script/Platform/Platform';
 import { Platforms } from '../../src/script/Platform/Platforms';

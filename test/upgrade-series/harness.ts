@@ -6,7 +6,7 @@ import { CommenFunction } from '../../src/script/Data/CommenFunction';
 import { PlayData } from '../../src/script/Data/PlayData';
 import { SaveData } from '../../src/script/Data/SaveData';
 import { ResManager } from '../../src/script/Manager/ResManager';
-import { ResPath } from '../../src/script/Manager/ResPath';
+import { ResPath } from '../../src/script/Data/ResPath';
 import { ViewManager } from '../../src/script/Manager/ViewManager';
 import { Platform } from '../../src/script/Platform/Platform';
 import { Platforms } from '../../src/script/Platform/Platforms';

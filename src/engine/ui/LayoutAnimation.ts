@@ -1,6 +1,5 @@
 import { Ease, Log } from '../core';
 import { EventEmitter } from './Events';
-import type { Node } from './Node';
 import { uiTicker, type Ticking } from './Ticker';
 
 export type KeyValue = number | string | boolean;
@@ -22,8 +21,16 @@ export interface AnimationDef {
   tracks: AnimationTrack[];
 }
 
+/**
+ * What an animation needs of the nodes it moves: whether they are gone (it sets their
+ * properties by name). Any node of the tree is one.
+ */
+export interface AnimatedNode {
+  readonly destroyed: boolean;
+}
+
 interface BoundTrack {
-  node: Node;
+  node: AnimatedNode;
   prop: string;
   keys: AnimationKey[];
 }
@@ -44,8 +51,8 @@ export class LayoutAnimation extends EventEmitter implements Ticking {
   constructor(
     readonly name: string,
     private readonly def: AnimationDef,
-    private readonly root: Node,
-    find: (name: string) => Node | null,
+    private readonly root: AnimatedNode,
+    find: (name: string) => AnimatedNode | null,
   ) {
     super();
     this.duration = def.duration;

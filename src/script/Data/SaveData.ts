@@ -3,7 +3,7 @@ import { ListenerManager } from '../Utils/ListenerManager';
 import { ListenerType } from '../Utils/ListenerType';
 import { AccessoriesData } from './AccessoriesData';
 import { SkinData } from './SkinData';
-import { LEVEL_CAP, MAX_BUILDING_LEVEL, UpgradeBuildingData, VillageLevel } from './UpgradeBuildingData';
+import { BUILDINGS, LEVEL_CAP, MAX_BUILDING_LEVEL, VillageLevel } from './BuildingTables';
 
 /** The player's progress, stored whole as JSON under "saveData", keys in this order. */
 export interface SaveRecord {
@@ -308,9 +308,8 @@ function mergeLevels(
     }
   });
 
-  const buildings = UpgradeBuildingData.getInstance().getBuildingData();
   const rate = BUILDING_KEYS.reduce(
-    (sum, key, i) => sum + (out[key] as number) * buildings[i]!.popularTimes,
+    (sum, key, i) => sum + (out[key] as number) * BUILDINGS[i]!.popularTimes,
     0,
   );
   if (

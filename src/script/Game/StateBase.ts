@@ -1,9 +1,9 @@
 import type { Object3D } from 'three';
-import type { PlayerBase } from './PlayerBase';
+import type { StateOwner } from './StateOwner';
 
 /** One state of a player's machine. The base does nothing; subclasses play a clip or move the model. */
 export class StateBase {
-  constructor(public m_owner: PlayerBase) {}
+  constructor(public m_owner: StateOwner) {}
 
   playState(_arg?: unknown): void {}
 
@@ -14,7 +14,7 @@ export class StateBase {
 /** A state whose work is to play the owner's clip for its key, from the start, on layer 0. */
 export class ClipState extends StateBase {
   constructor(
-    owner: PlayerBase,
+    owner: StateOwner,
     readonly key: string,
   ) {
     super(owner);
@@ -27,47 +27,47 @@ export class ClipState extends StateBase {
 }
 
 export class StateIdle extends ClipState {
-  constructor(owner: PlayerBase) {
+  constructor(owner: StateOwner) {
     super(owner, 'idle');
   }
 }
 export class StateRun extends ClipState {
-  constructor(owner: PlayerBase) {
+  constructor(owner: StateOwner) {
     super(owner, 'run');
   }
 }
 export class StateDead extends ClipState {
-  constructor(owner: PlayerBase) {
+  constructor(owner: StateOwner) {
     super(owner, 'dead');
   }
 }
 export class StateShoot extends ClipState {
-  constructor(owner: PlayerBase) {
+  constructor(owner: StateOwner) {
     super(owner, 'shoot');
   }
 }
 export class StatePull extends ClipState {
-  constructor(owner: PlayerBase) {
+  constructor(owner: StateOwner) {
     super(owner, 'pull');
   }
 }
 export class StateCatch extends ClipState {
-  constructor(owner: PlayerBase) {
+  constructor(owner: StateOwner) {
     super(owner, 'catch');
   }
 }
 export class StateThrow extends ClipState {
-  constructor(owner: PlayerBase) {
+  constructor(owner: StateOwner) {
     super(owner, 'throw');
   }
 }
 export class StateCatchRun extends ClipState {
-  constructor(owner: PlayerBase) {
+  constructor(owner: StateOwner) {
     super(owner, 'catchrun');
   }
 }
 export class StateCatchIdle extends ClipState {
-  constructor(owner: PlayerBase) {
+  constructor(owner: StateOwner) {
     super(owner, 'catchidle');
   }
 }
@@ -81,7 +81,7 @@ export class StateCatchFish extends StateBase {
 }
 
 /** The clip state class for each state key, as the human uses them. */
-export const CLIP_STATES: ReadonlyArray<readonly [key: string, cls: new (owner: PlayerBase) => StateBase]> = [
+export const CLIP_STATES: ReadonlyArray<readonly [key: string, cls: new (owner: StateOwner) => StateBase]> = [
   ['idle', StateIdle],
   ['run', StateRun],
   ['dead', StateDead],

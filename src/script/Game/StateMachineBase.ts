@@ -1,13 +1,13 @@
 import { HashMap } from '../Utils/HashMap';
-import type { PlayerBase } from './PlayerBase';
 import type { StateBase } from './StateBase';
+import type { StateOwner } from './StateOwner';
 
 /** A player's states by key. While `m_lockState` holds, nothing may change the state. */
 export class StateMachineBase {
   m_lockState = false;
   readonly m_stateList = new HashMap<string, StateBase>();
 
-  constructor(public m_owner: PlayerBase) {}
+  constructor(public m_owner: StateOwner) {}
 
   setState(_key: string): void {}
 }

@@ -1,4 +1,3 @@
-import type { Platform } from './Platform';
 import {
   ID_FORMS,
   idProblems,
@@ -18,7 +17,10 @@ import { weixinSettings } from './settings/weixin.ts';
 // module is read by the build configuration too, so it imports nothing of the engine, and names
 // its imports with their extension as the configuration's loader wants.
 
-/** The build setting that selects each host. */
+/**
+ * The build setting that selects each host, and the host's name in the `Platform` list (which
+ * indexes its list by these names, so a name it lacks fails the type check there).
+ */
 export const HOST_MODES = {
   android: 'android',
   oppo: 'oppo_H5',
@@ -30,7 +32,7 @@ export const HOST_MODES = {
   weixin: 'weixin_H5',
   x4399: 'x4399_H5',
   xiaomi: 'xiaomi_H5',
-} as const satisfies Record<string, keyof typeof Platform>;
+} as const satisfies Record<string, string>;
 
 export type HostName = (typeof HOST_MODES)[keyof typeof HOST_MODES];
 

@@ -1,4 +1,5 @@
 import { engine } from '../../engine/core';
+import type { Consent } from './Consent';
 import type { NativeAdRecord } from './NativeAdRecord';
 
 export type Callback = () => void;
@@ -108,6 +109,19 @@ export const PLATFORM_OPERATIONS = [
   'vibrateShort',
   'vibrateLong',
 ] as const satisfies ReadonlyArray<keyof PlatformGameAPI>;
+
+/**
+ * What an adapter reads of the facade that made it: the ad time stamps it shares with the
+ * screens, and the player's consent. The facade hands itself to the adapter it makes, so no
+ * adapter reaches back for the facade that imports it.
+ */
+export interface AdapterFacade {
+  /** Wall-clock ms when preloading ended. */
+  readonly intervalADTime: number;
+  /** Wall-clock seconds (with fraction) when the native-ad panel was last closed. */
+  readonly lastTimeRecord: number;
+  readonly consent: Consent;
+}
 
 /**
  * An adapter in which nothing has an effect. Real adapters extend it and override what

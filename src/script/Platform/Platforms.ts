@@ -1,4 +1,5 @@
 import { engine, Log, wallClock } from '../../engine/core';
+import { ResPath } from '../Data/ResPath';
 import { SaveData } from '../Data/SaveData';
 import { androidGameAPI, VIDEO_ANSWER_LIMIT_MS } from './androidGameAPI';
 import { baiduH5GameAPI } from './baiduH5GameAPI';
@@ -7,7 +8,7 @@ import { huaweiH5GameAPI } from './huaweiH5GameAPI';
 import type { NativeAdRecord } from './NativeAdRecord';
 import { oppoH5GameAPI } from './oppoH5GameAPI';
 import { BUILD_PLATFORM, Platform } from './Platform';
-import type { Callback, PlatformGameAPI } from './PlatformGameAPI';
+import type { AdapterFacade, Callback, PlatformGameAPI } from './PlatformGameAPI';
 import { qqplayH5GameAPI } from './qqplayH5GameAPI';
 import { toutiaoH5GameAPI } from './toutiaoH5GameAPI';
 import { vivoH5GameAPI } from './vivoH5GameAPI';
@@ -16,16 +17,16 @@ import { x4399H5GameAPI } from './x4399H5GameAPI';
 import { xiaomiH5GameAPI } from './xiaomiH5GameAPI';
 
 /** The adapter each host runs. */
-const ADAPTERS: Record<Platform, () => PlatformGameAPI> = {
+const ADAPTERS: Record<Platform, (facade: AdapterFacade) => PlatformGameAPI> = {
   [Platform.baidu_H5]: () => new baiduH5GameAPI(),
-  [Platform.oppo_H5]: () => new oppoH5GameAPI(),
+  [Platform.oppo_H5]: (facade) => new oppoH5GameAPI(facade),
   [Platform.qqplay_H5]: () => new qqplayH5GameAPI(),
   [Platform.toutiao_H5]: () => new toutiaoH5GameAPI(),
-  [Platform.vivo_H5]: () => new vivoH5GameAPI(),
+  [Platform.vivo_H5]: (facade) => new vivoH5GameAPI(facade),
   [Platform.weixin_H5]: () => new weixinH5GameAPI(),
   [Platform.x4399_H5]: () => new x4399H5GameAPI(),
   [Platform.xiaomi_H5]: () => new xiaomiH5GameAPI(),
-  [Platform.huawei_H5]: () => new huaweiH5GameAPI(),
+  [Platform.huawei_H5]: (facade) => new huaweiH5GameAPI(facade),
   [Platform.android]: () => new androidGameAPI(),
 };
 
@@ -38,7 +39,7 @@ const ANDROID_NATIVE_GAP_MS: Record<number, number> = { 1: 60000, 2: 30000 };
  * screens share and paces native ads on the Android shell. Callers learn an outcome
  * only through callbacks; no request returns a result.
  */
-export class Platforms {
+export class Platforms implements AdapterFacade {
   private static instance: Platforms | null = null;
 
   static getInstance(): Platforms {
@@ -77,7 +78,7 @@ export class Platforms {
       Log.error(`[platform] this build has no adapter for host ${Platform[this.platform] ?? this.platform}`);
       return;
     }
-    this.platformAPI = make();
+    this.platformAPI = make(this);
     this.platformAPI.onInit(callback);
   }
 
@@ -272,3 +273,10 @@ export class Platforms {
     this.platformAPI?.vibrateLong();
   }
 }
+
+// OPPO and Huawei keep their sounds in the package even when the developer switch moves the
+// other assets to the remote base; the asset addresses ask the facade which host this is.
+ResPath.hostKeepsSounds = () => {
+  const host = Platforms.getInstance().platform;
+  return host === Platform.oppo_H5 || host === Platform.huawei_H5;
+};

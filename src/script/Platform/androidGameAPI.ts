@@ -1,6 +1,6 @@
 import { engine, Log, wallClock } from '../../engine/core';
 import { CommenFunction } from '../Data/CommenFunction';
-import { ResPath } from '../Manager/ResPath';
+import { ResPath } from '../Data/ResPath';
 import { NoHostGameAPI, type Callback, type HostCallback } from './PlatformGameAPI';
 import { showToast } from './Screens';
 import { androidSettings } from './settings/android';

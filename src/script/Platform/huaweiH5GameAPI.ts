@@ -16,8 +16,7 @@ import {
   type HostAd,
 } from './HostKit';
 import type { NativeAdRecord } from './NativeAdRecord';
-import { NoHostGameAPI, type Callback, type HostCallback } from './PlatformGameAPI';
-import { Platforms } from './Platforms';
+import { NoHostGameAPI, type AdapterFacade, type Callback, type HostCallback } from './PlatformGameAPI';
 import { showScreen, showToast } from './Screens';
 
 /** The toast of a rewarded video that is not ready. */
@@ -65,6 +64,10 @@ function logged(success: string, fail: string, complete: string, detail = false)
  * Without the runtime nothing happens.
  */
 export class huaweiH5GameAPI extends NoHostGameAPI {
+  constructor(private readonly facade: AdapterFacade) {
+    super();
+  }
+
   readonly hw: HuaweiRuntime | undefined = hostRuntime<HuaweiRuntime>('hbs');
   rewardedVideoAd: HostAd | null = null;
   /** The video object has reported a load, and has not been shown since. */
@@ -78,7 +81,7 @@ export class huaweiH5GameAPI extends NoHostGameAPI {
 
   override onInit(callback?: Callback): void {
     Log.info('huaweiH5GameAPI=============================>:onInit');
-    const consent = Platforms.getInstance().consent;
+    const consent = this.facade.consent;
     if (consent.given()) {
       this.logDevice();
       this.createVideo();
@@ -99,7 +102,7 @@ export class huaweiH5GameAPI extends NoHostGameAPI {
   override onLogin(): void {
     const hw = this.hw;
     if (!hw) return;
-    if (!Platforms.getInstance().consent.given()) {
+    if (!this.facade.consent.given()) {
       Log.info('[platform] no login before the player accepts the privacy policy');
       return;
     }

@@ -20,9 +20,8 @@ import {
   type HostAd,
 } from './HostKit';
 import type { NativeAdRecord } from './NativeAdRecord';
-import { NoHostGameAPI, type Callback, type HostCallback } from './PlatformGameAPI';
+import { NoHostGameAPI, type AdapterFacade, type Callback, type HostCallback } from './PlatformGameAPI';
 import { OPPO_UNIT, OPPO_UNIT_COUNTS } from './PlatformIdEntry';
-import { Platforms } from './Platforms';
 import { showToast } from './Screens';
 import { oppoPlacementSettings } from './settings/oppo';
 
@@ -77,6 +76,10 @@ function unitAt(list: readonly string[], index: number): string {
  * drawn by the screens' own panels. Without the runtime nothing but the logs happens.
  */
 export class oppoH5GameAPI extends NoHostGameAPI {
+  constructor(private readonly facade: AdapterFacade) {
+    super();
+  }
+
   readonly qg: OppoRuntime | undefined = hostRuntime<OppoRuntime>('qg');
   systemInfo: Record<string, unknown> | null = null;
   bannerAd: HostAd | null = null;
@@ -122,7 +125,7 @@ export class oppoH5GameAPI extends NoHostGameAPI {
     if (
       this.version < OPPO_ADS_VERSION ||
       SaveData.getInstance().getBannerTimes() <= 0 ||
-      waitLeftMs(Platforms.getInstance().intervalADTime, OPPO_QUIET_MS) > 0
+      waitLeftMs(this.facade.intervalADTime, OPPO_QUIET_MS) > 0
     ) {
       Log.info(LOG_BANNER_REFUSED);
       return;
@@ -225,7 +228,7 @@ export class oppoH5GameAPI extends NoHostGameAPI {
   }
 
   override createNativeAdOPPO(slot: number): void {
-    if (waitLeftMs(Platforms.getInstance().intervalADTime, OPPO_QUIET_MS) > 0) {
+    if (waitLeftMs(this.facade.intervalADTime, OPPO_QUIET_MS) > 0) {
       Log.info(LOG_QUIET);
       return;
     }
@@ -243,7 +246,7 @@ export class oppoH5GameAPI extends NoHostGameAPI {
     onAd?: (record: NativeAdRecord) => void,
     onFail?: Callback,
   ): void {
-    if (waitLeftMs(Platforms.getInstance().intervalADTime, OPPO_QUIET_MS) > 0) {
+    if (waitLeftMs(this.facade.intervalADTime, OPPO_QUIET_MS) > 0) {
       Log.info(LOG_QUIET);
       return;
     }

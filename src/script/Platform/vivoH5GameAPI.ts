@@ -19,8 +19,7 @@ import {
   type HostAd,
 } from './HostKit';
 import type { NativeAdRecord } from './NativeAdRecord';
-import { NoHostGameAPI, type Callback, type HostCallback } from './PlatformGameAPI';
-import { Platforms } from './Platforms';
+import { NoHostGameAPI, type AdapterFacade, type Callback, type HostCallback } from './PlatformGameAPI';
 import { showScreen, showToast } from './Screens';
 
 /** The toast of a rewarded video that could not be loaded. */
@@ -72,6 +71,10 @@ function logShowError(error: unknown, loadFailed: string): void {
  * happens.
  */
 export class vivoH5GameAPI extends NoHostGameAPI {
+  constructor(private readonly facade: AdapterFacade) {
+    super();
+  }
+
   readonly qg: VivoRuntime | undefined = hostRuntime<VivoRuntime>('qg');
   systemInfo: Record<string, unknown> | null = null;
   bannerAd: HostAd | null = null;
@@ -211,7 +214,7 @@ export class vivoH5GameAPI extends NoHostGameAPI {
   override showNativeAd(): void {
     const qg = gated(this.qg, this.version, VIVO_NATIVE_VERSION, '标准版本号过低 无法创建原生广告');
     if (!qg) return;
-    const wait = waitAfter(Platforms.getInstance().lastTimeRecord);
+    const wait = waitAfter(this.facade.lastTimeRecord);
     if (wait !== null) {
       Log.info(`${seconds(wait)}秒后再试 拉取渠道插屏`);
       return;

@@ -1,6 +1,6 @@
 import { engine, Log } from '../../engine/core';
 import type { Image, Node } from '../../engine/ui';
-import { ResPath } from '../Manager/ResPath';
+import { ResPath } from '../Data/ResPath';
 import { ViewManager } from '../Manager/ViewManager';
 import { waitLeftMs } from '../Platform/HostKit';
 import type { NativeAdRecord } from '../Platform/NativeAdRecord';
