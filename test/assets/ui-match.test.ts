@@ -536,7 +536,7 @@ describe('match pictures', () => {
     expect(shown / (w * h)).toBeGreaterThan(0.3);
   });
 
-  it.skipIf(!existsSync('generated/res/atlas/GameView.png'))('keeps the match atlases light', () => {
+  it.skipIf(!existsSync('generated/res/atlas/GameView.atlas'))('keeps the match atlases light', () => {
     const pages = Object.keys(atlases).flatMap((a) => {
       const data = JSON.parse(readFileSync(`generated/${a}`, 'utf8')) as { pages: string[] };
       return data.pages.map((p) => `generated/${a.replace(/[^/]*$/, '')}${p}`);
