@@ -28,6 +28,7 @@ import { PlayData } from '../../src/script/Data/PlayData';
 import { SaveData } from '../../src/script/Data/SaveData';
 import { GameConfig } from '../../src/script/GameConfig';
 import { MainGameApp } from '../../src/script/Game/MainGameApp';
+import { ShopButton } from '../../src/script/Utils/ShopButton';
 import { SceneManager } from '../../src/script/Game/SceneManager';
 import { MatchSeed } from '../../src/script/Game/MatchSeed';
 import { registeredPasses } from '../../src/script/Game/passes/registry';
@@ -139,7 +140,8 @@ export async function bootGame(
   loader.configure({ fetcher: opts.fetcher ?? createFileFetcher(GENERATED), ...opts.loaderSettings });
   Log.resetOnce();
   ClassRegistry.clear();
-  ClassRegistry.register(GameConfig.mainGameAppKey, MainGameApp);
+  // The two scripts the layouts attach, as the code registers them while it loads.
+  GameConfig.init(MainGameApp, ShopButton);
   ViewManager.resetForTests();
   ResManager.resetForTests();
   ResManager.loader = loader;
