@@ -248,6 +248,18 @@ describe('a ranked series kept across a reload', () => {
     [4, 0],
   ];
   let enter: ReturnType<typeof vi.fn<() => void>>;
+  /** A series started by the skin chooser, with these games played and their tables left by the next button. */
+  const seriesPlayed = (games: number[][]): World => {
+    const w = freshWorld();
+    seriesStarted();
+    vi.spyOn(SceneManager.getInstance(), 'enterGame').mockImplementation(() => {});
+    for (const g of games) {
+      endGame(g);
+      tap(R, 'next_btn');
+      engine.loop.step(1);
+    }
+    return w;
+  };
   /** The game starts again on what the last run stored, as the loading screen hands over. */
   const reload = (w: World): boolean => {
     freshWorld({ store: w.store });
@@ -311,18 +323,11 @@ describe('a ranked series kept across a reload', () => {
   });
 
   it('the last table hands over to the settlement and forgets the series: a reload resumes nothing', () => {
-    const w = freshWorld();
-    seriesStarted();
-    vi.spyOn(SceneManager.getInstance(), 'enterGame').mockImplementation(() => {});
-    for (const g of [
+    const w = seriesPlayed([
       [1, 2, 3, 4],
       [2, 3, 1, 4],
       [4, 3, 2, 1],
-    ]) {
-      endGame(g);
-      tap(R, 'next_btn');
-      engine.loop.step(1);
-    }
+    ]);
     expect(isShown('SettlementView')).toBe(true);
     expect(save().getRankSeries()).toBeNull();
     expect(JSON.parse(w.store.getItem('saveData')!)).not.toHaveProperty('rankSeries');
@@ -332,17 +337,10 @@ describe('a ranked series kept across a reload', () => {
   });
 
   it('a reload at the third table still ends in the settlement', () => {
-    const w = freshWorld();
-    seriesStarted();
-    vi.spyOn(SceneManager.getInstance(), 'enterGame').mockImplementation(() => {});
-    for (const g of [
+    const w = seriesPlayed([
       [1, 2, 3, 4],
       [2, 3, 1, 4],
-    ]) {
-      endGame(g);
-      tap(R, 'next_btn');
-      engine.loop.step(1);
-    }
+    ]);
     endGame([3, 1, 2, 4]);
     expect(reload(w)).toBe(true);
     tap(R, 'next_btn');
