@@ -28,7 +28,6 @@ import { ListenerManager } from '../../src/script/Utils/ListenerManager';
 import { PoolManager } from '../../src/script/Utils/PoolManager';
 import { BaseView } from '../../src/script/View/BaseView';
 import { HintPanelView } from '../../src/script/View/HintPanelView';
-import { PODIUM_SCENE, ROLE_MODEL, FIREWORKS } from '../../src/script/View/SettlementView';
 import { loadFigureAssets } from '../figureAssets';
 
 export const VIDEO = androidSettings.methods.showVideo;
@@ -154,6 +153,11 @@ export interface World {
   /** Every console.log line so far. */
   logs(): string[];
 }
+
+/** What the podium is made of, by the paths the settlement asks for. */
+export const PODIUM_SCENE = '3dRes/scene/win/win.ls';
+const ROLE_MODEL = '3dRes/sprite/role1.lh';
+const FIREWORKS = '3dRes/partical/fireworks.lh';
 
 let podiumAssets: { role: Object3D; mats: Map<string, Material>; fireworks: Object3D } | null = null;
 

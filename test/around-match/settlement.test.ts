@@ -1,4 +1,4 @@
-import type { Material, Mesh, Object3D } from 'three';
+import { Euler, Vector3, type Material, type Mesh, type Object3D } from 'three';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { engine, TICK_MS } from '../../src/engine/core';
 import { getAnimator, layersOnStage, type Scene3D } from '../../src/engine/d3';
@@ -9,13 +9,14 @@ import { ResManager } from '../../src/script/Manager/ResManager';
 import { ResPath } from '../../src/script/Data/ResPath';
 import { Platform } from '../../src/script/Platform/Platform';
 import { PoolManager } from '../../src/script/Utils/PoolManager';
-import { PODIUM_SCENE, ROLE_MODEL, type SettlementView } from '../../src/script/View/SettlementView';
+import type { SettlementView } from '../../src/script/View/SettlementView';
 import {
   answerVideo,
   CLOSED,
   freshWorld,
   isShown,
   loadPodiumAssets,
+  PODIUM_SCENE,
   node,
   play,
   played,
@@ -171,7 +172,13 @@ describe('the podium', () => {
     // Slot 2 won (skin 0), slot 4 second (skin 2), the human third (skin 9), slot 3 last (skin 1).
     const mat = (o: Object3D) => ((o.children[1] as Mesh).material as Material).name;
     expect(byStand.map(mat)).toEqual(['Man2', 'Man3', 'Man8', 'Man1']);
-    advance(1000 + TICK_MS);
+    // At scale 1, all facing the same way but the last place on the ground, turned a quarter (yaw -90).
+    const yaw = (o: Object3D) => (new Euler().setFromQuaternion(o.quaternion, 'YXZ').y * 180) / Math.PI;
+    expect(byStand.map((f) => Math.round((yaw(f) - yaw(byStand[0]) + 360) % 360))).toEqual([0, 0, 0, 270]);
+    expect(byStand.every((f) => f.scale.equals(new Vector3(1, 1, 1)))).toBe(true);
+    advance(1000 - TICK_MS);
+    expect(clip(byStand[3])).toBe('fail1');
+    advance(TICK_MS);
     expect(clip(byStand[3])).toBe('fail2');
   });
 
@@ -206,15 +213,44 @@ describe('the podium', () => {
     expect(Visited.log).toContain('HallView');
   });
 
+  it('each firework shows 2000 ms, so two are up for the last 100 ms of each', () => {
+    settle(placing(1));
+    const up = () => fireworksUp().length;
+    advance(1900 - TICK_MS);
+    expect(up()).toBe(1);
+    advance(TICK_MS);
+    expect(up()).toBe(2);
+    advance(100 - TICK_MS);
+    expect(up()).toBe(2);
+    advance(TICK_MS);
+    expect(up()).toBe(1);
+  });
+
   it('gold bags fall after a series, one every 600 ms, and no fireworks', () => {
     settle(placing(1), { isBattle: true });
     const bags = [1, 2, 3, 4].map((n) => node<Image>('SettlementView', `goldBag_img${n}`));
     expect(bags.every((b) => b.y === -184)).toBe(true);
     expect(fireworksUp()).toEqual([]);
-    advance(600 + 500 + TICK_MS);
-    expect(bags.map((b) => b.y !== -184)).toEqual([true, true, false, false]);
-    advance(1200);
-    expect(bags.every((b) => b.y !== -184)).toBe(true);
+    // Each bag starts at its time and lands 500 ms later.
+    const falling = () => bags.map((b) => b.y !== -184);
+    advance(TICK_MS);
+    expect(falling()).toEqual([true, false, false, false]);
+    const early = bags[0].y;
+    advance(500 - TICK_MS);
+    const at500 = bags[0].y;
+    advance(TICK_MS);
+    expect(bags[0].y).toBe(at500);
+    expect(early).not.toBe(at500);
+    advance(100 - 2 * TICK_MS);
+    expect(falling()).toEqual([true, false, false, false]);
+    advance(TICK_MS);
+    expect(falling()).toEqual([true, true, false, false]);
+    advance(1200 - TICK_MS);
+    expect(falling()).toEqual([true, true, true, false]);
+    advance(TICK_MS);
+    expect(falling()).toEqual([true, true, true, true]);
+    // All land on the same height, the top stand's on the screen.
+    advance(500);
     expect(new Set(bags.map((b) => Math.round(b.y))).size).toBe(1);
   });
 
@@ -227,7 +263,7 @@ describe('the podium', () => {
 
     // Two pooled figures left and no model to clone more: two stands stay empty.
     PoolManager.getInstance().poolArr.get('role')!.splice(0, 2);
-    ResManager.getInstance().sprite3DMap.delete(ROLE_MODEL);
+    ResManager.getInstance().sprite3DMap.delete('3dRes/sprite/role1.lh');
     views().hideView('SettlementView');
     play().setRanking(placing(2));
     views().showView('SettlementView', 1);
