@@ -1,7 +1,7 @@
-import { Euler, Vector3, type Material, type Mesh, type Object3D } from 'three';
+import { Vector3, type Material, type Mesh, type Object3D } from 'three';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { engine, TICK_MS } from '../../src/engine/core';
-import { getAnimator, layersOnStage, type Scene3D } from '../../src/engine/d3';
+import { getAnimator, getYaw, layersOnStage, type Scene3D } from '../../src/engine/d3';
 import type { Image, Text } from '../../src/engine/ui';
 import { CommenFunction } from '../../src/script/Data/CommenFunction';
 import { PointsData } from '../../src/script/Data/PointsData';
@@ -172,9 +172,8 @@ describe('the podium', () => {
     // Slot 2 won (skin 0), slot 4 second (skin 2), the human third (skin 9), slot 3 last (skin 1).
     const mat = (o: Object3D) => ((o.children[1] as Mesh).material as Material).name;
     expect(byStand.map(mat)).toEqual(['Man2', 'Man3', 'Man8', 'Man1']);
-    // At scale 1, all facing the same way but the last place on the ground, turned a quarter (yaw -90).
-    const yaw = (o: Object3D) => (new Euler().setFromQuaternion(o.quaternion, 'YXZ').y * 180) / Math.PI;
-    expect(byStand.map((f) => Math.round((yaw(f) - yaw(byStand[0]) + 360) % 360))).toEqual([0, 0, 0, 270]);
+    // At scale 1, facing the camera (yaw 0) but the last place on the ground, turned to yaw -90.
+    expect(byStand.map((f) => Math.round(getYaw(f)))).toEqual([0, 0, 0, -90]);
     expect(byStand.every((f) => f.scale.equals(new Vector3(1, 1, 1)))).toBe(true);
     advance(1000 - TICK_MS);
     expect(clip(byStand[3])).toBe('fail1');
