@@ -3,7 +3,7 @@ import { Group, Vector3, type Object3D } from 'three';
 import { Components, engine, Script, type PointerKind } from '../../src/engine/core';
 import { getForward, getYaw, setActive } from '../../src/engine/d3';
 import { CharacterController } from '../../src/engine/physics';
-import type { Node } from '../../src/engine/ui';
+import type { Image, Node } from '../../src/engine/ui';
 import { PlayData } from '../../src/script/Data/PlayData';
 import { SaveData } from '../../src/script/Data/SaveData';
 import { stickDirection, type Gamer } from '../../src/script/Game/Gamer';
@@ -151,9 +151,15 @@ describe('the buttons', () => {
 
   test('the tap button casts on press and springs back on a release anywhere', () => {
     play(2);
+    expect((button() as Image).skin).toBe('GameView/diaoyu_bt.png');
     const log = record(ListenerType.ROLE_CLICK, ListenerType.ROLE_PRESS);
     touch('down', 1, BUTTON.x, BUTTON.y);
-    engine.loop.step(8);
+    // To 0.9 in 100 ms: the tween takes its first step in the tick of the touch.
+    engine.loop.step(2);
+    expect(button().scaleX).toBeCloseTo(0.95, 6);
+    engine.loop.step(3);
+    expect(button().scaleX).toBeCloseTo(0.9, 6);
+    engine.loop.step(3);
     expect(button().scaleX).toBeCloseTo(0.9, 6);
     touch('up', 1, 100, 100);
     engine.loop.step(8);
@@ -165,6 +171,7 @@ describe('the buttons', () => {
 
   test('the hold button: press, release by the same touch, then the turn; another finger is ignored', () => {
     play(5);
+    expect((button() as Image).skin).toBe('GameView/tanke_bt.png');
     const log = record(ListenerType.ROLE_PRESS, ListenerType.TANK_CHANGE_ROTATE, ListenerType.ROLE_CLICK);
     touch('down', 1, BUTTON.x, BUTTON.y);
     touch('down', 2, 300, 300);
