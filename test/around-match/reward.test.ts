@@ -24,6 +24,10 @@ import {
 const visible = (name: string) => node('RewardView', name).visible;
 
 describe('reward popup states', () => {
+  it('the modes by the numbers callers pass', () => {
+    expect(RewardState).toEqual({ PopularityOnly: -2, GoldCloseOnly: -1, GoldCollectOrDouble: 0 });
+  });
+
   it.each([
     [
       'PopularityOnly',

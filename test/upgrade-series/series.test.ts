@@ -4,7 +4,20 @@ import { SkinData } from '../../src/script/Data/SkinData';
 import { SceneManager } from '../../src/script/Game/SceneManager';
 import { getRankGame, RankEnlistsView } from '../../src/script/View/RankEnlistsView';
 import { resumeRankSeries } from '../../src/script/View/RankResultView';
-import { freshWorld, isShown, play, played, save, seen, skin, tap, text, views, type World } from './harness';
+import {
+  freshWorld,
+  isShown,
+  node,
+  play,
+  played,
+  save,
+  seen,
+  skin,
+  tap,
+  text,
+  views,
+  type World,
+} from './harness';
 
 const E = 'RankEnlistsView';
 const R = 'RankResultView';
@@ -168,10 +181,18 @@ describe('series table', () => {
     expect([1, 2, 3, 4].map((s) => skin(R, `role_img${s}`))).toEqual(
       [0, 2, 4, 6].map((id) => SkinData.getInstance().getSkinById(id)!.full),
     );
-    engine.loop.step(100);
+    // endGame stepped one tick already: the new totals come at exactly 2000 ms, each popping
+    // from twice its size back to its own in 500 ms.
+    engine.loop.step(118);
     expect(totals()).toEqual(['0分', '0分', '0分', '0分']);
-    engine.loop.step(25);
+    engine.loop.step(1);
     expect(totals()).toEqual(['1分', '3分', '0分', '2分']);
+    const total = node(R, 'totalscore_txt2');
+    expect(total.scaleX).toBeGreaterThan(1.9);
+    engine.loop.step(28);
+    expect(total.scaleX).not.toBe(1);
+    engine.loop.step(1);
+    expect([total.scaleX, total.scaleY]).toEqual([1, 1]);
     const first = title();
     tap(R, 'next_btn');
     engine.loop.step(1);
@@ -188,6 +209,7 @@ describe('series table', () => {
     expect(play().battleIndex).toBe(1);
     expect(enter).toHaveBeenCalledTimes(1);
     expect(isShown('GameView')).toBe(true);
+    expect(views().getView('GameView')!.zOrder).toBe(1);
     expect(isShown(R)).toBe(false);
   });
 
