@@ -1,38 +1,15 @@
-import { readFileSync } from 'node:fs';
 import { Vector3, type Material, type Object3D } from 'three';
-import { vi } from 'vitest';
-import { ClassRegistry, engine, MemoryBackend, RecordingBackend, wallClock } from '../../src/engine/core';
-import {
-  GameCamera,
-  installD3,
-  loadParticle,
-  NodeStageHost,
-  Scene3D,
-  setLayerHost,
-} from '../../src/engine/d3';
-import { ExternalLayer, Prefab, stage, type Node } from '../../src/engine/ui';
-import { CommenFunction } from '../../src/script/Data/CommenFunction';
-import { PlayData } from '../../src/script/Data/PlayData';
-import { SaveData } from '../../src/script/Data/SaveData';
+import { GameCamera, Scene3D } from '../../src/engine/d3';
+import { Prefab } from '../../src/engine/ui';
 import { ResManager } from '../../src/script/Manager/ResManager';
-import { ResPath } from '../../src/script/Data/ResPath';
-import { ViewManager } from '../../src/script/Manager/ViewManager';
 import { Platform } from '../../src/script/Platform/Platform';
-import { Platforms } from '../../src/script/Platform/Platforms';
-import { setScreens } from '../../src/script/Platform/Screens';
-import { setShellBridge } from '../../src/script/Platform/ShellBridge';
-import { StandInShell } from '../../src/script/Platform/StandInShell';
-import { androidSettings } from '../../src/script/Platform/settings/android';
-import { RegisterScript } from '../../src/script/RegisterScript';
-import { ListenerManager } from '../../src/script/Utils/ListenerManager';
-import { PoolManager } from '../../src/script/Utils/PoolManager';
 import { BaseView } from '../../src/script/View/BaseView';
 import { HintPanelView } from '../../src/script/View/HintPanelView';
-import { loadFigureAssets } from '../figureAssets';
+import { loadAsset, loadFigureAssets } from '../harness/generated';
+import { bootScreens, VIDEO, type ScreenWorld } from '../harness/screens';
 
-export const VIDEO = androidSettings.methods.showVideo;
-export const WATCHED = '{"code":"200"}';
-export const CLOSED = '{"code":"202"}';
+export * from '../harness/screens';
+export { play, save, views } from '../harness/game';
 
 type L = Record<string, unknown>;
 const img = (name: string, skin = '', props: L = {}): L => ({
@@ -136,6 +113,9 @@ export const LAYOUTS: Record<string, L[]> = {
   PrepareView: [],
 };
 
+/** Screens of other folders that the road passes through; they only record their showings. */
+const VISITED = ['GameView', 'HallView', 'HallBuildView', 'RankEnlistsView', 'RockerView', 'PrepareView'];
+
 /** Records each showing of a screen this folder does not build. */
 export class Visited extends BaseView {
   static log: string[] = [];
@@ -144,15 +124,7 @@ export class Visited extends BaseView {
   }
 }
 
-export interface World {
-  shell: StandInShell;
-  sound: RecordingBackend;
-  store: MemoryBackend;
-  /** Move the wall clock to this many ms after the start. */
-  at(ms: number): void;
-  /** Every console.log line so far. */
-  logs(): string[];
-}
+export type World = ScreenWorld;
 
 /** What the podium is made of, by the paths the settlement asks for. */
 export const PODIUM_SCENE = '3dRes/scene/win/win.ls';
@@ -165,11 +137,7 @@ let podiumAssets: { role: Object3D; mats: Map<string, Material>; fireworks: Obje
 export async function loadPodiumAssets(): Promise<void> {
   if (podiumAssets) return;
   const { role, mats } = await loadFigureAssets();
-  const fireworks = loadParticle(
-    JSON.parse(readFileSync('generated/3dRes/partical/fireworks.fx.json', 'utf8')),
-    FIREWORKS,
-  );
-  podiumAssets = { role, mats, fireworks };
+  podiumAssets = { role, mats, fireworks: (await loadAsset(FIREWORKS)) as Object3D };
 }
 
 /** A podium scene of the contract's shape: a "Camera" looking at the stands from the front. */
@@ -185,119 +153,34 @@ export function podiumScene(): Scene3D {
 
 /** A fresh engine and game state on a host, with the stand-in shell answering the policy. */
 export function freshWorld(platform: Platform = Platform.android, policy = 1): World {
-  engine.reset();
-  installD3();
-  ViewManager.resetForTests();
-  ResManager.resetForTests();
-  ResPath.resetForTests();
-  ResPath.developerSwitch = false;
-  SaveData.resetForTests();
-  PlayData.resetForTests();
-  CommenFunction.resetForTests();
-  ListenerManager.resetForTests();
-  PoolManager.resetForTests();
-  Platforms.resetForTests(platform);
-  const store = new MemoryBackend();
-  engine.storage.setBackend(store);
-  engine.sound.stopAll();
-  engine.sound.muted = false;
-  const sound = new RecordingBackend();
-  engine.sound.setBackend(sound);
-  let now = 1_700_000_000_000;
-  wallClock.set(() => now);
-  const shell = new StandInShell();
-  shell.policy(policy);
-  setShellBridge(shell);
-  setScreens(ViewManager.getInstance());
-  setLayerHost(new NodeStageHost(stage, (el) => new ExternalLayer(el)));
-  ClassRegistry.clear();
-  RegisterScript.registerClass();
-  ClassRegistry.register('HintPanelView', HintPanelView);
-  for (const name of [
-    'GameView',
-    'HallView',
-    'HallBuildView',
-    'RankEnlistsView',
-    'RockerView',
-    'PrepareView',
-  ])
-    ClassRegistry.register(name, Visited);
   Visited.log = [];
-  const res = ResManager.getInstance();
-  for (const [name, children] of Object.entries(LAYOUTS)) {
-    const file = `Prefab/${name}.json`;
-    res.prefabsMap.set(
-      file,
-      Prefab.parse({ root: { type: 'Box', name, props: { width: 750, height: 1334 }, children } }, file),
-    );
-  }
-  const toast = JSON.parse(readFileSync('generated/Prefab/HintPanelView.json', 'utf8'));
-  res.prefabsMap.set('Prefab/HintPanelView.json', Prefab.parse(toast, 'Prefab/HintPanelView.json'));
-  if (podiumAssets) {
-    res.scene3DMap.set(PODIUM_SCENE, podiumScene());
-    res.sprite3DMap.set(ROLE_MODEL, podiumAssets.role);
-    for (const [path, m] of podiumAssets.mats) res.lmatMap.set(path, m);
-    res.particalMap.set(FIREWORKS, podiumAssets.fireworks);
-  }
-  vi.restoreAllMocks();
-  const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  SaveData.getInstance().ReadData();
-  Platforms.getInstance().onInit();
-  engine.loop.step(2);
-  return {
-    shell,
-    sound,
-    store,
-    at: (ms) => (now = 1_700_000_000_000 + ms),
-    logs: () => log.mock.calls.map((c) => c.map(String).join(' ')),
-  };
-}
-
-export const views = () => ViewManager.getInstance();
-export const save = () => SaveData.getInstance();
-export const play = () => PlayData.getInstance();
-
-/** A node of a built screen by name. */
-export function node<T extends Node = Node>(screen: string, name: string): T {
-  const root = views().getView(screen);
-  if (!root) throw new Error(`${screen} is not built`);
-  const n = root.findByName(name);
-  if (!n) throw new Error(`${screen} has no node ${name}`);
-  return n as T;
-}
-
-/** A tap as the stage hands it to the node. */
-export function tap(screen: string, name: string): void {
-  node(screen, name).event('click', {});
-}
-
-/** Whether a screen is built and showing. */
-export function isShown(screen: string): boolean {
-  const v = views().getView(screen);
-  return !!v && v.active && v.visible;
-}
-
-/** The text of the toast if it is up. */
-export function toastText(): string | null {
-  if (!isShown('HintPanelView')) return null;
-  const t = views().getView('HintPanelView')!.findByName('hintTxt') as unknown as { text: string } | null;
-  return t?.text ?? null;
-}
-
-/** Sounds played so far, by path. */
-export function played(w: World): string[] {
-  return w.sound.log.map((e) => e.url);
-}
-
-/** Answer the video request waiting in the shell with this reply and let it land. */
-export function answerVideo(w: World, reply: string): void {
-  const req = w.shell.pending.find((p) => p.method === VIDEO);
-  if (!req) throw new Error('no video request is waiting');
-  req.answer(reply);
-  engine.loop.step(1);
+  return bootScreens({
+    platform,
+    policy,
+    clock: 1_700_000_000_000,
+    allScreens: true,
+    scripts: {
+      HintPanelView,
+      ...Object.fromEntries(VISITED.map((name) => [name, Visited])),
+    },
+    built: ['HintPanelView'],
+    prepare: () => {
+      const res = ResManager.getInstance();
+      for (const [name, children] of Object.entries(LAYOUTS)) {
+        const file = `Prefab/${name}.json`;
+        res.prefabsMap.set(
+          file,
+          Prefab.parse({ root: { type: 'Box', name, props: { width: 750, height: 1334 }, children } }, file),
+        );
+      }
+      if (podiumAssets) {
+        res.scene3DMap.set(PODIUM_SCENE, podiumScene());
+        res.sprite3DMap.set(ROLE_MODEL, podiumAssets.role);
+        for (const [path, m] of podiumAssets.mats) res.lmatMap.set(path, m);
+        res.particalMap.set(FIREWORKS, podiumAssets.fireworks);
+      }
+    },
+  });
 }
 
 export function videoRequests(w: World): number {

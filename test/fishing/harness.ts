@@ -1,9 +1,6 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Object3D } from 'three';
 import { vi } from 'vitest';
 import { engine } from '../../src/engine/core';
-import { loadModel, loadParticle, loadScene, type Scene3D, isGlbBytes } from '../../src/engine/d3';
 import { PlayData } from '../../src/script/Data/PlayData';
 import { MatchSeed } from '../../src/script/Game/MatchSeed';
 import type { Gamer } from '../../src/script/Game/Gamer';
@@ -11,46 +8,24 @@ import { fishing, fishingMatch, type FishingMatch } from '../../src/script/Game/
 import type { FishPlayerAI } from '../../src/script/Game/passes/pass2/FishPlayerAI';
 import { registerPass } from '../../src/script/Game/passes/registry';
 import type { SceneManager } from '../../src/script/Game/SceneManager';
-import { ResManager } from '../../src/script/Manager/ResManager';
 import { Platforms } from '../../src/script/Platform/Platforms';
 import { ListenerType } from '../../src/script/Utils/ListenerType';
 import type { GamgeView } from '../../src/script/View/GamgeView';
 import { buildPond } from '../../tools/assets/world/pond';
+import { stepUntil as stepFor } from '../harness/game';
+import { builtMatch, listen, loadMatchAssets, type MatchAssets } from '../harness/match';
 import { chooseSingle, freshMatch, startMatch, type Match } from '../match-frame/fixture';
 
-const GENERATED = 'generated';
+export { ticks } from '../harness/game';
+
 export const POND = '3dRes/scene/pass_2/scene2.ls';
-const MODELS = ['3dRes/sprite/fish_blue.lh', '3dRes/sprite/fish_red.lh', '3dRes/sprite/fishing_rod.lh'];
-const EFFECTS = ['3dRes/partical/water.lh', '3dRes/partical/star.lh'];
-
-let versions: Record<string, string> | null = null;
-function fileOf(path: string): Uint8Array | null {
-  versions ??= JSON.parse(readFileSync(join(GENERATED, 'version.json'), 'utf8')) as Record<string, string>;
-  const address = versions[path];
-  if (!address) return null;
-  const file = join(GENERATED, address.replace(/\?.*$/, ''));
-  return existsSync(file) ? new Uint8Array(readFileSync(file)) : null;
-}
-
-const loaded = new Map<string, object>();
-async function asset(path: string): Promise<object> {
-  const have = loaded.get(path);
-  if (have) return have;
-  const bytes = fileOf(path);
-  if (!bytes) throw new Error(`${path} is not generated: run npm run assets`);
-  const glb = isGlbBytes(bytes);
-  const made = glb
-    ? await loadModel(bytes, path)
-    : loadParticle(JSON.parse(new TextDecoder().decode(bytes)), path);
-  loaded.set(path, made);
-  return made;
-}
-
-let pondBytes: Uint8Array | null = null;
-async function pond(): Promise<Scene3D> {
-  pondBytes ??= fileOf(POND) ?? (await buildPond()).glb;
-  return loadScene(pondBytes, POND);
-}
+/** What the match frame's fixture lacks: the pond, the fish, the rod and the water's effects. */
+const POND_ASSETS: MatchAssets = {
+  scene: POND,
+  build: buildPond,
+  models: ['3dRes/sprite/fish_blue.lh', '3dRes/sprite/fish_red.lh', '3dRes/sprite/fishing_rod.lh'],
+  effects: ['3dRes/partical/water.lh', '3dRes/partical/star.lh'],
+};
 
 /** What the platform was asked to do, in order ("short" / "long"). */
 export type Vibration = 'short' | 'long';
@@ -84,10 +59,7 @@ export async function startFishingMatch(seed: number | null = 1): Promise<Fishin
   registerPass(fishing);
   if (seed !== null) engine.random.seed(seed);
   MatchSeed.use(seed);
-  const res = ResManager.getInstance();
-  for (const p of MODELS) res.sprite3DMap.set(p, await asset(p));
-  for (const p of EFFECTS) res.particalMap.set(p, await asset(p));
-  res.scene3DMap.set(POND, await pond());
+  await loadMatchAssets(POND_ASSETS);
   chooseSingle(2);
 
   const vibrations: Vibration[] = [];
@@ -96,14 +68,9 @@ export async function startFishingMatch(seed: number | null = 1): Promise<Fishin
   facade.virbrateLong = () => vibrations.push('long');
 
   startMatch(m);
-  const sm = m.sm;
-  const match = fishingMatch(sm);
-  if (!match) throw new Error('the fishing match was not built');
   const run: FishingRun = {
     ...m,
-    match,
-    gamer: sm.gamer!,
-    ais: sm.players.slice(1) as FishPlayerAI[],
+    ...builtMatch<FishingMatch, FishPlayerAI>(fishingMatch, 'the fishing match'),
     scores: [],
     casts: [],
     plays: [],
@@ -112,28 +79,20 @@ export async function startFishingMatch(seed: number | null = 1): Promise<Fishin
     emojis: [],
   };
   // Heard after the clock screen, the players and the scene manager.
-  const watcher = {};
-  m.bus.register(ListenerType.GAME_SCORE, watcher, (slot: number, add?: boolean, n?: number) =>
-    run.scores.push([slot, add, n]),
-  );
-  m.bus.register(ListenerType.FISH_FISHINGON, watcher, (slot?: number) => run.casts.push(slot ?? null));
-  m.bus.register(ListenerType.FISH_PLAY_FISHING, watcher, () => run.plays.push(engine.loop.now));
-  m.bus.register(ListenerType.GAME_END, watcher, () => run.ends.push(engine.loop.now));
-  m.bus.register(
-    ListenerType.ROLE_POS_VIEW,
-    watcher,
-    (slot: number, _x: number, _y: number, happy: boolean) => run.emojis.push([slot, happy]),
-  );
+  listen({
+    [ListenerType.GAME_SCORE]: (slot: number, add?: boolean, n?: number) => run.scores.push([slot, add, n]),
+    [ListenerType.FISH_FISHINGON]: (slot?: number) => run.casts.push(slot ?? null),
+    [ListenerType.FISH_PLAY_FISHING]: () => run.plays.push(engine.loop.now),
+    [ListenerType.GAME_END]: () => run.ends.push(engine.loop.now),
+    [ListenerType.ROLE_POS_VIEW]: (slot: number, _x: number, _y: number, happy: boolean) =>
+      run.emojis.push([slot, happy]),
+  });
   return run;
 }
 
-/** Step until `cond` holds, at most `max` ticks; the number of ticks taken. */
+/** Step until `cond` holds, at most `max` ticks (a minute and a half of play); the ticks taken. */
 export function stepUntil(cond: () => boolean, max = 60 * 90): number {
-  for (let i = 0; i < max; i++) {
-    if (cond()) return i;
-    engine.loop.step(1);
-  }
-  throw new Error(`not reached in ${max} ticks`);
+  return stepFor(cond, max);
 }
 
 /**
@@ -152,9 +111,6 @@ export async function playing(seed = 1): Promise<FishingRun> {
   if (run.sm.gameStop === false) throw new Error('the countdown outlasted the spawner start');
   return run;
 }
-
-/** Ticks (1/60 s) that cover `ms` of game time. */
-export const ticks = (ms: number) => Math.ceil(ms / (1000 / 60));
 
 /** The fish that is out, or null. */
 export function fishOut(run: FishingRun): Object3D | null {

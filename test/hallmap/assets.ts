@@ -1,6 +1,6 @@
 import { ResManager } from '../../src/script/Manager/ResManager';
 import { ROLE_MODEL } from '../../src/script/View/HallView';
-import { loadFigureAssets, type FigureAssets } from '../figureAssets';
+import { loadFigureAssets, type FigureAssets } from '../harness/generated';
 
 let loaded: FigureAssets | null = null;
 

@@ -1,59 +1,30 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { BoxGeometry, Group, Mesh, MeshBasicMaterial, type Material, type Object3D } from 'three';
-import {
-  ClassRegistry,
-  Components,
-  engine,
-  Log,
-  MemoryBackend,
-  RecordingBackend,
-} from '../../src/engine/core';
-import {
-  installD3,
-  loadMaterial,
-  loadModel,
-  markShared,
-  Scene3D,
-  setLayerHost,
-  SimpleLayerHost,
-} from '../../src/engine/d3';
+import { BoxGeometry, Group, Mesh, MeshBasicMaterial, type Object3D } from 'three';
+import { Components, engine, type RecordingBackend } from '../../src/engine/core';
+import { markShared, Scene3D, SimpleLayerHost } from '../../src/engine/d3';
 import { loader } from '../../src/engine/loader';
 import { CharacterController, initPhysics } from '../../src/engine/physics';
 import { animationFiles, parseAnimationFile, Prefab } from '../../src/engine/ui';
+import { freshGame } from '../harness/game';
+import { choosePass } from '../harness/match';
+import { loadAsset, loadFigureAssets, type FigureAssets } from '../harness/generated';
 import { pilotScene } from './pilot-scene';
 import { COUNTDOWN_MS, GAME_VIEW, layout, PREPARE_VIEW, ROCKER_VIEW } from './layouts';
 export { COUNTDOWN_MS } from './layouts';
 import { EMOJI_ANIMATION } from '../../src/script/Data/ResourceList';
-import { CommenFunction } from '../../src/script/Data/CommenFunction';
-import { PlayData } from '../../src/script/Data/PlayData';
-import { SaveData } from '../../src/script/Data/SaveData';
 import { SceneData } from '../../src/script/Data/SceneData';
-import { SkinData } from '../../src/script/Data/SkinData';
 import { ARROW_EFFECT, ROLE_MODEL, SceneManager, SHADOW_MODEL } from '../../src/script/Game/SceneManager';
 import { PlayerBase } from '../../src/script/Game/PlayerBase';
 import { registerPass, unregisterPass, type PassModule } from '../../src/script/Game/passes/registry';
 import { ResManager } from '../../src/script/Manager/ResManager';
-import { ResPath } from '../../src/script/Data/ResPath';
 import { ViewManager } from '../../src/script/Manager/ViewManager';
 import { Platform } from '../../src/script/Platform/Platform';
-import { Platforms } from '../../src/script/Platform/Platforms';
-import { RegisterScript } from '../../src/script/RegisterScript';
 import { BaseView } from '../../src/script/View/BaseView';
 import { ListenerManager } from '../../src/script/Utils/ListenerManager';
 import { ListenerType } from '../../src/script/Utils/ListenerType';
-import { PoolManager } from '../../src/script/Utils/PoolManager';
 
-const GEN = 'generated';
-function bytes(file: string): Uint8Array {
-  return new Uint8Array(readFileSync(join(GEN, file)));
-}
-
-interface Templates {
-  role: Object3D;
+interface Templates extends FigureAssets {
   shadow: Object3D;
   arrow: Object3D;
-  skins: Map<string, Material>;
 }
 let templates: Templates | null = null;
 
@@ -61,17 +32,10 @@ let templates: Templates | null = null;
 async function loadTemplates(): Promise<Templates> {
   if (templates) return templates;
   await initPhysics();
-  installD3();
-  const skins = new Map<string, Material>();
-  for (const s of SkinData.getInstance().getAllSkin()) {
-    if (skins.has(s.lmat)) continue;
-    skins.set(s.lmat, await loadMaterial(bytes(s.lmat.replace(/\.lmat$/, '.glb')), s.lmat));
-  }
   templates = {
-    role: await loadModel(bytes('3dRes/sprite/role1.glb'), ROLE_MODEL),
-    shadow: await loadModel(bytes('3dRes/sprite/shadow.glb'), SHADOW_MODEL),
-    arrow: await loadModel(bytes('3dRes/partical/Jiantou_New.glb'), ARROW_EFFECT),
-    skins,
+    ...(await loadFigureAssets()),
+    shadow: (await loadAsset(SHADOW_MODEL)) as Object3D,
+    arrow: (await loadAsset(ARROW_EFFECT)) as Object3D,
   };
   return templates;
 }
@@ -101,35 +65,21 @@ export interface Match {
 /** A fresh engine, fresh singletons, the real figure and markers, the screens' layouts and a pilot scene for each pass. */
 export async function freshMatch(): Promise<Match> {
   const t = await loadTemplates();
-  SceneManager.resetForTests();
-  engine.reset();
-  engine.page.setSize(390, 844);
-  loader.reset();
-  Log.resetOnce();
-  ClassRegistry.clear();
-  ViewManager.resetForTests();
-  ResManager.resetForTests();
-  ResManager.loader = loader;
-  ResPath.resetForTests();
-  SaveData.resetForTests();
-  PlayData.resetForTests();
-  PoolManager.resetForTests();
-  ListenerManager.resetForTests();
-  CommenFunction.resetForTests();
-  Platforms.resetForTests(Platform.android);
-  engine.storage.setBackend(new MemoryBackend());
-  const sound = new RecordingBackend();
-  engine.sound.setBackend(sound);
-  engine.loop.timeScale = 1;
-  setLayerHost(new SimpleLayerHost());
-  RegisterScript.registerClass();
   StandInScreen.log = [];
-  for (const name of STAND_INS) ClassRegistry.register(name, StandInScreen);
+  const { sound } = freshGame({
+    platform: Platform.android,
+    size: [390, 844],
+    allScreens: true,
+    scripts: Object.fromEntries(STAND_INS.map((name) => [name, StandInScreen])),
+    layers: new SimpleLayerHost(),
+  });
+  loader.reset();
+  ResManager.loader = loader;
   const res = ResManager.getInstance();
   res.sprite3DMap.set(ROLE_MODEL, t.role);
   res.sprite3DMap.set(SHADOW_MODEL, t.shadow);
   res.particalMap.set(ARROW_EFFECT, t.arrow);
-  for (const [path, m] of t.skins) res.lmatMap.set(path, m);
+  for (const [path, m] of t.mats) res.lmatMap.set(path, m);
   const scene = pilotScene();
   for (const row of SceneData.getInstance().dataArr) res.scene3DMap.set(row.d_ls, scene);
   for (const l of [GAME_VIEW, PREPARE_VIEW, ROCKER_VIEW]) cache(l);
@@ -193,11 +143,7 @@ export function clearPilots(): void {
 
 /** Pick a single game of this pass, with skins 0 to 3. */
 export function chooseSingle(pass: number): void {
-  const pd = PlayData.getInstance();
-  pd.passId = [pass];
-  pd.isBattle = false;
-  pd.battleIndex = 0;
-  pd.skinList = [0, 1, 2, 3];
+  choosePass(pass);
 }
 
 /**

@@ -1,35 +1,25 @@
 import { vi } from 'vitest';
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { Vector3, type Object3D } from 'three';
-import { Components, engine, Log, RecordingBackend } from '../../src/engine/core';
-import {
-  installD3,
-  loadModel,
-  loadParticle,
-  loadScene,
-  NodeStageHost,
-  setLayerHost,
-  type Scene3D,
-  isGlbBytes,
-} from '../../src/engine/d3';
-import { CharacterController, initPhysics } from '../../src/engine/physics';
-import { ExternalLayer, stage } from '../../src/engine/ui';
-import { PlayData } from '../../src/script/Data/PlayData';
-import { SaveData } from '../../src/script/Data/SaveData';
+import { Components, engine, type RecordingBackend } from '../../src/engine/core';
 import type { Gamer } from '../../src/script/Game/Gamer';
-import { SceneManager } from '../../src/script/Game/SceneManager';
+import type { SceneManager } from '../../src/script/Game/SceneManager';
 import { MatchSeed } from '../../src/script/Game/MatchSeed';
 import { meteorDodge, meteorMatch, RockAI, type MeteorDodgeMatch } from '../../src/script/Game/passes/pass3';
 import { registerPass } from '../../src/script/Game/passes/registry';
 import type { RockPlayerAI } from '../../src/script/Game/passes/pass3/RockPlayerAI';
-import { ResManager } from '../../src/script/Manager/ResManager';
-import { ViewManager } from '../../src/script/Manager/ViewManager';
 import { Platforms } from '../../src/script/Platform/Platforms';
-import { ListenerManager } from '../../src/script/Utils/ListenerManager';
 import { ListenerType } from '../../src/script/Utils/ListenerType';
-import { PoolManager } from '../../src/script/Utils/PoolManager';
 import { buildCrater } from '../../tools/assets/world/crater';
+import {
+  choosePass,
+  enterMatch,
+  freshMatchWorld,
+  listen,
+  loadMatchAssets,
+  releasePlayers,
+  START_TICKS,
+  type MatchAssets,
+} from '../harness/match';
 import {
   chooseSingle,
   freshMatch,
@@ -38,39 +28,27 @@ import {
   type Match,
 } from '../match-frame/fixture';
 
-const GENERATED = 'generated';
-const SCENE = '3dRes/scene/pass_3/scene3.ls';
-const MODELS = [
-  '3dRes/sprite/role1.lh',
-  '3dRes/sprite/shadow.lh',
-  '3dRes/sprite/rock1.lh',
-  '3dRes/sprite/rock2.lh',
-  '3dRes/sprite/rock3.lh',
-];
-const EFFECTS = ['3dRes/partical/Meteor_Trail.lh', '3dRes/partical/Jiantou_New.lh'];
+export { place, releasePlayers } from '../harness/match';
 
-let versions: Record<string, string> | null = null;
-function fileOf(path: string): Uint8Array | null {
-  versions ??= JSON.parse(readFileSync(join(GENERATED, 'version.json'), 'utf8')) as Record<string, string>;
-  const address = versions[path];
-  if (!address) return null;
-  const file = join(GENERATED, address.replace(/\?.*$/, ''));
-  return existsSync(file) ? new Uint8Array(readFileSync(file)) : null;
-}
+const CRATER: MatchAssets = {
+  scene: '3dRes/scene/pass_3/scene3.ls',
+  build: buildCrater,
+  models: [
+    '3dRes/sprite/role1.lh',
+    '3dRes/sprite/shadow.lh',
+    '3dRes/sprite/rock1.lh',
+    '3dRes/sprite/rock2.lh',
+    '3dRes/sprite/rock3.lh',
+  ],
+  effects: ['3dRes/partical/Meteor_Trail.lh', '3dRes/partical/Jiantou_New.lh'],
+};
 
-async function asset(path: string): Promise<object> {
-  const bytes = fileOf(path);
-  if (!bytes) throw new Error(`${path} is not generated: run npm run assets`);
-  const glb = isGlbBytes(bytes);
-  return glb ? loadModel(bytes, path) : loadParticle(JSON.parse(new TextDecoder().decode(bytes)), path);
-}
-
-let sceneBytes: Uint8Array | null = null;
-/** A fresh copy of the crater each run: its bodies belong to the physics world of one run. */
-async function crater(): Promise<Scene3D> {
-  sceneBytes ??= fileOf(SCENE) ?? (await buildCrater()).glb;
-  return loadScene(sceneBytes, SCENE);
-}
+/** What the match frame's fixture lacks: the rocks and their trail (it brings the figure and arrow). */
+const CRATER_WITH_SCREENS: MatchAssets = {
+  ...CRATER,
+  models: CRATER.models.slice(2),
+  effects: CRATER.effects.slice(0, 1),
+};
 
 export interface MeteorRun {
   sm: SceneManager;
@@ -98,33 +76,8 @@ export interface MeteorRun {
  * countdown are not part of it: the test sends `GAME_CONTINUE` itself.
  */
 export async function startMeteorMatch(seed = 1, opts: { isBattle?: boolean } = {}): Promise<MeteorRun> {
-  await initPhysics();
-  installD3();
-  setLayerHost(new NodeStageHost(stage, (el) => new ExternalLayer(el)));
-  SceneManager.resetForTests();
-  engine.reset();
-  engine.loop.timeScale = 1;
-  engine.random.seed(seed);
-  MatchSeed.use(seed);
-  const sounds = new RecordingBackend();
-  engine.sound.setBackend(sounds);
-  Log.resetOnce();
-  ListenerManager.resetForTests();
-  PoolManager.resetForTests();
-  ResManager.resetForTests();
-  ViewManager.resetForTests();
-  PlayData.resetForTests();
-  SaveData.resetForTests();
-  const res = ResManager.getInstance();
-  for (const p of MODELS) res.sprite3DMap.set(p, await asset(p));
-  for (const p of EFFECTS) res.particalMap.set(p, await asset(p));
-  res.scene3DMap.set(SCENE, await crater());
-  const pd = PlayData.getInstance();
-  pd.passId = [3];
-  pd.isBattle = opts.isBattle ?? false;
-  pd.battleIndex = 0;
-  pd.skinList = [0, 1, 2, 3];
-
+  const sounds = await freshMatchWorld(seed, CRATER);
+  choosePass(3, opts.isBattle ?? false);
   const run = {
     out: [] as number[],
     deaths: [] as Array<[number, boolean]>,
@@ -134,53 +87,24 @@ export async function startMeteorMatch(seed = 1, opts: { isBattle?: boolean } = 
     vibrations: 0,
     sounds,
   };
-  // A fresh facade each match, so the count below is this match's own.
-  Platforms.resetForTests();
-  const platforms = Platforms.getInstance();
-  platforms.vibrateShort = () => {
+  Platforms.getInstance().vibrateShort = () => {
     run.vibrations++;
   };
-  const watcher = {};
-  const bus = ListenerManager.getInstance();
-  bus.register(ListenerType.GAME_ELIMINATED, watcher, (slot: number) => run.out.push(slot));
-  bus.register(ListenerType.ROCK_PLAYER_DEAD, watcher, (slot: number, out: boolean) =>
-    run.deaths.push([slot, out]),
-  );
-  bus.register(ListenerType.ROLE_POS_VIEW, watcher, (slot: number, _x: number, _y: number, happy: boolean) =>
-    run.emojis.push([slot, happy]),
-  );
-  bus.register(ListenerType.ROCK_PLAYER_DEAD_IMG, watcher, () => run.deadImgs++);
-  bus.register(ListenerType.GAME_END, watcher, () => run.ends.push(engine.loop.now));
-
-  const sm = SceneManager.getInstance();
-  sm.enterGame();
-  const match = meteorMatch(sm);
-  if (!match) throw new Error('the meteor match was not built');
-  return Object.assign(run, {
-    sm,
-    match,
-    gamer: sm.gamer!,
-    ais: sm.players.slice(1) as RockPlayerAI[],
+  listen({
+    [ListenerType.GAME_ELIMINATED]: (slot: number) => run.out.push(slot),
+    [ListenerType.ROCK_PLAYER_DEAD]: (slot: number, out: boolean) => run.deaths.push([slot, out]),
+    [ListenerType.ROLE_POS_VIEW]: (slot: number, _x: number, _y: number, happy: boolean) =>
+      run.emojis.push([slot, happy]),
+    [ListenerType.ROCK_PLAYER_DEAD_IMG]: () => run.deadImgs++,
+    [ListenerType.GAME_END]: () => run.ends.push(engine.loop.now),
   });
-}
-
-/** What the countdown sends when it ends. */
-export function releasePlayers(): void {
-  ListenerManager.getInstance().trigger(ListenerType.GAME_CONTINUE);
-}
-
-/** Put a player or rock somewhere at once (a controller follows). */
-export function place(node: Object3D, x: number, z: number, y = node.position.y): void {
-  const cc = Components.get(node, CharacterController);
-  const p = new Vector3(x, y, z);
-  if (cc) cc.teleport(p);
-  else node.position.copy(p);
+  return Object.assign(run, enterMatch<MeteorDodgeMatch, RockPlayerAI>(meteorMatch, 'the meteor match'));
 }
 
 /** Build, let the 3000 ms start pass, and end the countdown. */
 export async function playing(seed = 1, opts: { isBattle?: boolean } = {}): Promise<MeteorRun> {
   const run = await startMeteorMatch(seed, opts);
-  engine.loop.step(181);
+  engine.loop.step(START_TICKS + 1);
   releasePlayers();
   return run;
 }
@@ -197,13 +121,10 @@ export async function startMeteorWithScreens(
   registerPass(meteorDodge);
   engine.random.seed(seed);
   MatchSeed.use(seed);
-  const res = ResManager.getInstance();
-  for (const p of MODELS.slice(2)) res.sprite3DMap.set(p, await asset(p));
-  res.particalMap.set(EFFECTS[0], await asset(EFFECTS[0]));
-  res.scene3DMap.set(SCENE, await crater());
+  await loadMatchAssets(CRATER_WITH_SCREENS);
   chooseSingle(3);
   const out: number[] = [];
-  m.bus.register(ListenerType.GAME_ELIMINATED, {}, (slot: number) => out.push(slot));
+  listen({ [ListenerType.GAME_ELIMINATED]: (slot: number) => out.push(slot) });
   startMatch(m);
   stepThroughCountdown();
   const match = meteorMatch(m.sm);

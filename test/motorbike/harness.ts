@@ -1,36 +1,26 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { Vector3, type Object3D } from 'three';
-import { engine, Log, RecordingBackend } from '../../src/engine/core';
-import {
-  installD3,
-  loadModel,
-  loadParticle,
-  loadScene,
-  NodeStageHost,
-  setLayerHost,
-  type Scene3D,
-  isGlbBytes,
-} from '../../src/engine/d3';
-import { initPhysics, RigidBody } from '../../src/engine/physics';
-import { Components } from '../../src/engine/core';
-import { ExternalLayer, stage } from '../../src/engine/ui';
-import { PlayData } from '../../src/script/Data/PlayData';
+import { Components, engine, type RecordingBackend } from '../../src/engine/core';
+import { RigidBody } from '../../src/engine/physics';
 import { PointsData } from '../../src/script/Data/PointsData';
-import { SaveData } from '../../src/script/Data/SaveData';
 import type { Gamer } from '../../src/script/Game/Gamer';
-import { SceneManager } from '../../src/script/Game/SceneManager';
-import { MatchSeed } from '../../src/script/Game/MatchSeed';
+import type { SceneManager } from '../../src/script/Game/SceneManager';
 import '../../src/script/Game/passes/pass6';
 import { MotorPlayerAI } from '../../src/script/Game/passes/pass6/MotorPlayerAI';
-import { ResManager } from '../../src/script/Manager/ResManager';
-import { ViewManager } from '../../src/script/Manager/ViewManager';
-import { ListenerManager } from '../../src/script/Utils/ListenerManager';
 import { ListenerType } from '../../src/script/Utils/ListenerType';
-import { PoolManager } from '../../src/script/Utils/PoolManager';
 import { buildTrack } from '../../tools/assets/world/track';
+import {
+  choosePass,
+  enterMatch,
+  freshMatchWorld,
+  listen,
+  releasePlayers,
+  START_TICKS,
+  type MatchAssets,
+} from '../harness/match';
 
-const GENERATED = 'generated';
+export { releasePlayers } from '../harness/match';
+export { stepUntil } from '../harness/game';
+
 export const SCENE = '3dRes/scene/pass_6/scene6.ls';
 export const MODELS = [
   ...[1, 2, 3, 4].map((n) => `3dRes/sprite/motor_${n}.lh`),
@@ -38,41 +28,7 @@ export const MODELS = [
   '3dRes/sprite/shadow.lh',
 ];
 export const EFFECTS = ['3dRes/partical/MotorTrail.lh', '3dRes/partical/Jiantou_New.lh'];
-
-let versions: Record<string, string> | null = null;
-function fileOf(path: string): Uint8Array | null {
-  versions ??= JSON.parse(readFileSync(join(GENERATED, 'version.json'), 'utf8')) as Record<string, string>;
-  const address = versions[path];
-  if (!address) return null;
-  const file = join(GENERATED, address.replace(/\?.*$/, ''));
-  return existsSync(file) ? new Uint8Array(readFileSync(file)) : null;
-}
-
-function need(path: string): Uint8Array {
-  const bytes = fileOf(path);
-  if (!bytes) throw new Error(`${path} is not generated: run npm run assets`);
-  return bytes;
-}
-
-const templates = new Map<string, object>();
-async function asset(path: string): Promise<object> {
-  const known = templates.get(path);
-  if (known) return known;
-  const bytes = need(path);
-  const glb = isGlbBytes(bytes);
-  const loaded = glb
-    ? await loadModel(bytes, path)
-    : await loadParticle(JSON.parse(new TextDecoder().decode(bytes)), path);
-  templates.set(path, loaded);
-  return loaded;
-}
-
-let sceneBytes: Uint8Array | null = null;
-/** A fresh copy of the track each world: its bodies belong to the physics world of one run. */
-async function track(): Promise<Scene3D> {
-  sceneBytes ??= fileOf(SCENE) ?? (await buildTrack()).glb;
-  return loadScene(sceneBytes, SCENE);
-}
+const TRACK: MatchAssets = { scene: SCENE, build: buildTrack, models: MODELS, effects: EFFECTS };
 
 /** The lap's waypoints as the race lists them. */
 export const AIMS: readonly Vector3[] = PointsData.getInstance().pointsArr[5].moves!;
@@ -95,36 +51,11 @@ export interface RaceRun {
 
 /** The singletons a race reads, fresh, with the track, bikes, rider and effects loaded. */
 export async function freshRaceWorld(seed = 1): Promise<RecordingBackend> {
-  await initPhysics();
-  installD3();
-  setLayerHost(new NodeStageHost(stage, (el) => new ExternalLayer(el)));
-  SceneManager.resetForTests();
-  engine.reset();
-  engine.loop.timeScale = 1;
-  engine.random.seed(seed);
-  MatchSeed.use(seed);
-  const sounds = new RecordingBackend();
-  engine.sound.setBackend(sounds);
-  Log.resetOnce();
-  ListenerManager.resetForTests();
-  PoolManager.resetForTests();
-  ResManager.resetForTests();
-  ViewManager.resetForTests();
-  PlayData.resetForTests();
-  SaveData.resetForTests();
-  const res = ResManager.getInstance();
-  for (const p of MODELS) res.sprite3DMap.set(p, await asset(p));
-  for (const p of EFFECTS) res.particalMap.set(p, await asset(p));
-  res.scene3DMap.set(SCENE, await track());
-  return sounds;
+  return freshMatchWorld(seed, TRACK);
 }
 
 export function chooseRace(): void {
-  const pd = PlayData.getInstance();
-  pd.passId = [6];
-  pd.isBattle = false;
-  pd.battleIndex = 0;
-  pd.skinList = [0, 1, 2, 3];
+  choosePass(6);
 }
 
 /**
@@ -135,34 +66,28 @@ export function chooseRace(): void {
 export async function startRace(seed = 1): Promise<RaceRun> {
   const sounds = await freshRaceWorld(seed);
   chooseRace();
-  const run = { scores: [], stops: [], ends: [], emoji: [], sounds } as unknown as RaceRun;
-  const watcher = {};
-  const bus = ListenerManager.getInstance();
-  bus.register(ListenerType.GAME_SCORE, watcher, (slot: number) => run.scores.push([slot, engine.loop.now]));
-  bus.register(ListenerType.GAME_STOP, watcher, () => run.stops.push(engine.loop.now));
-  bus.register(ListenerType.GAME_END, watcher, () => run.ends.push(engine.loop.now));
-  bus.register(ListenerType.ROLE_POS_VIEW, watcher, (slot: number, _x: number, _y: number, happy: boolean) =>
-    run.emoji.push([slot, happy]),
+  const run = { scores: [], stops: [], ends: [], emoji: [], sounds } as Omit<
+    RaceRun,
+    'sm' | 'gamer' | 'ais' | 'bikes'
+  >;
+  listen({
+    [ListenerType.GAME_SCORE]: (slot: number) => run.scores.push([slot, engine.loop.now]),
+    [ListenerType.GAME_STOP]: () => run.stops.push(engine.loop.now),
+    [ListenerType.GAME_END]: () => run.ends.push(engine.loop.now),
+    [ListenerType.ROLE_POS_VIEW]: (slot: number, _x: number, _y: number, happy: boolean) =>
+      run.emoji.push([slot, happy]),
+  });
+  const { sm, gamer, ais } = enterMatch<SceneManager, MotorPlayerAI>(
+    (sm) => (sm.isRunning ? sm : null),
+    'the race',
   );
-  const sm = SceneManager.getInstance();
-  sm.enterGame();
-  if (!sm.isRunning || !sm.gamer) throw new Error('the race was not built');
-  run.sm = sm;
-  run.gamer = sm.gamer;
-  run.ais = sm.players.slice(1) as MotorPlayerAI[];
-  run.bikes = sm.playerArr.slice();
-  return run;
-}
-
-/** What the countdown sends when it ends. */
-export function releasePlayers(): void {
-  ListenerManager.getInstance().trigger(ListenerType.GAME_CONTINUE);
+  return { ...run, sm, gamer, ais, bikes: sm.playerArr.slice() };
 }
 
 /** Build, let the 3000 ms start pass and end the countdown there. */
 export async function racing(seed = 1): Promise<RaceRun> {
   const run = await startRace(seed);
-  engine.loop.step(180);
+  engine.loop.step(START_TICKS);
   releasePlayers();
   return run;
 }
@@ -185,13 +110,4 @@ export function place(bike: Object3D, p: Vector3): void {
 /** Scores of one slot so far. */
 export function scoresOf(run: RaceRun, slot: number): number {
   return run.scores.filter(([s]) => s === slot).length;
-}
-
-/** Step until `done` or `limit` ticks; the ticks taken. */
-export function stepUntil(done: () => boolean, limit = 600): number {
-  for (let i = 0; i < limit; i++) {
-    if (done()) return i;
-    engine.loop.step(1);
-  }
-  throw new Error(`not reached in ${limit} ticks`);
 }

@@ -1,162 +1,29 @@
-import { readFileSync } from 'node:fs';
-import { vi } from 'vitest';
-import { ClassRegistry, engine, MemoryBackend, RecordingBackend, wallClock } from '../../src/engine/core';
-import { Prefab, type Node } from '../../src/engine/ui';
-import { CommenFunction } from '../../src/script/Data/CommenFunction';
-import { SaveData } from '../../src/script/Data/SaveData';
-import { ResManager } from '../../src/script/Manager/ResManager';
-import { ResPath } from '../../src/script/Data/ResPath';
-import { ViewManager } from '../../src/script/Manager/ViewManager';
-import { Platform } from '../../src/script/Platform/Platform';
-import { Platforms } from '../../src/script/Platform/Platforms';
-import { setScreens } from '../../src/script/Platform/Screens';
-import { setShellBridge } from '../../src/script/Platform/ShellBridge';
-import { StandInShell } from '../../src/script/Platform/StandInShell';
-import { androidSettings } from '../../src/script/Platform/settings/android';
-import { ListenerManager } from '../../src/script/Utils/ListenerManager';
 import { DaysignView } from '../../src/script/View/DaysignView';
 import { HintPanelView } from '../../src/script/View/HintPanelView';
 import { LotteryView } from '../../src/script/View/LotteryView';
 import { RewardView } from '../../src/script/View/RewardView';
+import { views } from '../harness/game';
+import { bootScreens, isShown, text, type ScreenWorld, type ScreenWorldOptions } from '../harness/screens';
 
-export const VIDEO = androidSettings.methods.showVideo;
-export const WATCHED = '{"code":"200"}';
-export const CLOSED = '{"code":"202"}';
+export * from '../harness/screens';
+export { save, views } from '../harness/game';
 
-const SCREENS = ['DaysignView', 'LotteryView', 'RewardView', 'HintPanelView'];
+export type World = ScreenWorld;
 
-function layoutFromBuild(name: string): Prefab {
-  const file = `Prefab/${name}.json`;
-  return Prefab.parse(JSON.parse(readFileSync(`generated/${file}`, 'utf8')), file);
-}
-
-export interface World {
-  shell: StandInShell;
-  sound: RecordingBackend;
-  /** The local storage of this run: hand it to the next world to start the game again. */
-  store: MemoryBackend;
-  /** Move the pinned wall clock to this local date (noon). */
-  setDate(y: number, month: number, day: number): void;
-  logs(): string[];
-}
-
-export interface WorldOptions {
-  platform?: Platform;
-  /** The Android shell's ad policy (1 = ads shown, videos answered by hand). */
-  policy?: number;
-  saved?: Record<string, unknown>;
-  developer?: boolean;
-  /** The storage a previous run left: the game starts again on it. */
-  store?: MemoryBackend;
-}
+export type WorldOptions = Pick<ScreenWorldOptions, 'platform' | 'policy' | 'saved' | 'developer' | 'store'>;
 
 /** A game after loading with the real layouts of the asset build, the hall not shown. */
 export function freshWorld(opts: WorldOptions = {}): World {
-  engine.reset();
-  ViewManager.resetForTests();
-  ResManager.resetForTests();
-  ResPath.resetForTests();
-  ResPath.developerSwitch = opts.developer ?? false;
-  SaveData.resetForTests();
-  CommenFunction.resetForTests();
-  ListenerManager.resetForTests();
-  Platforms.resetForTests(opts.platform ?? Platform.android);
-  const store = opts.store ?? new MemoryBackend();
-  if (opts.saved) store.setItem('saveData', JSON.stringify(opts.saved));
-  engine.storage.setBackend(store);
-  engine.sound.stopAll();
-  engine.sound.muted = false;
-  const sound = new RecordingBackend();
-  engine.sound.setBackend(sound);
-  let now = new Date(2024, 4, 10, 12, 0, 0).getTime();
-  wallClock.set(() => now);
-  const shell = new StandInShell();
-  shell.policy(opts.policy ?? 1);
-  setShellBridge(shell);
-  setScreens(ViewManager.getInstance());
-  ClassRegistry.clear();
-  ClassRegistry.register('DaysignView', DaysignView);
-  ClassRegistry.register('LotteryView', LotteryView);
-  ClassRegistry.register('RewardView', RewardView);
-  ClassRegistry.register('HintPanelView', HintPanelView);
-  const res = ResManager.getInstance();
-  for (const name of SCREENS) res.prefabsMap.set(`Prefab/${name}.json`, layoutFromBuild(name));
-  vi.restoreAllMocks();
-  const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  SaveData.getInstance().ReadData();
-  Platforms.getInstance().onInit();
-  engine.loop.step(2);
-  return {
-    shell,
-    sound,
-    store,
-    setDate: (y, month, day) => (now = new Date(y, month - 1, day, 12, 0, 0).getTime()),
-    logs: () => log.mock.calls.map((c) => c.map(String).join(' ')),
-  };
+  return bootScreens({
+    ...opts,
+    scripts: { DaysignView, LotteryView, RewardView, HintPanelView },
+    built: ['DaysignView', 'LotteryView', 'RewardView', 'HintPanelView'],
+  });
 }
-
-export const views = () => ViewManager.getInstance();
-export const save = () => SaveData.getInstance();
 
 /** Opens a screen as the hall's button does. */
 export function openFromHall(name: 'DaysignView' | 'LotteryView'): void {
   views().showView(name, 2, null, true);
-}
-
-export function node<T extends Node = Node>(screen: string, name: string): T {
-  const root = views().getView(screen);
-  if (!root) throw new Error(`${screen} is not built`);
-  const n = root.findByName(name);
-  if (!n) throw new Error(`${screen} has no node ${name}`);
-  return n as T;
-}
-
-export function text(screen: string, name: string): string {
-  return (node(screen, name) as unknown as { text: string }).text;
-}
-
-export function skin(screen: string, name: string): string {
-  return (node(screen, name) as unknown as { skin: string }).skin;
-}
-
-/** Visible as the player sees it: the node and all its parents. */
-export function seen(screen: string, name: string): boolean {
-  for (let n: Node | null = node(screen, name); n && n.parent; n = n.parent) if (!n.visible) return false;
-  return true;
-}
-
-export function tap(screen: string, name: string): void {
-  node(screen, name).event('click', {});
-}
-
-export function isShown(screen: string): boolean {
-  const v = views().getView(screen);
-  return !!v && v.active && v.visible;
-}
-
-export function toastText(): string | null {
-  if (!isShown('HintPanelView')) return null;
-  return text('HintPanelView', 'hintTxt');
-}
-
-export function played(w: World): string[] {
-  return w.sound.log.map((e) => e.url);
-}
-
-export function videosAsked(w: World): number {
-  return w.shell.sent.filter((s) => s.method === VIDEO).length;
-}
-
-/** Answers the oldest waiting video (or the one at `index`) and lets the loop handle it. */
-export function answerVideo(w: World, reply: string, index = 0): void {
-  const reqs = w.shell.pending.filter((p) => p.method === VIDEO);
-  const req = reqs[index];
-  if (!req) throw new Error('no video request is waiting');
-  req.answer(reply);
-  engine.loop.step(1);
 }
 
 /** The reward popup's amount and whether it is open. */

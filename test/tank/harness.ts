@@ -1,35 +1,29 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { Vector3, type Object3D } from 'three';
-import { Components, engine, Log, RecordingBackend } from '../../src/engine/core';
-import {
-  installD3,
-  loadModel,
-  loadParticle,
-  loadScene,
-  NodeStageHost,
-  setLayerHost,
-  setYaw,
-  type Scene3D,
-  isGlbBytes,
-} from '../../src/engine/d3';
-import { CharacterController, initPhysics } from '../../src/engine/physics';
-import { ExternalLayer, stage } from '../../src/engine/ui';
-import { PlayData } from '../../src/script/Data/PlayData';
-import { SaveData } from '../../src/script/Data/SaveData';
+import { type Object3D } from 'three';
+import { engine, type RecordingBackend } from '../../src/engine/core';
+import { setYaw } from '../../src/engine/d3';
 import type { Gamer } from '../../src/script/Game/Gamer';
-import { SceneManager } from '../../src/script/Game/SceneManager';
-import { MatchSeed } from '../../src/script/Game/MatchSeed';
+import type { SceneManager } from '../../src/script/Game/SceneManager';
 import { tankMatch, type TankBattleMatch } from '../../src/script/Game/passes/pass5';
 import type { TankPlayerAI } from '../../src/script/Game/passes/pass5/TankPlayerAI';
-import { ResManager } from '../../src/script/Manager/ResManager';
-import { ViewManager } from '../../src/script/Manager/ViewManager';
 import { ListenerManager } from '../../src/script/Utils/ListenerManager';
 import { ListenerType } from '../../src/script/Utils/ListenerType';
 import { PoolManager } from '../../src/script/Utils/PoolManager';
 import { buildTankArena } from '../../tools/assets/world/tanks';
+import {
+  choosePass,
+  enterMatch,
+  freshMatchWorld,
+  holdComputerPlayers,
+  listen,
+  place,
+  releasePlayers,
+  START_TICKS,
+  type MatchAssets,
+} from '../harness/match';
 
-const GENERATED = 'generated';
+export { place, releasePlayers } from '../harness/match';
+export { stepUntil } from '../harness/game';
+
 export const SCENE = '3dRes/scene/pass_5/scene5.ls';
 export const MODELS = [
   ...[1, 2, 3, 4].flatMap((n) => [`3dRes/sprite/tank_${n}.lh`, `3dRes/sprite/shell_${n}.lh`]),
@@ -41,41 +35,7 @@ export const EFFECTS = [
   '3dRes/partical/broken.lh',
   '3dRes/partical/Jiantou_New.lh',
 ];
-
-let versions: Record<string, string> | null = null;
-function fileOf(path: string): Uint8Array | null {
-  versions ??= JSON.parse(readFileSync(join(GENERATED, 'version.json'), 'utf8')) as Record<string, string>;
-  const address = versions[path];
-  if (!address) return null;
-  const file = join(GENERATED, address.replace(/\?.*$/, ''));
-  return existsSync(file) ? new Uint8Array(readFileSync(file)) : null;
-}
-
-function need(path: string): Uint8Array {
-  const bytes = fileOf(path);
-  if (!bytes) throw new Error(`${path} is not generated: run npm run assets`);
-  return bytes;
-}
-
-const templates = new Map<string, object>();
-async function asset(path: string): Promise<object> {
-  const known = templates.get(path);
-  if (known) return known;
-  const bytes = need(path);
-  const glb = isGlbBytes(bytes);
-  const loaded = glb
-    ? await loadModel(bytes, path)
-    : await loadParticle(JSON.parse(new TextDecoder().decode(bytes)), path);
-  templates.set(path, loaded);
-  return loaded;
-}
-
-let sceneBytes: Uint8Array | null = null;
-/** A fresh copy of the arena each match: its bodies belong to the physics world of one run. */
-async function arena(): Promise<Scene3D> {
-  sceneBytes ??= fileOf(SCENE) ?? (await buildTankArena()).glb;
-  return loadScene(sceneBytes, SCENE);
-}
+const ARENA: MatchAssets = { scene: SCENE, build: buildTankArena, models: MODELS, effects: EFFECTS };
 
 export interface TankMatchRun {
   sm: SceneManager;
@@ -103,37 +63,12 @@ export interface TankMatchOptions {
 
 /** The singletons a match reads, fresh, with the arena, tanks, shells, crate and effects loaded. */
 export async function freshTankWorld(seed = 1): Promise<RecordingBackend> {
-  await initPhysics();
-  installD3();
-  setLayerHost(new NodeStageHost(stage, (el) => new ExternalLayer(el)));
-  SceneManager.resetForTests();
-  engine.reset();
-  engine.loop.timeScale = 1;
-  engine.random.seed(seed);
-  MatchSeed.use(seed);
-  const sounds = new RecordingBackend();
-  engine.sound.setBackend(sounds);
-  Log.resetOnce();
-  ListenerManager.resetForTests();
-  PoolManager.resetForTests();
-  ResManager.resetForTests();
-  ViewManager.resetForTests();
-  PlayData.resetForTests();
-  SaveData.resetForTests();
-  const res = ResManager.getInstance();
-  for (const p of MODELS) res.sprite3DMap.set(p, await asset(p));
-  for (const p of EFFECTS) res.particalMap.set(p, await asset(p));
-  res.scene3DMap.set(SCENE, await arena());
-  return sounds;
+  return freshMatchWorld(seed, ARENA);
 }
 
 /** Choose the tank battle as a single game (or the first of a series) with skins 0 to 3. */
 export function chooseTanks(series = false): void {
-  const pd = PlayData.getInstance();
-  pd.passId = series ? [5, 1, 3] : [5];
-  pd.isBattle = series;
-  pd.battleIndex = 0;
-  pd.skinList = [0, 1, 2, 3];
+  choosePass(series ? [5, 1, 3] : [5], series);
 }
 
 /**
@@ -144,67 +79,32 @@ export function chooseTanks(series = false): void {
 export async function startTankMatch(opts: TankMatchOptions = {}): Promise<TankMatchRun> {
   const sounds = await freshTankWorld(opts.seed ?? 1);
   chooseTanks(opts.series ?? false);
-  const run = watch(sounds);
-  SceneManager.getInstance().enterGame();
-  return collect(run);
-}
-
-type Watched = Omit<TankMatchRun, 'sm' | 'match' | 'gamer' | 'ais' | 'tanks'>;
-
-function watch(sounds: RecordingBackend): Watched {
-  const run: Watched = { orders: [], eliminated: [], emoji: [], ends: [], sounds };
-  const watcher = {};
-  const bus = ListenerManager.getInstance();
-  bus.register(ListenerType.TANK_MOVE, watcher, (slot: number) => run.orders.push([engine.loop.now, slot]));
-  bus.register(ListenerType.GAME_ELIMINATED, watcher, (slot: number) => run.eliminated.push(slot));
-  bus.register(ListenerType.ROLE_POS_VIEW, watcher, (slot: number, x: number, y: number, happy: boolean) =>
-    run.emoji.push([slot, x, y, happy]),
-  );
-  bus.register(ListenerType.GAME_END, watcher, () => run.ends.push(engine.loop.now));
-  return run;
-}
-
-function collect(run: Watched): TankMatchRun {
-  const sm = SceneManager.getInstance();
-  const match = tankMatch(sm);
-  if (!match) throw new Error('the tank battle was not built');
-  return {
-    ...run,
-    sm,
-    match,
-    gamer: sm.gamer!,
-    ais: sm.players.slice(1) as TankPlayerAI[],
-    tanks: sm.playerArr.slice(),
-  };
-}
-
-/** What the countdown sends when it ends. */
-export function releasePlayers(): void {
-  ListenerManager.getInstance().trigger(ListenerType.GAME_CONTINUE);
+  const run = { orders: [], eliminated: [], emoji: [], ends: [], sounds } as Omit<
+    TankMatchRun,
+    'sm' | 'match' | 'gamer' | 'ais' | 'tanks'
+  >;
+  listen({
+    [ListenerType.TANK_MOVE]: (slot: number) => run.orders.push([engine.loop.now, slot]),
+    [ListenerType.GAME_ELIMINATED]: (slot: number) => run.eliminated.push(slot),
+    [ListenerType.ROLE_POS_VIEW]: (slot: number, x: number, y: number, happy: boolean) =>
+      run.emoji.push([slot, x, y, happy]),
+    [ListenerType.GAME_END]: () => run.ends.push(engine.loop.now),
+  });
+  const built = enterMatch<TankBattleMatch, TankPlayerAI>(tankMatch, 'the tank battle');
+  return { ...run, ...built, tanks: built.sm.playerArr.slice() };
 }
 
 /** Build, let the 3000 ms start pass and end the countdown there. */
 export async function playing(opts: TankMatchOptions = {}): Promise<TankMatchRun> {
   const run = await startTankMatch(opts);
-  engine.loop.step(180);
+  engine.loop.step(START_TICKS);
   releasePlayers();
   return run;
 }
 
-/** Put a tank somewhere on the arena at once (its controller follows), facing game yaw `yaw`. */
-export function place(node: Object3D, x: number, z: number): void {
-  const cc = Components.get(node, CharacterController);
-  const p = new Vector3(x, node.position.y, z);
-  if (cc) cc.teleport(p);
-  else node.position.copy(p);
-}
-
 /** Freeze the computer tanks again (after `GAME_CONTINUE`), so a test can aim them by hand. */
 export function holdComputerTanks(run: TankMatchRun): void {
-  for (const ai of run.ais) {
-    ai.listenToGameStop();
-    ai.m_control?.move({ x: 0, y: 0, z: 0 });
-  }
+  holdComputerPlayers(run.ais);
 }
 
 /** Shells in play, from the scene manager's props. */
@@ -225,15 +125,6 @@ export function aimAt(tank: Object3D, x: number, z: number): void {
   const deg = (Math.atan2(x - tank.position.x, z - tank.position.z) * 180) / Math.PI;
   setYaw(tank, deg);
   tank.updateMatrixWorld(true);
-}
-
-/** Step until `done` or `limit` ticks; the ticks taken. */
-export function stepUntil(done: () => boolean, limit = 600): number {
-  for (let i = 0; i < limit; i++) {
-    if (done()) return i;
-    engine.loop.step(1);
-  }
-  throw new Error(`not reached in ${limit} ticks`);
 }
 
 /** Every crate off the arena through the game's own handler, so lanes are clear for a test. */
