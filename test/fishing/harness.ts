@@ -2,7 +2,6 @@ import type { Object3D } from 'three';
 import { vi } from 'vitest';
 import { engine } from '../../src/engine/core';
 import { PlayData } from '../../src/script/Data/PlayData';
-import { MatchSeed } from '../../src/script/Game/MatchSeed';
 import type { Gamer } from '../../src/script/Game/Gamer';
 import { fishing, fishingMatch, type FishingMatch } from '../../src/script/Game/passes/pass2';
 import type { FishPlayerAI } from '../../src/script/Game/passes/pass2/FishPlayerAI';
@@ -13,8 +12,8 @@ import { ListenerType } from '../../src/script/Utils/ListenerType';
 import type { GamgeView } from '../../src/script/View/GamgeView';
 import { buildPond } from '../../tools/assets/world/pond';
 import { stepUntil as stepFor } from '../harness/game';
-import { builtMatch, listen, loadMatchAssets, type MatchAssets } from '../harness/match';
-import { chooseSingle, freshMatch, startMatch, type Match } from '../match-frame/fixture';
+import { builtMatch, listen, type MatchAssets } from '../harness/match';
+import { chooseSingle, freshMatchWith, startMatch, type Match } from '../match-frame/fixture';
 
 export { ticks } from '../harness/game';
 
@@ -55,11 +54,8 @@ export interface FishingRun extends Match {
  * take its seed as the game does.
  */
 export async function startFishingMatch(seed: number | null = 1): Promise<FishingRun> {
-  const m = await freshMatch();
   registerPass(fishing);
-  if (seed !== null) engine.random.seed(seed);
-  MatchSeed.use(seed);
-  await loadMatchAssets(POND_ASSETS);
+  const m = await freshMatchWith(POND_ASSETS, seed);
   chooseSingle(2);
 
   const vibrations: Vibration[] = [];

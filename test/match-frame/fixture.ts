@@ -5,7 +5,7 @@ import { loader } from '../../src/engine/loader';
 import { CharacterController, initPhysics } from '../../src/engine/physics';
 import { animationFiles, parseAnimationFile, Prefab } from '../../src/engine/ui';
 import { freshGame } from '../harness/game';
-import { choosePass } from '../harness/match';
+import { choosePass, loadMatchAssets, type MatchAssets } from '../harness/match';
 import { loadAsset, loadFigureAssets, type FigureAssets } from '../harness/generated';
 import { pilotScene } from './pilot-scene';
 import { COUNTDOWN_MS, GAME_VIEW, layout, PREPARE_VIEW, ROCKER_VIEW } from './layouts';
@@ -13,6 +13,7 @@ export { COUNTDOWN_MS } from './layouts';
 import { EMOJI_ANIMATION } from '../../src/script/Data/ResourceList';
 import { SceneData } from '../../src/script/Data/SceneData';
 import { ARROW_EFFECT, ROLE_MODEL, SceneManager, SHADOW_MODEL } from '../../src/script/Game/SceneManager';
+import { MatchSeed } from '../../src/script/Game/MatchSeed';
 import { PlayerBase } from '../../src/script/Game/PlayerBase';
 import { registerPass, unregisterPass, type PassModule } from '../../src/script/Game/passes/registry';
 import { ResManager } from '../../src/script/Manager/ResManager';
@@ -93,6 +94,19 @@ export async function freshMatch(): Promise<Match> {
     views: ViewManager.getInstance(),
     bus: ListenerManager.getInstance(),
   };
+}
+
+/**
+ * The frame's clock screen, countdown and controls in front of a pass's real assets: a fresh
+ * game as `freshMatch` makes it, seeded with `seed` (null: the match takes its seed as the game
+ * does), with the pass's scene, models and effects loaded.
+ */
+export async function freshMatchWith(assets: MatchAssets, seed: number | null): Promise<Match> {
+  const m = await freshMatch();
+  if (seed !== null) engine.random.seed(seed);
+  MatchSeed.use(seed);
+  await loadMatchAssets(assets);
+  return m;
 }
 
 function loaderAnimation(): void {

@@ -3,7 +3,6 @@ import { Vector3, type Object3D } from 'three';
 import { Components, engine, type RecordingBackend } from '../../src/engine/core';
 import type { Gamer } from '../../src/script/Game/Gamer';
 import type { SceneManager } from '../../src/script/Game/SceneManager';
-import { MatchSeed } from '../../src/script/Game/MatchSeed';
 import { meteorDodge, meteorMatch, RockAI, type MeteorDodgeMatch } from '../../src/script/Game/passes/pass3';
 import { registerPass } from '../../src/script/Game/passes/registry';
 import type { RockPlayerAI } from '../../src/script/Game/passes/pass3/RockPlayerAI';
@@ -15,14 +14,13 @@ import {
   enterMatch,
   freshMatchWorld,
   listen,
-  loadMatchAssets,
   releasePlayers,
   START_TICKS,
   type MatchAssets,
 } from '../harness/match';
 import {
   chooseSingle,
-  freshMatch,
+  freshMatchWith,
   startMatch,
   stepThroughCountdown,
   type Match,
@@ -117,11 +115,8 @@ export async function playing(seed = 1, opts: { isBattle?: boolean } = {}): Prom
 export async function startMeteorWithScreens(
   seed = 1,
 ): Promise<Match & { out: number[]; match: MeteorDodgeMatch }> {
-  const m = await freshMatch();
   registerPass(meteorDodge);
-  engine.random.seed(seed);
-  MatchSeed.use(seed);
-  await loadMatchAssets(CRATER_WITH_SCREENS);
+  const m = await freshMatchWith(CRATER_WITH_SCREENS, seed);
   chooseSingle(3);
   const out: number[] = [];
   listen({ [ListenerType.GAME_ELIMINATED]: (slot: number) => out.push(slot) });

@@ -1,43 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { engine } from '../../src/engine/core';
 import { PlayData } from '../../src/script/Data/PlayData';
-import { MatchSeed } from '../../src/script/Game/MatchSeed';
-import { ResManager } from '../../src/script/Manager/ResManager';
 import { ListenerType } from '../../src/script/Utils/ListenerType';
-import {
-  freshMatch,
-  StandInScreen,
-  startMatch,
-  stepThroughCountdown,
-  type Match,
-} from '../match-frame/fixture';
+import { StandInScreen, startMatch, stepThroughCountdown, type Match } from '../match-frame/fixture';
 import { MotorAutopilot } from './autopilot';
-import { EFFECTS, MODELS, SCENE, chooseRace, freshRaceWorld } from './harness';
+import { freshRaceScreens } from './harness';
 
 const FRAME_MS = 1000 / 60;
-
-/**
- * The frame's screens (clock, countdown, controls) over the real track and bikes: the loaded
- * assets of the race world are carried over into the fixture's fresh game.
- */
-async function raceScreens(seed: number): Promise<Match> {
-  await freshRaceWorld(seed);
-  const res = ResManager.getInstance();
-  const carry = {
-    models: MODELS.map((p) => [p, res.sprite3DMap.get(p)] as const),
-    effects: EFFECTS.map((p) => [p, res.particalMap.get(p)] as const),
-    scene: res.scene3DMap.get(SCENE),
-  };
-  const m = await freshMatch();
-  const fresh = ResManager.getInstance();
-  for (const [p, o] of carry.models) fresh.sprite3DMap.set(p, o!);
-  for (const [p, o] of carry.effects) fresh.particalMap.set(p, o!);
-  fresh.scene3DMap.set(SCENE, carry.scene!);
-  engine.random.seed(seed);
-  MatchSeed.use(seed);
-  chooseRace();
-  return m;
-}
 
 interface Played {
   /** Laps per slot, as the score reports counted them. */
@@ -104,7 +73,7 @@ describe('a whole motorbike race', () => {
     ['after a slow start of 20 s', 20 * 60],
     ['never', null],
   ])('the human riding %s: the race ends once and places the riders by laps', async (_when, rideAfter) => {
-    const m = await raceScreens(1);
+    const m = await freshRaceScreens(1);
     const played = play(m, rideAfter);
     const ride = rideAfter !== null;
     console.log(

@@ -17,6 +17,7 @@ import {
   START_TICKS,
   type MatchAssets,
 } from '../harness/match';
+import { freshMatchWith, type Match } from '../match-frame/fixture';
 
 export { releasePlayers } from '../harness/match';
 export { stepUntil } from '../harness/game';
@@ -52,6 +53,13 @@ export interface RaceRun {
 /** The singletons a race reads, fresh, with the track, bikes, rider and effects loaded. */
 export async function freshRaceWorld(seed = 1): Promise<RecordingBackend> {
   return freshMatchWorld(seed, TRACK);
+}
+
+/** The frame's screens (clock, countdown, controls) over the real track and bikes. */
+export async function freshRaceScreens(seed: number): Promise<Match> {
+  const m = await freshMatchWith(TRACK, seed);
+  chooseRace();
+  return m;
 }
 
 export function chooseRace(): void {

@@ -2,24 +2,16 @@ import { type Object3D } from 'three';
 import { engine, wallClock, type RecordingBackend } from '../../src/engine/core';
 import type { Gamer } from '../../src/script/Game/Gamer';
 import type { SceneManager } from '../../src/script/Game/SceneManager';
-import { MatchSeed } from '../../src/script/Game/MatchSeed';
 import { roadCrossing, roadMatch, type RoadCrossingMatch } from '../../src/script/Game/passes/pass4';
 import type { RoadPlayerAI } from '../../src/script/Game/passes/pass4/RoadPlayerAI';
 import { registerPass } from '../../src/script/Game/passes/registry';
 import { Platforms } from '../../src/script/Platform/Platforms';
 import { ListenerType } from '../../src/script/Utils/ListenerType';
 import { buildStreet } from '../../tools/assets/world/street';
-import {
-  choosePass,
-  enterMatch,
-  freshMatchWorld,
-  listen,
-  loadMatchAssets,
-  type MatchAssets,
-} from '../harness/match';
+import { choosePass, enterMatch, freshMatchWorld, listen, type MatchAssets } from '../harness/match';
 import {
   chooseSingle,
-  freshMatch,
+  freshMatchWith,
   startMatch,
   stepThroughCountdown,
   type Match,
@@ -145,12 +137,9 @@ export function traffic(run: RoadRun): Object3D[] {
  * `PlayData`.
  */
 export async function startRoadWithScreens(seed = 1): Promise<Match & { boarded: number[] }> {
-  const m = await freshMatch();
   registerPass(roadCrossing);
-  engine.random.seed(seed);
-  MatchSeed.use(seed);
+  const m = await freshMatchWith(STREET_WITH_SCREENS, seed);
   pinWallClock(1_700_000_000_000);
-  await loadMatchAssets(STREET_WITH_SCREENS);
   chooseSingle(4);
   const boarded: number[] = [];
   listen({ [ListenerType.ROAD_GET_IN_BUS]: (slot: number) => boarded.push(slot) });

@@ -1,48 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { engine } from '../../src/engine/core';
 import { PlayData } from '../../src/script/Data/PlayData';
-import { MatchSeed } from '../../src/script/Game/MatchSeed';
 import '../../src/script/Game/passes/pass5';
 import { ListenerType } from '../../src/script/Utils/ListenerType';
-import { ResManager } from '../../src/script/Manager/ResManager';
-import {
-  freshMatch,
-  StandInScreen,
-  startMatch,
-  stepThroughCountdown,
-  type Match,
-} from '../match-frame/fixture';
+import { StandInScreen, startMatch, stepThroughCountdown, type Match } from '../match-frame/fixture';
 import { TankAutopilot } from './autopilot';
-import { EFFECTS, MODELS, SCENE, freshTankWorld } from './harness';
+import { freshTankScreens } from './harness';
 
 const FRAME_MS = 1000 / 60;
-
-/**
- * The frame's screens (clock, countdown, controls) over the real arena and props: the loaded
- * assets of the tank world are carried over into the fixture's fresh game.
- */
-async function tankScreens(seed: number, series: boolean): Promise<Match> {
-  await freshTankWorld(seed);
-  const res = ResManager.getInstance();
-  const carry = {
-    models: MODELS.map((p) => [p, res.sprite3DMap.get(p)] as const),
-    effects: EFFECTS.map((p) => [p, res.particalMap.get(p)] as const),
-    scene: res.scene3DMap.get(SCENE),
-  };
-  const m = await freshMatch();
-  const fresh = ResManager.getInstance();
-  for (const [p, o] of carry.models) fresh.sprite3DMap.set(p, o!);
-  for (const [p, o] of carry.effects) fresh.particalMap.set(p, o!);
-  fresh.scene3DMap.set(SCENE, carry.scene!);
-  engine.random.seed(seed);
-  MatchSeed.use(seed);
-  const pd = PlayData.getInstance();
-  pd.passId = series ? [5, 1, 3] : [5];
-  pd.isBattle = series;
-  pd.battleIndex = 0;
-  pd.skinList = [0, 1, 2, 3];
-  return m;
-}
 
 interface Played {
   eliminated: number[];
@@ -86,7 +51,7 @@ describe('a whole tank battle at the hold button', () => {
   ])(
     'seed %i (series %s) plays to its end and ranks the fallen by the order they fell',
     async (seed, series) => {
-      const m = await tankScreens(seed, series);
+      const m = await freshTankScreens(seed, series);
       const played = play(m);
       expect(played.endTick).toBeGreaterThan(0);
       expect(played.presses).toBeGreaterThan(0);

@@ -20,6 +20,7 @@ import {
   START_TICKS,
   type MatchAssets,
 } from '../harness/match';
+import { freshMatchWith, type Match } from '../match-frame/fixture';
 
 export { place, releasePlayers } from '../harness/match';
 export { stepUntil } from '../harness/game';
@@ -64,6 +65,16 @@ export interface TankMatchOptions {
 /** The singletons a match reads, fresh, with the arena, tanks, shells, crate and effects loaded. */
 export async function freshTankWorld(seed = 1): Promise<RecordingBackend> {
   return freshMatchWorld(seed, ARENA);
+}
+
+/**
+ * The frame's screens (clock, countdown, controls) over the real arena and props, as
+ * matchmaking starts a single battle or the first game of a series.
+ */
+export async function freshTankScreens(seed: number, series: boolean): Promise<Match> {
+  const m = await freshMatchWith(ARENA, seed);
+  chooseTanks(series);
+  return m;
 }
 
 /** Choose the tank battle as a single game (or the first of a series) with skins 0 to 3. */
