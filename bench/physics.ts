@@ -3,6 +3,7 @@
 // Prints figures only; run with `npx tsx bench/physics.ts`.
 import { Object3D, Scene, Vector3 } from 'three';
 import { Components, engine, random, type ScriptHost } from '../src/engine/core';
+import RAPIER from '@dimforge/rapier3d-compat';
 import { CharacterController, RigidBody, StaticCollider, initPhysics } from '../src/engine/physics';
 import { benchName, flush, record } from './table';
 
@@ -80,7 +81,89 @@ async function main(): Promise<void> {
     unit: 'ms',
   });
   record({ section, figure: 'a minute of play', value: ((ticks / 60) * 1000) / total, unit: '× real time' });
+  await perBody();
   flush();
+}
+
+/**
+ * What a dynamic body costs per tick through our layer against Rapier alone: the same bodies
+ * dropped on the same floor, stepped the same ticks; Rapier alone also reads each moving body's
+ * pose back once per step, the least any engine must do to show it. The difference of two
+ * counts of bodies, so the floor and the step's fixed cost fall out.
+ */
+async function perBody(): Promise<void> {
+  const TICKS = 600;
+  const ours = async (n: number): Promise<number> => {
+    engine.reset();
+    const scene = new Scene();
+    const floor = new Object3D();
+    floor.position.set(0, -0.5, 0);
+    scene.add(floor);
+    add(floor, new StaticCollider({ shapes: [{ shape: 'box', size: [200, 1, 200] }] }));
+    for (let i = 0; i < n; i++) {
+      const o = new Object3D();
+      o.position.set((i % 20) * 2 - 20, 1 + Math.floor(i / 400) * 2, Math.floor((i % 400) / 20) * 2 - 20);
+      scene.add(o);
+      add(o, new RigidBody({ shapes: [{ shape: 'box', size: [1, 1, 1] }] }));
+    }
+    engine.loop.step(2);
+    const t0 = performance.now();
+    for (let t = 0; t < TICKS; t++) engine.loop.step(1);
+    return (performance.now() - t0) / TICKS;
+  };
+  const raw = (n: number): number => {
+    const world = new RAPIER.World({ x: 0, y: -9.81, z: 0 });
+    world.timestep = 1 / 60;
+    world.createCollider(RAPIER.ColliderDesc.cuboid(100, 0.5, 100).setTranslation(0, -0.5, 0));
+    const bodies: RAPIER.RigidBody[] = [];
+    for (let i = 0; i < n; i++) {
+      const b = world.createRigidBody(
+        RAPIER.RigidBodyDesc.dynamic().setTranslation(
+          (i % 20) * 2 - 20,
+          1 + Math.floor(i / 400) * 2,
+          Math.floor((i % 400) / 20) * 2 - 20,
+        ),
+      );
+      world.createCollider(RAPIER.ColliderDesc.cuboid(0.5, 0.5, 0.5), b);
+      bodies.push(b);
+    }
+    world.step();
+    world.step();
+    let sink = 0;
+    const t0 = performance.now();
+    for (let t = 0; t < TICKS; t++) {
+      world.step();
+      for (const b of bodies) {
+        if (b.isSleeping()) continue;
+        const p = b.translation();
+        const q = b.rotation();
+        sink += p.y + q.w;
+      }
+    }
+    const ms = (performance.now() - t0) / TICKS;
+    world.free();
+    return sink === Infinity ? 0 : ms;
+  };
+  const [a, b] = [50, 250];
+  // Warm both paths first; then the quickest of three runs of each, the one least disturbed.
+  await ours(a);
+  raw(a);
+  const best = async (f: () => number | Promise<number>) => Math.min(await f(), await f(), await f());
+  const layer = ((await best(() => ours(b))) - (await best(() => ours(a)))) / (b - a);
+  const alone = ((await best(() => raw(b))) - (await best(() => raw(a)))) / (b - a);
+  const section = 'physics: per dynamic body';
+  record({ section, figure: 'our layer, per body per tick', value: layer * 1000, unit: 'µs' });
+  record({ section, figure: 'Rapier alone, per body per tick', value: alone * 1000, unit: 'µs' });
+  record({
+    section,
+    figure: 'our layer ÷ Rapier alone',
+    value: layer / alone,
+    unit: '×',
+    budget: { max: 2, text: '≤ 2×' },
+  });
+  console.log(
+    `  per dynamic body: ours ${(layer * 1000).toFixed(2)} µs, Rapier ${(alone * 1000).toFixed(2)} µs`,
+  );
 }
 
 void main();

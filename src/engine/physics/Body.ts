@@ -23,6 +23,26 @@ const pv = new Vector3();
 const sv = new Vector3();
 const pq = new Quaternion();
 
+/** Whether `o` is a root whose own transform is the identity: its children's local poses are world poses. */
+function atWorldOrigin(o: Object3D | null): boolean {
+  if (!o || o.parent || !o.matrixAutoUpdate) return false;
+  const p = o.position;
+  const q = o.quaternion;
+  const s = o.scale;
+  return (
+    p.x === 0 &&
+    p.y === 0 &&
+    p.z === 0 &&
+    q.x === 0 &&
+    q.y === 0 &&
+    q.z === 0 &&
+    q.w === 1 &&
+    s.x === 1 &&
+    s.y === 1 &&
+    s.z === 1
+  );
+}
+
 /**
  * Whether a node takes part: it and its ancestors are active and it hangs in a
  * scene. A node taken off the scene (back in a pool) must not collide where it
@@ -369,6 +389,17 @@ export abstract class PhysicsBody extends Script {
 
   protected writeNode(pos: RAPIER.Vector, rot: RAPIER.Rotation | null): void {
     const node = this.node;
+    if (rot && atWorldOrigin(node.parent) && node.matrixAutoUpdate) {
+      // Straight under a scene that sits at the origin: the local pose is the world pose.
+      node.position.set(pos.x, pos.y, pos.z);
+      node.quaternion.set(rot.x, rot.y, rot.z, rot.w);
+      this.lastPos.copy(node.position);
+      this.lastQuat.copy(node.quaternion);
+      this.nodePos.copy(node.position);
+      this.nodeQuat.copy(node.quaternion);
+      this.stamp.take(node);
+      return;
+    }
     pv.set(pos.x, pos.y, pos.z);
     if (rot) pq.set(rot.x, rot.y, rot.z, rot.w);
     else readWorldPose(node, junk, pq);

@@ -165,6 +165,12 @@ export class PhysicsWorld {
 
   /** Note every body that is somewhere else than at the last look, and forget old notes. */
   private lookForChanges(live: PhysicsBody[]): void {
+    // Only a resting character reads the notes; a world without characters keeps none.
+    if (!live.some((b) => b.kind === 'character')) {
+      if (this.changed.length) this.changed = [];
+      for (const b of live) b._seenAt.set(NaN, NaN, NaN);
+      return;
+    }
     const keep = this.changed.filter((e) => e.tick >= this.tickNo - 1);
     for (const e of this.changed) if (e.tick < this.tickNo - 1) this.changedSpare.push(e);
     this.changed = keep;
