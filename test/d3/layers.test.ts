@@ -109,6 +109,26 @@ describe('contexts', () => {
     expect(backends).toHaveLength(MAX_CONTEXTS);
   });
 
+  it('gives a layer that comes back the context it drew with, whatever was freed after it', () => {
+    const host = new SimpleLayerHost();
+    const [hall, match, podium] = [scene('hall'), scene('match'), scene('podium')];
+    host.addLayer(hall);
+    host.addLayer(match);
+    const hallCtx = hall.renderBackend;
+    const matchCtx = match.renderBackend;
+    host.removeLayer(hall);
+    host.removeLayer(match);
+    // The freed-last context is the match's; the hall still gets its own back.
+    host.addLayer(hall);
+    expect(hall.renderBackend).toBe(hallCtx);
+    host.addLayer(podium);
+    expect(podium.renderBackend).toBe(matchCtx);
+    host.removeLayer(podium);
+    host.addLayer(match);
+    expect(match.renderBackend).toBe(matchCtx);
+    expect(backends).toHaveLength(2);
+  });
+
   it('caps the pixel ratio at 2 and follows the page size', () => {
     const host = new SimpleLayerHost();
     const s = scene('a');

@@ -38,6 +38,8 @@ export class Scene3D extends Scene implements StageLayer {
   private z = 0;
   private host: LayerHost | null = null;
   private backend: RenderBackend | null = null;
+  /** The backend this layer drew with last, asked for again when it comes back to the stage. */
+  private lastBackend: RenderBackend | null = null;
 
   constructor(name = '') {
     super();
@@ -78,7 +80,8 @@ export class Scene3D extends Scene implements StageLayer {
     onStage.add(this);
     warmUpFor(this);
     if (!this.backend) {
-      this.backend = contextPool.acquire();
+      this.backend = contextPool.acquire(this.lastBackend);
+      this.lastBackend = this.backend;
       if (this.backend) {
         sizeBackend(this.backend);
         if (this.backend.element && this.element) this.element.appendChild(this.backend.element);

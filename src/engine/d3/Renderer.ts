@@ -163,7 +163,13 @@ export class ContextPool {
   private created: Array<(b: RenderBackend) => void> = [];
   factory: () => RenderBackend = () => (canUseWebGL() ? new WebGLBackend() : new NullBackend());
 
-  acquire(): RenderBackend | null {
+  /**
+   * A free backend: `preferred` when it is free (a layer comes back to the context it drew in
+   * before, where its programs and textures already are), else the one freed last.
+   */
+  acquire(preferred: RenderBackend | null = null): RenderBackend | null {
+    const at = preferred ? this.free.indexOf(preferred) : -1;
+    if (at >= 0) return this.free.splice(at, 1)[0];
     const b = this.free.pop();
     if (b) return b;
     if (this.all.length >= MAX_CONTEXTS) {
