@@ -1,7 +1,7 @@
-// Loaded into the running game page by bench/frame.ts (through the dev server, so it shares the
-// game's own module instances). Starts a match the way matchmaking does and times each frame's
-// work: one tick's phases (input, scripts, timers, tweens, animation, loads, physics, replies)
-// plus the scene-graph update of every 3D layer on the stage. Drawing is timed apart.
+// Built into the bench's frame page beside the game (bench/pages/frame-page.ts), so it shares the
+// game's own module instances. Starts a match the way matchmaking does and times each frame as
+// a player's phone does it: the tick's phases (input, scripts, timers, tweens, animation, loads,
+// physics, replies), the drawing of every 3D layer and the DOM sync; the tick is also apart.
 import { engine } from '../../src/engine/core';
 import {
   contextPool,
@@ -24,6 +24,9 @@ let tickMs = 0;
 let hooked = false;
 let pilot: Autopilot | null = null;
 let ended = false;
+/** Frames measured since the build, and the one in which the countdown let the players go. */
+let framesSinceBuild = 0;
+let releasedAt = -1;
 
 function hookLoop(): void {
   if (hooked) return;
@@ -32,9 +35,8 @@ function hookLoop(): void {
   engine.loop.addPhase(1e9, 'bench-frame-end', () => (tickMs = performance.now() - tickStart));
 }
 
-/** Load the games so they register, and say which passes the frame can play. */
-export async function passes(dirs: string[]): Promise<number[]> {
-  for (const d of dirs) await import(/* @vite-ignore */ `/src/script/Game/passes/${d}/index.ts`);
+/** The passes the match frame can play (the game registers them all as it loads). */
+export function passes(): number[] {
   return registeredPasses();
 }
 
@@ -61,8 +63,13 @@ export function startMatch(pass: number): { running: boolean; hostSupplied: bool
 function build(pass: number): { running: boolean } {
   hookLoop();
   ended = false;
+  framesSinceBuild = 0;
+  releasedAt = -1;
   const bus = ListenerManager.getInstance();
   bus.register(ListenerType.GAME_END, probeOwner, () => (ended = true));
+  bus.register(ListenerType.GAME_CONTINUE, probeOwner, () => {
+    if (releasedAt < 0) releasedAt = framesSinceBuild;
+  });
   const pd = PlayData.getInstance();
   pd.passId = [pass];
   pd.isBattle = false;
@@ -80,13 +87,14 @@ function build(pass: number): { running: boolean } {
 const probeOwner = {};
 
 export interface FrameSample {
+  /** The whole frame: tick, drawing and DOM sync. */
   work: number[];
   tick: number[];
-  scene: number[];
-  draw: number[];
   calls: number[];
   triangles: number[];
   ended: boolean;
+  /** Index (from the build) of the frame whose tick ended the countdown, or -1. */
+  releasedAt: number;
 }
 
 function drawStats(): { calls: number; triangles: number } {
@@ -104,25 +112,33 @@ function drawStats(): { calls: number; triangles: number } {
 
 /** `frames` frames of one tick each; stops early at the match's end. */
 export function measure(frames: number): FrameSample {
-  const s: FrameSample = { work: [], tick: [], scene: [], draw: [], calls: [], triangles: [], ended: false };
+  const s: FrameSample = { work: [], tick: [], calls: [], triangles: [], ended: false, releasedAt: -1 };
   for (let i = 0; i < frames && !ended; i++) {
     const t0 = performance.now();
     engine.loop.step(1);
-    const whole = performance.now() - t0;
-    // Matrices were just brought up to date by the draw; doing it again costs what it did there.
-    const t1 = performance.now();
-    for (const l of layersOnStage()) l.updateMatrixWorld();
-    const sceneMs = performance.now() - t1;
+    framesSinceBuild++;
+    s.work.push(performance.now() - t0);
     const d = drawStats();
     s.tick.push(tickMs);
-    s.scene.push(sceneMs);
-    s.work.push(tickMs + sceneMs);
-    s.draw.push(Math.max(0, whole - tickMs));
     s.calls.push(d.calls);
     s.triangles.push(d.triangles);
   }
   s.ended = ended;
+  s.releasedAt = releasedAt;
   return s;
+}
+
+/** What the GPU side holds now, over every context ever made. */
+export function gpuCounts(): { contexts: number; geometries: number; textures: number; programs: number } {
+  const out = { contexts: contextPool.backends.length, geometries: 0, textures: 0, programs: 0 };
+  for (const b of contextPool.backends) {
+    const info = (b as WebGLBackend).renderer?.info;
+    if (!info) continue;
+    out.geometries += info.memory.geometries;
+    out.textures += info.memory.textures;
+    out.programs += info.programs?.length ?? 0;
+  }
+  return out;
 }
 
 export function finishMatch(): { timeScale: number; webglContexts: number } {
