@@ -12,8 +12,10 @@ import {
   RecordingBackend,
   wallClock,
   type AnyClass,
+  type StorageBackend,
 } from '../../src/engine/core';
 import { installD3, NodeStageHost, setLayerHost, type LayerHost } from '../../src/engine/d3';
+import { loader, type LoaderSettings } from '../../src/engine/loader';
 import { ExternalLayer, stage } from '../../src/engine/ui';
 import { CommenFunction } from '../../src/script/Data/CommenFunction';
 import { PlayData } from '../../src/script/Data/PlayData';
@@ -21,6 +23,7 @@ import { ResPath } from '../../src/script/Data/ResPath';
 import { SaveData } from '../../src/script/Data/SaveData';
 import { MatchSeed } from '../../src/script/Game/MatchSeed';
 import { SceneManager } from '../../src/script/Game/SceneManager';
+import { DebugLog } from '../../src/script/Manager/DebugLog';
 import { ResManager } from '../../src/script/Manager/ResManager';
 import { ViewManager } from '../../src/script/Manager/ViewManager';
 import type { Platform } from '../../src/script/Platform/Platform';
@@ -40,7 +43,7 @@ export interface FreshGameOptions {
   /** The developer switch (assets from the remote base); off as in every shipped build. */
   developer?: boolean;
   /** The local storage to start on (a previous run's, to start the game again); empty when absent. */
-  store?: MemoryBackend;
+  store?: StorageBackend;
   /** The page's client size in CSS pixels; absent, the page keeps its own. */
   size?: readonly [width: number, height: number];
   /** Pin the wall clock to this many ms; absent, it is left as it is. */
@@ -53,11 +56,16 @@ export interface FreshGameOptions {
   allScreens?: boolean;
   /** Where the 3D layers go; absent, into the stage's child list. */
   layers?: LayerHost;
+  /**
+   * The game's files come through a fresh loader with these settings (a fetcher over the
+   * asset folder, a time-out); absent, nothing is loaded through it and it is left alone.
+   */
+  loader?: Partial<LoaderSettings>;
 }
 
 export interface FreshGame {
   sound: RecordingBackend;
-  store: MemoryBackend;
+  store: StorageBackend;
 }
 
 /** Drop the last run's game and start every part of it afresh, as the options say. */
@@ -73,9 +81,15 @@ export function freshGame(opts: FreshGameOptions = {}): FreshGame {
     const at = opts.clock;
     wallClock.set(() => at);
   }
+  if (opts.loader) {
+    loader.reset();
+    if (Object.keys(opts.loader).length) loader.configure(opts.loader);
+  }
   Log.resetOnce();
+  DebugLog.enabled = false;
   ViewManager.resetForTests();
   ResManager.resetForTests();
+  if (opts.loader) ResManager.loader = loader;
   ResPath.resetForTests();
   ResPath.developerSwitch = opts.developer ?? false;
   SaveData.resetForTests();

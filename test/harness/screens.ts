@@ -9,7 +9,7 @@ import {
   engine,
   wallClock,
   type AnyClass,
-  type MemoryBackend,
+  MemoryBackend,
   type RecordingBackend,
 } from '../../src/engine/core';
 import { Prefab, type Node } from '../../src/engine/ui';
@@ -82,10 +82,11 @@ export function blankLayout(name: string): Prefab {
  */
 export function bootScreens(opts: ScreenWorldOptions = {}): ScreenWorld {
   const start = opts.clock ?? TEST_DAY;
-  const { sound, store } = freshGame({
+  const store = opts.store ?? new MemoryBackend();
+  const { sound } = freshGame({
     platform: opts.platform ?? Platform.android,
     developer: opts.developer,
-    store: opts.store,
+    store,
     size: opts.size,
     scripts: opts.scripts ?? {},
     allScreens: opts.allScreens,

@@ -1,7 +1,6 @@
 import { BoxGeometry, Group, Mesh, MeshBasicMaterial, type Object3D } from 'three';
 import { Components, engine, type RecordingBackend } from '../../src/engine/core';
 import { markShared, Scene3D, SimpleLayerHost } from '../../src/engine/d3';
-import { loader } from '../../src/engine/loader';
 import { CharacterController, initPhysics } from '../../src/engine/physics';
 import { animationFiles, parseAnimationFile, Prefab } from '../../src/engine/ui';
 import { freshGame } from '../harness/game';
@@ -73,9 +72,8 @@ export async function freshMatch(): Promise<Match> {
     allScreens: true,
     scripts: Object.fromEntries(STAND_INS.map((name) => [name, StandInScreen])),
     layers: new SimpleLayerHost(),
+    loader: {},
   });
-  loader.reset();
-  ResManager.loader = loader;
   const res = ResManager.getInstance();
   res.sprite3DMap.set(ROLE_MODEL, t.role);
   res.sprite3DMap.set(SHADOW_MODEL, t.shadow);

@@ -9,46 +9,26 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { BufferGeometry, Material, Mesh, Object3D, Texture } from 'three';
-import {
-  ClassRegistry,
-  engine,
-  Log,
-  MemoryBackend,
-  RecordingBackend,
-  wallClock,
-  type Script,
-  type StorageBackend,
-} from '../../src/engine/core';
-import { installD3, isScene3D, NodeStageHost, setDrawing, setLayerHost, setYaw } from '../../src/engine/d3';
-import { createFileFetcher, loader, type Fetcher, type LoaderSettings } from '../../src/engine/loader';
-import { initPhysics, physicsWorld } from '../../src/engine/physics';
-import { ExternalLayer, stage, type Node } from '../../src/engine/ui';
-import { CommenFunction } from '../../src/script/Data/CommenFunction';
-import { PlayData } from '../../src/script/Data/PlayData';
-import { SaveData } from '../../src/script/Data/SaveData';
-import { GameConfig } from '../../src/script/GameConfig';
-import { MainGameApp } from '../../src/script/Game/MainGameApp';
-import { ShopButton } from '../../src/script/Utils/ShopButton';
-import { SceneManager } from '../../src/script/Game/SceneManager';
-import { MatchSeed } from '../../src/script/Game/MatchSeed';
+import { engine, type Script, type StorageBackend } from '../../src/engine/core';
+import { isScene3D, setYaw } from '../../src/engine/d3';
+import { loader } from '../../src/engine/loader';
+import { physicsWorld } from '../../src/engine/physics';
+import { stage, type Node } from '../../src/engine/ui';
 import { registeredPasses } from '../../src/script/Game/passes/registry';
-import { Main } from '../../src/script/Main';
-import { DebugLog } from '../../src/script/Manager/DebugLog';
 import { ResManager } from '../../src/script/Manager/ResManager';
-import { ResPath } from '../../src/script/Data/ResPath';
 import { ViewManager } from '../../src/script/Manager/ViewManager';
-import { Platform } from '../../src/script/Platform/Platform';
-import { Platforms } from '../../src/script/Platform/Platforms';
-import { setShellBridge } from '../../src/script/Platform/ShellBridge';
-import { StandInShell } from '../../src/script/Platform/StandInShell';
 import type { HashMap } from '../../src/script/Utils/HashMap';
 import { ListenerManager } from '../../src/script/Utils/ListenerManager';
 import { ListenerType } from '../../src/script/Utils/ListenerType';
 import { PoolManager } from '../../src/script/Utils/PoolManager';
 import { HallView, ROLE_KEY, WALKER_SCALE, WALKER_YAW } from '../../src/script/View/HallView';
 import { autopilotFor, type Autopilot } from './autopilots';
+import { bootToHall, shown, stepUntilLoaded, type BootedGame, type BootOptions } from '../harness/boot';
+import { choosePass } from '../harness/match';
 
-export const GENERATED = 'generated';
+export { shown, type BootedGame, type BootOptions, type Console } from '../harness/boot';
+export { GENERATED } from '../harness/generated';
+
 export const TICKS_PER_SECOND = 60;
 /** The clock screen's match length. */
 export const MATCH_SECONDS = 60;
@@ -57,125 +37,9 @@ const MATCH_TICK_LIMIT = (MATCH_SECONDS + 20) * TICKS_PER_SECOND;
 /** Long enough for the results screen to finish its entrance before it is closed. */
 const RESULTS_TICKS = 3 * TICKS_PER_SECOND;
 
-/** Errors and warnings the game printed, kept rather than shown. */
-export interface Console {
-  errors: string[];
-  warnings: string[];
-  restore(): void;
-}
-
-function captureConsole(): Console {
-  const orig = { error: console.error, warn: console.warn, log: console.log, info: console.info };
-  const c: Console = {
-    errors: [],
-    warnings: [],
-    restore: () => Object.assign(console, orig),
-  };
-  const text = (args: unknown[]) =>
-    args.map((a) => (a instanceof Error ? (a.stack ?? a.message) : String(a))).join(' ');
-  console.error = (...a: unknown[]) => void c.errors.push(text(a));
-  console.warn = (...a: unknown[]) => void c.warnings.push(text(a));
-  console.log = () => {};
-  console.info = () => {};
-  return c;
-}
-
-export interface BootedGame {
-  console: Console;
-  views: ViewManager;
-  sm: SceneManager;
-  bus: ListenerManager;
-  /** Ticks the boot took from `new Main()` to the hall. */
-  bootTicks: number;
-}
-
-/** Step until `done()`, letting file reads answer between ticks. */
-export async function stepUntil(done: () => boolean, maxTicks: number, what: string): Promise<number> {
-  for (let i = 0; i < maxTicks; i++) {
-    if (done()) return i;
-    await loader.settled();
-    engine.loop.step(1);
-  }
-  throw new Error(`${what}: not reached after ${maxTicks} ticks`);
-}
-
-export function shown(name: string): boolean {
-  const v = ViewManager.getInstance().getView(name);
-  return !!v && v.visible && v.active && !!v.parent;
-}
-
-export interface BootOptions {
-  /**
-   * Draw the 3D layers (into the null renderer) and do everything only a picture needs: pose
-   * bones, simulate particles. Off by default, as a headless simulation runs.
-   */
-  drawn?: boolean;
-  /** Where the files come from (a test wraps the generated folder to inject faults). */
-  fetcher?: Fetcher;
-  /** Loader settings on top of the fetcher (a shorter time-out, a clock of the test's own). */
-  loaderSettings?: Partial<LoaderSettings>;
-  /** False: return as soon as the game is constructed, for a caller that steps the boot itself. */
-  untilHall?: boolean;
-}
-
-/** A fresh engine and game, booted through the loading screen to the hall, over `storage`. */
-export async function bootGame(
-  seed = 1,
-  storage: StorageBackend = new MemoryBackend(),
-  opts: BootOptions = {},
-): Promise<BootedGame> {
-  const { drawn = false } = opts;
-  await initPhysics();
-  setDrawing(drawn);
-  const con = captureConsole();
-  SceneManager.resetForTests();
-  engine.reset();
-  installD3();
-  engine.loop.timeScale = 1;
-  engine.random.seed(seed);
-  MatchSeed.use(seed);
-  engine.page.setSize(390, 844);
-  engine.page.setQuery('');
-  loader.reset();
-  loader.configure({ fetcher: opts.fetcher ?? createFileFetcher(GENERATED), ...opts.loaderSettings });
-  Log.resetOnce();
-  ClassRegistry.clear();
-  // The two scripts the layouts attach, as the code registers them while it loads.
-  GameConfig.init(MainGameApp, ShopButton);
-  ViewManager.resetForTests();
-  ResManager.resetForTests();
-  ResManager.loader = loader;
-  ResPath.resetForTests();
-  ResPath.developerSwitch = false;
-  SaveData.resetForTests();
-  PlayData.resetForTests();
-  CommenFunction.resetForTests();
-  ListenerManager.resetForTests();
-  PoolManager.resetForTests();
-  Platforms.resetForTests(Platform.android);
-  DebugLog.enabled = false;
-  engine.storage.setBackend(storage);
-  engine.sound.setBackend(new RecordingBackend());
-  let now = 1_700_000_000_000;
-  wallClock.set(() => (now += 1));
-  const shell = new StandInShell();
-  shell.policy(1);
-  setShellBridge(shell);
-  // The 3D layers stand in the stage's child list, as in the page.
-  setLayerHost(new NodeStageHost(stage, (el) => new ExternalLayer(el)));
-  trackPools();
-  new Main();
-  const bootTicks =
-    opts.untilHall === false
-      ? 0
-      : await stepUntil(() => shown('HallView'), 3000, 'the hall after the loading screen');
-  return {
-    console: con,
-    views: ViewManager.getInstance(),
-    sm: SceneManager.getInstance(),
-    bus: ListenerManager.getInstance(),
-    bootTicks,
-  };
+/** A fresh engine and game, booted through the loading screen to the hall, its pool's takes booked. */
+export function bootGame(seed = 1, storage?: StorageBackend, opts: BootOptions = {}): Promise<BootedGame> {
+  return bootToHall(seed, storage, { ...opts, beforeStart: trackPools });
 }
 
 export interface MatchResult {
@@ -230,11 +94,7 @@ export async function playMatch(
   opts: MatchOptions = {},
 ): Promise<MatchResult> {
   const { views, sm, bus } = game;
-  const pd = PlayData.getInstance();
-  pd.passId = [pass];
-  pd.isBattle = false;
-  pd.battleIndex = 0;
-  pd.skinList = [0, 1, 2, 3];
+  choosePass(pass);
   let endedAt = -1;
   let releasedAt = -1;
   const watcher = {};
@@ -289,7 +149,7 @@ async function leaveResults(game: BootedGame, hallTicks: number): Promise<void> 
     game.views.hideView('SettlementView');
     game.views.showView('HallView', 0);
   }
-  await stepUntil(() => shown('HallView'), 600, 'the hall after the results');
+  await stepUntilLoaded(() => shown('HallView'), 600, 'the hall after the results');
   engine.loop.step(hallTicks);
 }
 
