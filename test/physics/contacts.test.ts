@@ -153,10 +153,21 @@ describe('contact sequences', () => {
   });
 });
 
+/** A ball dropped on a crate (the ball made first) and thrown up off it after 1.2 s; one side listens. */
+function ballOnCrate(scene: Scene, listener: Collect, on: 'ball' | 'crate'): void {
+  const floor = node(scene, 'floor', [0, -0.5, 0]);
+  attach(floor, new StaticCollider({ shapes: [{ shape: 'box', size: [40, 1, 40] }] }));
+  const ball = node(scene, 'ball', [0, 2, 0]);
+  const body = attach(ball, new RigidBody({ shapes: [{ shape: 'sphere', radius: 0.5 }] }));
+  const crate = node(scene, 'crate', [0, 0.5, 0]);
+  attach(crate, new RigidBody({ mass: 50, shapes: [{ shape: 'box', size: [1, 1, 1] }] }));
+  attach(on === 'ball' ? ball : crate, listener);
+  engine.timer.once(1200, null, () => (body.linearVelocity = v(0, 6, 0)));
+}
+
 describe('only one side listening', () => {
   // Pairs are only read where a script listens; whichever side that is, and whatever order the
   // bodies were made in, the listener hears the whole sequence with points and normals.
-  const box = { shape: 'box', size: [1, 1, 1] } as const;
   const cases: Array<{
     name: string;
     listener: string;
@@ -181,31 +192,13 @@ describe('only one side listening', () => {
       name: 'a crate made after a silent ball listens to it landing and bouncing off',
       listener: 'crate',
       other: 'ball',
-      build: (scene, log, seen) => {
-        const floor = node(scene, 'floor', [0, -0.5, 0]);
-        attach(floor, new StaticCollider({ shapes: [{ shape: 'box', size: [40, 1, 40] }] }));
-        const ball = node(scene, 'ball', [0, 2, 0]);
-        const body = attach(ball, new RigidBody({ shapes: [{ shape: 'sphere', radius: 0.5 }] }));
-        const crate = node(scene, 'crate', [0, 0.5, 0]);
-        attach(crate, new RigidBody({ mass: 50, shapes: [box] }));
-        attach(crate, new Collect(log, seen, 'ball'));
-        engine.timer.once(1200, null, () => (body.linearVelocity = v(0, 6, 0)));
-      },
+      build: (scene, log, seen) => ballOnCrate(scene, new Collect(log, seen, 'ball'), 'crate'),
     },
     {
       name: 'a ball made before a silent crate listens to landing on it and bouncing off',
       listener: 'ball',
       other: 'crate',
-      build: (scene, log, seen) => {
-        const floor = node(scene, 'floor', [0, -0.5, 0]);
-        attach(floor, new StaticCollider({ shapes: [{ shape: 'box', size: [40, 1, 40] }] }));
-        const ball = node(scene, 'ball', [0, 2, 0]);
-        const body = attach(ball, new RigidBody({ shapes: [{ shape: 'sphere', radius: 0.5 }] }));
-        attach(ball, new Collect(log, seen, 'crate'));
-        const crate = node(scene, 'crate', [0, 0.5, 0]);
-        attach(crate, new RigidBody({ mass: 50, shapes: [box] }));
-        engine.timer.once(1200, null, () => (body.linearVelocity = v(0, 6, 0)));
-      },
+      build: (scene, log, seen) => ballOnCrate(scene, new Collect(log, seen, 'crate'), 'ball'),
     },
   ];
 
