@@ -157,6 +157,13 @@ async function main(): Promise<void> {
       console.log(`[startup] navigation → hall shown: ${hall.map((t) => t.toFixed(0)).join(', ')} ms`);
       record({
         section: 'start-up',
+        figure: 'hall shown ÷ bare page, same run',
+        value: ms / bareMs,
+        unit: '×',
+        budget: { max: 2, text: '≤ 2×' },
+      });
+      record({
+        section: 'start-up',
         figure: 'navigation → hall shown',
         value: ms,
         unit: 'ms',
