@@ -19,6 +19,7 @@ import type { UpgradeBuildingView } from '../../src/script/View/UpgradeBuildingV
 import { bootGame, type BootedGame } from '../soak/harness';
 import { BASE } from './damagedRecords';
 import { clickNode } from './helpers';
+import { noteTally } from './tally';
 
 const VIDEO = 'onShowVideoAD';
 const WATCHED = '{"code":"200"}';
@@ -342,6 +343,7 @@ export async function runSite(site: Site, answers: readonly Answer[] = ANSWERS):
         tally.popularityPaid += paid.popularity ?? 0;
       }
     }
+    noteTally('ads', { ...tally });
   } finally {
     vi.restoreAllMocks();
     game.console.restore();

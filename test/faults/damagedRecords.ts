@@ -2,6 +2,7 @@ import { expect } from 'vitest';
 import { engine, MemoryBackend } from '../../src/engine/core';
 import { SaveData } from '../../src/script/Data/SaveData';
 import { bootGame, shown, type BootedGame } from '../soak/harness';
+import { noteTally } from './tally';
 import { DEFAULTS, KEYS, rateOf, recordProblems, type Rec } from './record';
 
 /** A Town player some way in: every key valid, none at its default. */
@@ -138,6 +139,7 @@ export async function runRecordCase(c: RecordCase): Promise<void> {
     } else expect(kept).toBeUndefined();
     expect(({} as Rec).gold).toBeUndefined();
     for (const g of games) expect(g.console.errors).toEqual([]);
+    noteTally('records', { tried: 1, boots: games.length });
   } finally {
     for (const g of games) g.console.restore();
   }

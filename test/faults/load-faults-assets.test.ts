@@ -5,6 +5,7 @@ import { EMOJI_ANIMATION, VIDEO_ICON } from '../../src/script/Data/ResourceList'
 import { shown } from '../soak/harness';
 import { addressOf, atlasPage, FaultyFetcher, FAULTS } from './faultyFetcher';
 import { clickNode, stepWith, unexpectedErrors } from './helpers';
+import { noteTally } from './tally';
 import { BOOT_TICKS, bootThrough, endCase, faultyBoot, rows } from './loadFaults';
 
 afterEach(endCase);
@@ -63,6 +64,7 @@ describe('a fault on a file a match start loads', () => {
       clickNode('SettlementView', 'close_btn');
       await stepWith(fetcher, () => shown('HallView'), 600, 'the hall after the results');
       expect(unexpectedErrors(game.console, [file])).toEqual([]);
+      noteTally('load', { injected: fetcher.injected, retries: 0 });
     },
   );
 });

@@ -2,6 +2,7 @@ import { expect } from 'vitest';
 import { engine } from '../../src/engine/core';
 import { bootGame, shown, type BootedGame } from '../soak/harness';
 import { FaultyFetcher, FAULTS, TEST_TIMEOUT_MS, type Fault } from './faultyFetcher';
+import { noteTally } from './tally';
 import { fingerTap, retryPanel, retryParts, stepWith, unexpectedErrors, unwrittenRequests } from './helpers';
 
 const MESSAGE = '资源加载失败，请检查网络后重试';
@@ -70,6 +71,7 @@ export async function bootThrough(c: FaultCase): Promise<{ fetcher: FaultyFetche
   expect(shown('HallView')).toBe(true);
   expect(unwrittenRequests(fetcher)).toEqual([]);
   expect(unexpectedErrors(g.console)).toEqual([]);
+  noteTally('load', { injected: fetcher.injected, retries: panel ? 1 : 0 });
   return { fetcher, panel };
 }
 
