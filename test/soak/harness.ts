@@ -61,6 +61,8 @@ export interface MatchOptions {
    * the next match may close it. Long enough, its walkers come, and some end their walk.
    */
   hallSeconds?: number;
+  /** What plays the human, installed on the match just built; the pass's test autopilot when absent. */
+  pilot?: (pass: number, sm: SceneManager) => Autopilot | null;
 }
 
 /**
@@ -108,7 +110,7 @@ export async function playMatch(
   views.showView('GameView', 1, () => {
     closeHallForMatch(views, bus);
     sm.enterGame();
-    pilot = autopilotFor(pass, sm);
+    pilot = (opts.pilot ?? autopilotFor)(pass, sm);
   });
   if (!sm.isRunning) {
     bus.removeAll(watcher);
