@@ -12,7 +12,7 @@ import { ListenerType } from '../../src/script/Utils/ListenerType';
 import type { GamgeView } from '../../src/script/View/GamgeView';
 import { buildPond } from '../../tools/assets/world/pond';
 import { stepUntil as stepFor } from '../harness/game';
-import { builtMatch, listen, type MatchAssets } from '../harness/match';
+import { builtMatch, clipMs, listen, type MatchAssets } from '../harness/match';
 import { chooseSingle, freshMatchWith, startMatch, type Match } from '../match-frame/fixture';
 
 export { ticks } from '../harness/game';
@@ -123,3 +123,16 @@ export function rankList(): number[] {
 }
 
 export type { SceneManager };
+
+/** A cast as the figure's clip times it: when the line lands and when the cast is over (ms). */
+export function castTiming(): { lands: number; ends: number } {
+  return {
+    lands: clipMs('3dRes/sprite/role1.lh', 'catch_2', 'eventFishOn'),
+    ends: clipMs('3dRes/sprite/role1.lh', 'catch_2', 'eventFishEnd'),
+  };
+}
+
+/** How long a fish is out of the water before it slips back (ms): its leap. */
+export function leapMs(): number {
+  return clipMs(POND_ASSETS.models[0], 'jump', 'eventJumpEnd');
+}

@@ -8,7 +8,17 @@ import { FishAI, FishingMatch } from '../../src/script/Game/passes/pass2';
 import type { FishPlayerAI } from '../../src/script/Game/passes/pass2/FishPlayerAI';
 import { ListenerType } from '../../src/script/Utils/ListenerType';
 import { PoolManager } from '../../src/script/Utils/PoolManager';
-import { holdPond, playing, scoreOf, startFishingMatch, stepUntil, ticks, type FishingRun } from './harness';
+import {
+  castTiming,
+  holdPond,
+  leapMs,
+  playing,
+  scoreOf,
+  startFishingMatch,
+  stepUntil,
+  ticks,
+  type FishingRun,
+} from './harness';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -96,7 +106,7 @@ describe('a fish', () => {
     for (const round of [1, 2]) {
       run.match.createFish(false);
       const fish = run.match.sgItem!;
-      engine.loop.step(ticks(1450));
+      engine.loop.step(ticks(leapMs() - 50));
       expect(run.match.sgItem).toBe(fish);
       engine.loop.step(ticks(100));
       expect(run.match.sgItem).toBeNull();
@@ -232,7 +242,7 @@ describe('a computer player', () => {
     engine.loop.step(ticks(400));
     expect(ai.m_busy).toBe(true);
     expect(animator.currentState()).toBe('catch_2');
-    stepUntil(() => !ai.m_busy, ticks(1500));
+    stepUntil(() => !ai.m_busy, ticks(castTiming().ends));
     engine.loop.step(ticks(150));
     expect(run.casts).toEqual([2]);
     expect(ai.m_stateMachine!.m_lockState).toBe(false);
@@ -256,11 +266,11 @@ describe('a computer player', () => {
       }
     });
     ai.cast();
-    stepUntil(() => !again, ticks(2000));
+    stepUntil(() => !again, ticks(castTiming().ends + 200));
     expect(animator.currentState()).toBe('catch_2');
     expect(animator.isPlaying()).toBe(true);
     expect(ai.m_busy).toBe(true);
-    engine.loop.step(ticks(1500));
+    engine.loop.step(ticks(castTiming().ends + 200));
     expect(run.casts).toEqual([2, 2]);
     expect(ai.m_busy).toBe(false);
     expect(ai.m_stateMachine!.m_lockState).toBe(false);

@@ -111,3 +111,19 @@ export function listen(handlers: Record<string, (...args: any[]) => void>, watch
   for (const [type, fn] of Object.entries(handlers)) bus.register(type, watcher, fn);
   return watcher;
 }
+
+/**
+ * When a loaded model's clip raises `event`, in ms from the clip's start (its length without an
+ * event): tests of timing read the asset's own moments rather than copying them.
+ */
+export function clipMs(model: string, clip: string, event?: string): number {
+  const o = ResManager.getInstance().getSprite3DRes<Object3D>(model);
+  const c = o?.animations.find((a) => a.name === clip);
+  if (!c) throw new Error(`${model} has no clip "${clip}" loaded`);
+  if (!event) return c.duration * 1000;
+  const e = (c.userData.events as Array<{ time: number; function: string }> | undefined)?.find(
+    (x) => x.function === event,
+  );
+  if (!e) throw new Error(`clip "${clip}" of ${model} has no event "${event}"`);
+  return e.time * 1000;
+}

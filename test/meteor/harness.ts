@@ -11,6 +11,7 @@ import { ListenerType } from '../../src/script/Utils/ListenerType';
 import { buildCrater } from '../../tools/assets/world/crater';
 import {
   choosePass,
+  clipMs,
   enterMatch,
   freshMatchWorld,
   listen,
@@ -160,4 +161,9 @@ export function dropOn(run: Pick<MeteorRun, 'sm' | 'match'>, player: Object3D, k
   // The spawner's push lands 300 ms later; a rock meant to fall straight keeps none.
   engine.timer.once(310, {}, () => script.force.set(0, 0, 0), null, false);
   return rock;
+}
+
+/** Ticks from a hit until the player is counted out: its dead clip's event, then the game's 1000 ms. */
+export function ticksToOut(): number {
+  return Math.round(((clipMs('3dRes/sprite/role1.lh', 'dead_1', 'eventDead') + 1000) * 60) / 1000);
 }

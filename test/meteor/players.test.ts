@@ -9,7 +9,7 @@ import type { RockPlayerAI } from '../../src/script/Game/passes/pass3/RockPlayer
 import { ListenerManager } from '../../src/script/Utils/ListenerManager';
 import { ListenerType } from '../../src/script/Utils/ListenerType';
 import { rankMatch } from '../../src/script/View/GamgeView';
-import { dropOn, place, playing, startMeteorMatch, type MeteorRun } from './harness';
+import { dropOn, place, playing, startMeteorMatch, ticksToOut, type MeteorRun } from './harness';
 
 const moves = PointsData.getInstance().pointsArr[2].moves!;
 const moveOf = (o: Object3D) => Components.get(o, CharacterController)!.moveVector.clone();
@@ -154,10 +154,10 @@ describe('rocks striking players', () => {
     expect(run.vibrations).toBe(1);
     expect(ai.m_stateMachine!.m_curruntKey).toBe('dead');
     expect(ai.m_control!.enabled).toBe(false);
-    // The dead clip's event comes at 0.9 s; the player is hidden 1 s after it, the shadow with it.
-    const hideAfter = stepUntil(() => !isActiveSelf(ai.owner), 240);
-    expect(hideAfter).toBeGreaterThanOrEqual(110);
-    expect(hideAfter).toBeLessThanOrEqual(118);
+    // The player is hidden 1 s after its dead clip's event, the shadow with it.
+    const hideAfter = stepUntil(() => !isActiveSelf(ai.owner), 300);
+    expect(hideAfter).toBeGreaterThanOrEqual(ticksToOut() - 4);
+    expect(hideAfter).toBeLessThanOrEqual(ticksToOut() + 4);
     engine.loop.step(1);
     expect(isActiveSelf(shadow)).toBe(false);
     expect(run.out).toEqual([3]);
@@ -222,9 +222,9 @@ describe('rocks striking players', () => {
       expect(run.emojis).toEqual([[1, false]]);
       expect(run.vibrations).toBe(1);
       expect(run.out).toEqual([]);
-      const outAfter = stepUntil(() => run.out.length > 0, 240);
-      expect(outAfter).toBeGreaterThanOrEqual(110);
-      expect(outAfter).toBeLessThanOrEqual(118);
+      const outAfter = stepUntil(() => run.out.length > 0, 300);
+      expect(outAfter).toBeGreaterThanOrEqual(ticksToOut() - 4);
+      expect(outAfter).toBeLessThanOrEqual(ticksToOut() + 4);
       expect(run.out).toEqual([1]);
       expect(isActiveSelf(human)).toBe(false);
       expect(run.sm.survivors).toBe(3);

@@ -22,6 +22,7 @@ import { ListenerManager } from '../../src/script/Utils/ListenerManager';
 import { ListenerType } from '../../src/script/Utils/ListenerType';
 import { PoolManager } from '../../src/script/Utils/PoolManager';
 import { HallView, ROLE_KEY, WALKER_SCALE, WALKER_YAW } from '../../src/script/View/HallView';
+import type { SceneManager } from '../../src/script/Game/SceneManager';
 import { autopilotFor, type Autopilot } from './autopilots';
 import { bootToHall, shown, stepUntilLoaded, type BootedGame, type BootOptions } from '../harness/boot';
 import { choosePass } from '../harness/match';

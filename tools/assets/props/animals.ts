@@ -207,7 +207,7 @@ export const FISH: FishLook[] = [
 ];
 
 /** The jump: how long it lasts, how far it carries forward and how high it goes (metres). */
-export const FISH_JUMP = { duration: 1.5, forward: 1.8, height: 1.7, depth: -0.7 };
+export const FISH_JUMP = { duration: 1.0, forward: 1.8, height: 1.7, depth: -0.7 };
 
 export const FISH_BONES: PropBone[] = [
   { name: 'Bone', parent: null, at: [0, 0, 0] },

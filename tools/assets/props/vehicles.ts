@@ -39,21 +39,27 @@ export const BUSES: CarLook[] = [
   { name: 'car4', kind: 'decker', body: '#33a852', trim: '#fff4d6' },
 ];
 
-/** Size of a vehicle kind's body and cabin (width, height to the roof, length without bumpers). */
+/**
+ * Size of a vehicle kind's body and cabin (width, height to the roof, length without bumpers),
+ * before the traffic's scale. The kinds differ in length on purpose: which models a wave brings
+ * changes the gaps between them, so no two matches' traffic leaves the same openings.
+ */
 export function vehicleSize(kind: CarLook['kind']): Vec3 {
   switch (kind) {
     case 'bus':
       return [2.2, 2.5, 6.6];
     case 'decker':
-      return [2.2, 3.5, 6.6];
+      return [2.2, 3.5, 5.8];
     case 'van':
-      return [1.75, 1.85, 3.5];
+      return [1.75, 1.85, 3.6];
     case 'pickup':
-      return [1.75, 1.45, 3.7];
+      return [1.75, 1.45, 4.0];
     case 'suv':
       return [1.8, 1.7, 3.4];
     case 'sports':
-      return [1.75, 1.05, 3.5];
+      return [1.75, 1.05, 3.2];
+    case 'hatch':
+      return [1.7, 1.4, 2.6];
     default:
       return [1.7, 1.4, 3.3];
   }
@@ -342,8 +348,17 @@ export function busParts(look: CarLook): Geometry[] {
   return parts;
 }
 
+/**
+ * How big the traffic is built against the street: toy-sized, so that between two lanes of cars
+ * (their spawn points 2.3 m apart) a player has a strip to stand in, and a car passes a
+ * crossing player in under a second and a half.
+ */
+export const VEHICLE_SCALE = { car: 0.644, bus: 0.71 };
+
 export function vehicleParts(look: CarLook): Geometry[] {
-  return look.kind === 'bus' || look.kind === 'decker' ? busParts(look) : carParts(look);
+  const bus = look.kind === 'bus' || look.kind === 'decker';
+  const scale = bus ? VEHICLE_SCALE.bus : VEHICLE_SCALE.car;
+  return (bus ? busParts(look) : carParts(look)).map((g) => g.transform({ scale }));
 }
 
 /**

@@ -932,16 +932,34 @@ export const FIGURE_CLIPS: PoseClip[] = [
           both('Calf', [-10, 0, 0]),
         ),
       ),
+      // A moment flat on the ground. The event's time decides how long a knocked-down player is
+      // out of the run in road crossing: at 1.3 s (plus the game's second) the way back to the
+      // start no longer takes exactly one traffic cycle, so a computer player that keeps running
+      // straight meets the lanes at a new moment each time rather than the same car every time.
+      k(
+        1.3,
+        pose(
+          { Bip001: { r: [90, 0, 0], t: [0, 0.1, 0] } },
+          both('UpperArm', [120, 0, 70]),
+          both('Thigh', [15, 0, 12]),
+          both('Calf', [-10, 0, 0]),
+        ),
+      ),
     ],
-    events: [{ time: 0.9, function: 'eventDead' }],
+    events: [{ time: 1.3, function: 'eventDead' }],
   },
   {
-    // The cast: rod back over the head, whip forward (the line lands), settle back to holding.
+    // The cast: rod back over the head, whip forward (the line lands at 0.55 s), then the wait with
+    // the line out, a tug, and the rod lifted back to holding. Its length is the whole turn of a
+    // cast: nobody casts again before it ends. 0.55 s to the water and 2.6 s a turn let a
+    // player who reacts to a leaping fish in 300–400 ms win about as often as the computer anglers
+    // (whose cast delays are fixed by the rules), and keep blind tapping from doing better than
+    // reacting, since a fish is out for a second only (measured: npm run bench, fairness).
     name: 'catch_2',
     keys: [
       k(0, fishingHold),
       k(
-        0.35,
+        0.28,
         pose({
           'Bip001 Spine': { r: [14, 0, 0] },
           [`${R}UpperArm`]: { r: [165, 0, 10] },
@@ -951,7 +969,7 @@ export const FIGURE_CLIPS: PoseClip[] = [
         }),
       ),
       k(
-        0.6,
+        0.5,
         pose({
           'Bip001 Spine': { r: [-20, 0, 0] },
           [`${R}UpperArm`]: { r: [80, 0, 6] },
@@ -962,12 +980,16 @@ export const FIGURE_CLIPS: PoseClip[] = [
           [`${R}Calf`]: { r: [-15, 0, 0] },
         }),
       ),
-      k(0.95, pose(fishingHold, { 'Bip001 Spine': { r: [-6, 0, 0] }, [`${L}Forearm`]: { r: [90, -30, 0] } })),
-      k(1.3, fishingHold),
+      k(0.8, pose(fishingHold, { 'Bip001 Spine': { r: [-6, 0, 0] }, [`${L}Forearm`]: { r: [90, -30, 0] } })),
+      k(1.5, pose(fishingHold, { 'Bip001 Spine': { r: [-3, 0, 0] }, [`${L}Forearm`]: { r: [80, -30, 0] } })),
+      // a tug on the line, then the rod comes up to reel in
+      k(1.8, pose(fishingHold, { 'Bip001 Spine': { r: [-10, 0, 0] }, [`${R}Forearm`]: { r: [30, 0, 0] } })),
+      k(2.2, pose(fishingHold, { 'Bip001 Spine': { r: [6, 0, 0] }, [`${R}UpperArm`]: { r: [90, 0, 6] } })),
+      k(2.6, fishingHold),
     ],
     events: [
-      { time: 0.62, function: 'eventFishOn' },
-      { time: 1.3, function: 'eventFishEnd' },
+      { time: 0.55, function: 'eventFishOn' },
+      { time: 2.6, function: 'eventFishEnd' },
     ],
   },
   {
