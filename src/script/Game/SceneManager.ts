@@ -75,6 +75,8 @@ const MUSIC: Record<number, { path: string; type: number }> = {
 /** Vertical field of view on tall screens; passes not listed keep their scene's own. */
 const TALL_FOV: Record<number, number> = { 1: 90, 4: 12, 5: 68, 6: 103 };
 const SHADOW_PASSES = [1, 3, 4, 6];
+/** The marker arrow's size over the human, where the figure's size would not read. */
+const ARROW_SCALE: Record<number, number> = { 5: 2 };
 const ROLE_PASSES = [1, 2, 3, 4];
 
 /** The shown touch controls, as the scene manager sets them up. */
@@ -326,6 +328,8 @@ export class SceneManager {
     if (!arrow) return;
     arrow.name = 'arrow1';
     setParent(arrow, model);
+    // Sized for a figure; a tank is four times as broad and would hide it.
+    arrow.scale.setScalar(ARROW_SCALE[this.sceneId] ?? 1);
     setActive(arrow, true);
     startAnimators(arrow);
   }

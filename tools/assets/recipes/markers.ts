@@ -11,13 +11,15 @@ import {
   merge,
   ModelBuilder,
   poseTracks,
+  torus,
   type Colour,
 } from '../gltf';
 import type { Node } from '@gltf-transform/core';
 import type { AssetFile, Recipe } from '../pipeline/recipe';
+import { SLOT_COLOURS } from '../slots';
 
-/** One colour per player slot (index slot - 1), the same as the arrows'. */
-export const SLOT_COLOURS: Colour[] = ['#ff3b3b', '#2f8cff', '#33cc55', '#ffc21f'];
+/** One colour per player slot (index slot - 1), the same as the score boxes' on screen. */
+export { SLOT_COLOURS };
 
 /** Edge of the shadow quad in metres: a little wider than the figure's shoulders. */
 export const SHADOW_SIZE = 0.8;
@@ -92,8 +94,32 @@ export async function buildArrow(slot: number): Promise<Uint8Array> {
   return m.glb();
 }
 
-/** Height of the floating arrow's tip above its owner's origin: clear of a chicken held overhead. */
-export const MARKER_HEIGHT = 1.95;
+/** Height of the floating arrow's tip above its owner's origin: half a metre over the head, at a chicken held overhead. */
+export const MARKER_HEIGHT = 1.62;
+
+/**
+ * The human's marker, bigger and bolder than the slot arrows: a broad head in slot 1's colour
+ * pointing down, with white rings round its head and the top of its shaft, so it reads against its owner's
+ * own colour (a slot-1 tank) and against the ground alike. Tip at the origin, 0.62 m tall.
+ */
+export function markerGeometry(): Geometry {
+  const colour = SLOT_COLOURS[0];
+  return merge(
+    cone(0.24, 0.32, 10, { position: [0, 0.16, 0], rotation: [180, 0, 0] }).paint(colour),
+    torus(
+      { radius: 0.235, tube: 0.04, radialSegments: 4, tubularSegments: 12 },
+      { position: [0, 0.325, 0] },
+    ).paint('#ffffff'),
+    cylinder(
+      { radiusTop: 0.1, radiusBottom: 0.1, height: 0.24, segments: 8 },
+      { position: [0, 0.44, 0] },
+    ).paint(colour),
+    torus(
+      { radius: 0.1, tube: 0.03, radialSegments: 4, tubularSegments: 8 },
+      { position: [0, 0.56, 0] },
+    ).paint('#ffffff'),
+  );
+}
 
 /**
  * The human's marker: the slot-1 arrow floating over the head, bobbing and turning in a loop
@@ -105,7 +131,7 @@ export async function buildMarkerEffect(): Promise<Uint8Array> {
   const arrow = m.node('arrow', {
     translation: [0, MARKER_HEIGHT, 0],
     scale: 1.3,
-    mesh: m.mesh('arrow', arrowGeometry(SLOT_COLOURS[0]), material),
+    mesh: m.mesh('arrow', markerGeometry(), material),
   });
   const root = m.node('Jiantou_New', {
     children: [arrow],

@@ -36,16 +36,12 @@ import {
 } from '../common/icons';
 import { EMOJI_FRAMES, EMOJI_H, EMOJI_LABELS, EMOJI_W, emojiFrame, emojiFramePath } from './emoji';
 import { gameIcon, PASS_GAMES, rodBody, shellBody, type GameKind } from './icons';
+import { SLOT_BUTTONS } from '../../slots';
 
 const O = palette.outline;
 
-/** The four player colours, slot 1..4, shared by the score boxes, the waiting frames and the table. */
-export const SLOT_COLOURS: ButtonColours[] = [
-  buttonColours.blue,
-  buttonColours.purple,
-  buttonColours.orange,
-  buttonColours.green,
-];
+/** The four player colours, slot 1..4, shared by the score boxes, the badges and the table (and the scenes). */
+const SLOT_COLOURS = SLOT_BUTTONS;
 const SLOT_FILES = ['jishilan', 'jishizi', 'jishicheng', 'jishilv'];
 
 // ---- shared shapes ----------------------------------------------------------------------------
@@ -102,6 +98,40 @@ function roundButton(
 function slotBox(w: number, h: number, c: ButtonColours): string {
   const p = roundedPanel('sb', w, h, c, 24, 5);
   return svg(w, h, p.body, p.defs);
+}
+
+/**
+ * The marker arrow that floats over the human in every match, drawn flat: a chunky arrow pointing
+ * down with its tip at (x, y), `h` tall, in slot 1's colour with a white rim and the dark outline.
+ */
+export function markerArrow(x: number, y: number, h: number): string {
+  const w = h * 0.9;
+  const head = h * 0.55;
+  const shaft = w * 0.42;
+  const pts = [
+    [x, y],
+    [x + w / 2, y - head],
+    [x + shaft / 2, y - head],
+    [x + shaft / 2, y - h],
+    [x - shaft / 2, y - h],
+    [x - shaft / 2, y - head],
+    [x - w / 2, y - head],
+  ]
+    .map(([px, py]) => `${r2(px)},${r2(py)}`)
+    .join(' ');
+  const c = SLOT_COLOURS[0];
+  return (
+    `<polygon points="${pts}" fill="${O}" stroke="${O}" stroke-width="${r2(h * 0.3)}" stroke-linejoin="round"/>` +
+    `<polygon points="${pts}" fill="#ffffff" stroke="#ffffff" stroke-width="${r2(h * 0.17)}" stroke-linejoin="round"/>` +
+    `<polygon points="${pts}" fill="${c.bottom}" stroke="${c.lip ?? c.bottom}" stroke-width="${r2(h * 0.04)}" stroke-linejoin="round"/>`
+  );
+}
+
+/** The human's own score box: its slot's box with a white ring inside and the marker arrow on its corner. */
+function ownSlotBox(w: number, h: number, c: ButtonColours): string {
+  const p = roundedPanel('sb', w, h, c, 24, 5);
+  const ring = rect(8, 8, w - 16, h - 16, 18, { stroke: '#ffffff', strokeWidth: 5, opacity: 0.95 });
+  return svg(w, h, p.body + ring + markerArrow(22, 41, 38), p.defs);
 }
 
 /** A numbered round badge. */
@@ -315,7 +345,10 @@ export function gameViewPictures(): Record<string, Picture> {
     'GameView/shibaixxx.png': deadMark(),
     'GameView/yuandian.png': waitingDots(),
   };
-  SLOT_FILES.forEach((f, i) => (pics[`GameView/${f}.png`] = slotBox(106, 90, SLOT_COLOURS[i])));
+  // The human always plays slot 1: its box carries the marker it wears in the match.
+  SLOT_FILES.forEach(
+    (f, i) => (pics[`GameView/${f}.png`] = (i === 0 ? ownSlotBox : slotBox)(106, 90, SLOT_COLOURS[i])),
+  );
   const goal: Record<string, GameKind> = {
     zhuaji: 'chicken',
     yu: 'fish',
