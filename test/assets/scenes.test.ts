@@ -383,11 +383,14 @@ describe('players and props stand where the tables put them', () => {
       for (const b of blockers)
         expect(sweepHits(from, to, b, 0.3), `slot ${slot} blocked by ${b.node.name}`).toBe(false);
       expect(sweepHits(from, to, door, 0.3)).toBe(true);
-      // The drop point lies under its coop's roof, out of the pen.
-      const up = new Raycaster(v(pts.targets![slot - 1]), new Vector3(0, 1, 0));
+      // The drop point lies out of the pen, open to the match camera: nothing of the scenery
+      // stands between a caged chicken and the camera, so the player sees its catch.
+      const chicken = v(pts.targets![slot - 1]).setY(0.7);
+      const eye = camera(PASS_PATHS[0]).position.clone();
+      const look = new Raycaster(chicken, eye.clone().sub(chicken).normalize(), 0, chicken.distanceTo(eye));
       const meshes: Mesh[] = [];
       root.traverse((o) => (o as Mesh).isMesh && meshes.push(o as Mesh));
-      expect(up.intersectObjects(meshes, false)[0]?.distance ?? Infinity).toBeLessThan(2.5);
+      expect(look.intersectObjects(meshes, false), `slot ${slot}'s caged chickens hidden`).toEqual([]);
       for (const w of blockers) expect(inside(v(pts.targets![slot - 1]).setY(0.5), w)).toBe(false);
     }
   });

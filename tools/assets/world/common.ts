@@ -3,6 +3,7 @@
 
 import type { Light, Vec3 } from '../gltf';
 import { SLOT_COLOURS } from '../recipes/markers';
+import type { Margins } from './frame';
 import type { SceneAmbience } from './kit';
 
 export { SLOT_COLOURS };
@@ -22,6 +23,13 @@ export const DAY: SceneAmbience = { lights: daylight() };
  * to the middle and may run under the joystick's corner only.
  */
 export const MATCH_BAND: [number, number, number, number] = [-0.94, 0.94, -0.62, 0.78];
+
+/**
+ * Design pixels the match screens keep for themselves at each edge (left, right, top, bottom):
+ * the clock under the top edge, the joystick (or the action button) up to 420 px over the
+ * bottom. The play area fills what is left; only its near scenery runs on under the controls.
+ */
+export const MATCH_MARGINS: Margins = [0, 0, 160, 420];
 
 /** The view heading of joystick matches: the joystick pushed up the screen walks toward +X. */
 export const JOYSTICK_HEADING: Vec3 = [1, 0, 0];

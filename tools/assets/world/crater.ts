@@ -7,8 +7,8 @@
 import type { Node } from '@gltf-transform/core';
 import { PointsData } from '../../../src/script/Data/PointsData';
 import { box, cone, cylinder, merge, sphere, type Vec3 } from '../gltf';
-import { JOYSTICK_HEADING, type BuiltScene } from './common';
-import { TALL_ASPECT, frameCamera } from './frame';
+import { JOYSTICK_HEADING, MATCH_MARGINS, type BuiltScene } from './common';
+import { frameMatch, type Keep, type Margins } from './frame';
 import { SceneKit } from './kit';
 import { C, rock, scatter, seeded, slab } from './scenery';
 
@@ -16,7 +16,8 @@ import { C, rock, scatter, seeded, slab } from './scenery';
 export const LEDGE = { x0: -5.2, x1: 6, z0: 18.5, z1: 29.6 };
 /** The crater wall the rocks come down: rising from the ledge's far edge toward +X. */
 export const SLOPE = { angle: 24, x1: 32 };
-const FOV = 55;
+/** Where the rocks come down may run up under the clock. */
+const SLOPE_MARGINS: Margins = [0, 0, 110, 420];
 
 export async function buildCrater(): Promise<BuiltScene> {
   const pts = PointsData.getInstance().pointsArr[2];
@@ -180,24 +181,25 @@ export async function buildCrater(): Promise<BuiltScene> {
   ];
   const collider = k.model.node('Collider', { children: [...planes, ...walls] });
 
-  // From behind the ledge's near edge the whole ledge shows, and the slope up to the spawn points.
-  const area: Vec3[] = [
-    [x0, 0, z0],
-    [x0, 0, z1],
-    [x1, 0, z0],
-    [x1, 0, z1],
-    ...pts.rocks!.map((r): Vec3 => [x1 + 6, 6 * tan, r.z]),
+  // From behind the ledge's near edge the whole ledge shows above the joystick, and the slope up
+  // to where the rocks land; the game keeps the file's angle on every screen.
+  const keep: Keep[] = [
+    { at: [x0, 0, z0] },
+    { at: [x0, 0, z1] },
+    { at: [x1, 0, z0] },
+    { at: [x1, 0, z1] },
+    ...pts.rocks!.map((r): Keep => ({ at: [x1 + 6, 6 * tan, r.z], margins: SLOPE_MARGINS })),
   ];
-  const frame = frameCamera({
-    fov: FOV,
-    aspect: TALL_ASPECT,
+  const { frame, fov } = frameMatch({
     heading: JOYSTICK_HEADING,
-    tilt: 50,
-    points: area,
-    band: [-0.97, 0.97, -0.6, 0.8],
+    tilts: [40, 45, 50, 55, 60, 65],
+    fovs: [45, 50, 55, 60, 65, 70],
+    keep,
+    margins: MATCH_MARGINS,
+    probes: pts.begins.map((p): Vec3 => [p.x, 0, p.z]),
   });
   const camera = k.camera(frame.position, frame.rotation, {
-    fov: FOV,
+    fov,
     near: 0.3,
     far: 160,
     clearFlag: 'solid',
@@ -215,7 +217,7 @@ export async function buildCrater(): Promise<BuiltScene> {
     path: '3dRes/scene/pass_3/scene3.ls',
     address: '3dRes/scene/pass_3/scene3.glb',
     glb,
-    fov: FOV,
+    fov,
     triangles: k.triangles(),
   };
 }

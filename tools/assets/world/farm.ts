@@ -5,18 +5,21 @@
 
 import { PointsData } from '../../../src/script/Data/PointsData';
 import type { Node } from '@gltf-transform/core';
-import { box, extrude, merge, type Vec3 } from '../gltf';
-import { BASE_ASPECT, baseFovFor, frameCamera } from './frame';
-import { DAY, JOYSTICK_HEADING, SLOT_COLOURS, type BuiltScene } from './common';
+import { box, extrude, merge, sphere, type Geometry, type Vec3 } from '../gltf';
+import { frameMatch, type Keep, type Margins } from './frame';
+import { DAY, JOYSTICK_HEADING, MATCH_MARGINS, SLOT_COLOURS, type BuiltScene } from './common';
 import { SceneKit } from './kit';
 import { bush, C, fence, flower, house, scatter, seeded, slab, tree } from './scenery';
 
 /** The pen's inner half-extents: players and chickens stay inside. */
 export const PEN = { x: 7.3, z: 5.6 };
-/** Coop: half-extents around its drop point; its door is on the side toward the pen. */
-const COOP = { half: 1.3, height: 1.7 };
+/** Coop: depth either side of its drop point (its door is on the side toward the pen), half-width, wall height. */
+const COOP = { deep: 1.3, half: 1.0, height: 1.1 };
 const DOOR = { width: 1.8, height: 1.3, depth: 0.4 };
+const GATE_HEIGHT = 0.8;
 const TALL_FOV = 90;
+/** The coops' outer walls may reach under the clock and the touch controls. */
+const COOP_MARGINS: Margins = [8, 8, 60, 150];
 
 export async function buildFarm(): Promise<BuiltScene> {
   const pts = PointsData.getInstance().pointsArr[0];
@@ -36,7 +39,7 @@ export async function buildFarm(): Promise<BuiltScene> {
     ),
   );
   // Straw heap in the middle where the chickens start.
-  k.solid(slab(-0.6, 0.6, -0.6, 0.6, 0.06, 0.05, C.yellow));
+  k.solid(strawHeap(rnd));
 
   // Pen fence, left open where the coops close the sides.
   const fx = PEN.x + 0.1;
@@ -52,53 +55,52 @@ export async function buildFarm(): Promise<BuiltScene> {
     );
   }
 
-  // Coops: a wooden hut around each drop point, the roof and door in the slot's colour.
+  // Coops: an open-topped cage of slats around each drop point, framed in the slot's colour, so
+  // the chickens caged in it stay in sight from the match camera.
   const doors: Node[] = [];
   targets.forEach((t, i) => {
     const colour = SLOT_COLOURS[i];
     const side = Math.sign(t.x); // the pen lies toward −side
     const cx = t.x;
     const cz = t.z;
-    const h = COOP.half;
+    const h = COOP.deep;
+    const hz = COOP.half;
+    const H = COOP.height;
     const parts = [
-      slab(cx - h, cx + h, cz - h, cz + h, 0.12, 0.12, C.woodDeep),
-      // back and side walls
-      box([0.15, COOP.height, 2 * h], { position: [cx + side * h, COOP.height / 2, cz] }).paint(C.woodLight),
-      box([2 * h, COOP.height, 0.15], { position: [cx, COOP.height / 2, cz - h] }).paint(C.woodLight),
-      box([2 * h, COOP.height, 0.15], { position: [cx, COOP.height / 2, cz + h] }).paint(C.woodLight),
-      // front posts either side of the door, and the lintel
-      box([0.2, COOP.height, 0.3], { position: [cx - side * h, COOP.height / 2, cz - h + 0.15] }).paint(
-        C.wood,
+      slab(cx - h, cx + h, cz - hz, cz + hz, 0.12, 0.12, C.woodDeep),
+      // straw bedding where the chickens are put
+      slab(cx - h + 0.15, cx + h - 0.15, cz - hz + 0.15, cz + hz - 0.15, 0.16, 0.04, C.straw),
+      // corner posts and top rails in the slot's colour
+      ...[-1, 1].flatMap((sx) =>
+        [-1, 1].map((sz) =>
+          box([0.16, H, 0.16], { position: [cx + sx * h, H / 2, cz + sz * hz] }).paint(colour),
+        ),
       ),
-      box([0.2, COOP.height, 0.3], { position: [cx - side * h, COOP.height / 2, cz + h - 0.15] }).paint(
-        C.wood,
-      ),
-      box([0.25, 0.35, 2 * h], { position: [cx - side * h, COOP.height - 0.17, cz] }).paint(C.wood),
-      // roof: a slanted lid in the slot colour, with a white trim
-      box([2 * h + 0.5, 0.14, 2 * h + 0.5], {
-        position: [cx, COOP.height + 0.2, cz],
-        rotation: [0, 0, side * 10],
+      box([0.12, 0.12, 2 * hz], { position: [cx + side * h, H, cz] }).paint(colour),
+      box([0.12, 0.12, 2 * hz], { position: [cx - side * h, H, cz] }).paint(colour),
+      box([2 * h, 0.12, 0.12], { position: [cx, H, cz - hz] }).paint(colour),
+      box([2 * h, 0.12, 0.12], { position: [cx, H, cz + hz] }).paint(colour),
+      // a low plank skirt and thin slats on the back and the two sides
+      box([0.08, 0.3, 2 * hz], { position: [cx + side * h, 0.27, cz] }).paint(C.woodLight),
+      box([2 * h, 0.3, 0.08], { position: [cx, 0.27, cz - hz] }).paint(C.woodLight),
+      box([2 * h, 0.3, 0.08], { position: [cx, 0.27, cz + hz] }).paint(C.woodLight),
+      ...slats([cx + side * h, cz - hz], [cx + side * h, cz + hz], H),
+      ...slats([cx - h, cz - hz], [cx + h, cz - hz], H),
+      ...slats([cx - h, cz + hz], [cx + h, cz + hz], H),
+      // the door on the pen side: a low gate in the slot's colour with a white cross, low enough
+      // to see the chickens behind it from the camera (its collider stands taller)
+      box([0.12, GATE_HEIGHT, DOOR.width], {
+        position: [cx - side * (h + 0.05), GATE_HEIGHT / 2 + 0.05, cz],
       }).paint(colour),
-      box([2 * h + 0.6, 0.06, 2 * h + 0.6], {
-        position: [cx, COOP.height + 0.1, cz],
-        rotation: [0, 0, side * 10],
+      box([0.14, 0.1, DOOR.width * 1.02], {
+        position: [cx - side * (h + 0.08), GATE_HEIGHT / 2 + 0.05, cz],
+        rotation: [24, 0, 0],
       }).paint(C.white),
-      // nest of straw inside
-      slab(cx - 0.7, cx + 0.7, cz - 0.7, cz + 0.7, 0.2, 0.08, C.yellow),
-      // the door itself: a coloured frame with a white cross, on the pen side
-      box([0.12, DOOR.height, DOOR.width], {
-        position: [cx - side * (h + 0.05), DOOR.height / 2 + 0.05, cz],
-      }).paint(colour),
-      box([0.14, 0.12, DOOR.width * 1.1], {
-        position: [cx - side * (h + 0.08), DOOR.height / 2 + 0.05, cz],
-        rotation: [35, 0, 0],
+      box([0.14, 0.1, DOOR.width * 1.02], {
+        position: [cx - side * (h + 0.08), GATE_HEIGHT / 2 + 0.05, cz],
+        rotation: [-24, 0, 0],
       }).paint(C.white),
-      box([0.14, 0.12, DOOR.width * 1.1], {
-        position: [cx - side * (h + 0.08), DOOR.height / 2 + 0.05, cz],
-        rotation: [-35, 0, 0],
-      }).paint(C.white),
-      // a pad in the slot's colour on the pen floor before the door, with a white arrow into the
-      // coop: from the match camera the near coops hide their doors under their roofs
+      // a pad in the slot's colour on the pen floor before the door, with a white arrow into the coop
       slab(
         cx - side * (h + 1.9),
         cx - side * (h + 0.2),
@@ -121,12 +123,12 @@ export async function buildFarm(): Promise<BuiltScene> {
         0.02,
         { position: [cx - side * (h + 1.05), 0.065, cz], rotation: [-90, 0, -side * 90] },
       ).paint(C.white),
-      // a slot-coloured flag on a pole on the outer corner, readable from afar
-      box([0.08, 1.3, 0.08], { position: [cx + side * h, COOP.height + 0.65, cz + Math.sign(cz) * h] }).paint(
+      // a slot-coloured flag on the outer corner post, readable from afar
+      box([0.08, 1.0, 0.08], { position: [cx + side * h, H + 0.5, cz + Math.sign(cz) * hz] }).paint(
         C.woodDeep,
       ),
       box([0.04, 0.45, 0.7], {
-        position: [cx + side * h, COOP.height + 1.05, cz + Math.sign(cz) * (h - 0.35)],
+        position: [cx + side * h, H + 0.75, cz + Math.sign(cz) * (hz - 0.35)],
       }).paint(colour),
     ];
     k.solid(merge(...parts));
@@ -195,20 +197,30 @@ export async function buildFarm(): Promise<BuiltScene> {
   ];
   const collider = k.model.node('collider', { children: [...doors, ...walls] });
 
-  const fov = baseFovFor(TALL_FOV);
-  const area: Vec3[] = [];
+  // Framed for the tall phone at the game's own angle there, the file's angle showing the same on
+  // the 16:9 screen from the same place, at the tilt that draws the players biggest. The pen floor
+  // and the doors keep clear of the clock and the joystick; the coops' outer walls may run under
+  // the controls.
+  const keep: Keep[] = [];
   for (const sx of [-1, 1])
     for (const sz of [-1, 1]) {
-      area.push([sx * (PEN.x + 2 * COOP.half + 0.3), 0, sz * (PEN.z + 0.3)]);
-      area.push([sx * (PEN.x + 2 * COOP.half + 0.3), COOP.height + 0.4, sz * (4 + COOP.half)]);
+      keep.push({ at: [sx * (PEN.x + 0.3), 0, sz * (PEN.z + 0.3)] });
+      keep.push({
+        at: [sx * (PEN.x + 2 * COOP.deep + 0.2), 0, sz * (4 + COOP.half + 0.1)],
+        margins: COOP_MARGINS,
+      });
+      keep.push({
+        at: [sx * (PEN.x + 2 * COOP.deep + 0.2), COOP.height, sz * (4 + COOP.half + 0.1)],
+        margins: COOP_MARGINS,
+      });
     }
-  const frame = frameCamera({
-    fov,
-    aspect: BASE_ASPECT,
+  const { frame, fov } = frameMatch({
     heading: JOYSTICK_HEADING,
-    tilt: 64,
-    points: area,
-    band: [-0.96, 0.96, -0.8, 0.8],
+    tilts: [50, 55, 60, 65, 70, 75],
+    tallFov: TALL_FOV,
+    keep,
+    margins: MATCH_MARGINS,
+    probes: [...pts.begins.map((p): Vec3 => [p.x, 0, p.z]), [0, 0, 0]],
   });
   const camera = k.camera(frame.position, frame.rotation, {
     fov,
@@ -227,4 +239,50 @@ export async function buildFarm(): Promise<BuiltScene> {
     tallFov: TALL_FOV,
     triangles: k.triangles(),
   };
+}
+
+/** Thin upright slats along a cage side from a to b (ground points), between the skirt and the rail. */
+function slats(a: [number, number], b: [number, number], height: number): Geometry[] {
+  const len = Math.hypot(b[0] - a[0], b[1] - a[1]);
+  const n = Math.round(len / 0.32);
+  const out: Geometry[] = [];
+  for (let i = 1; i < n; i++) {
+    const t = i / n;
+    out.push(
+      box([0.05, height - 0.42, 0.05], {
+        position: [a[0] + (b[0] - a[0]) * t, 0.42 + (height - 0.42) / 2, a[1] + (b[1] - a[1]) * t],
+      }).paint(C.woodLight),
+    );
+  }
+  return out;
+}
+
+/** A low heap of straw: a few flattened mounds in two yellows with loose stalks sticking out. */
+function strawHeap(rnd: () => number): Geometry {
+  const mound = (x: number, z: number, r: number, hgt: number, colour: string) =>
+    sphere(
+      { radius: 1, widthSegments: 7, heightSegments: 3, thetaEnd: 90 },
+      {
+        position: [x, 0.02, z],
+        scale: [r, hgt, r],
+        rotation: [0, rnd() * 90, 0],
+      },
+    ).paint(colour);
+  const parts = [
+    mound(0, 0, 0.75, 0.32, C.straw),
+    mound(0.35, 0.25, 0.45, 0.26, C.strawDeep),
+    mound(-0.3, -0.3, 0.42, 0.22, C.strawDeep),
+    mound(-0.2, 0.35, 0.35, 0.2, C.straw),
+  ];
+  for (let i = 0; i < 14; i++) {
+    const a = rnd() * Math.PI * 2;
+    const d = 0.2 + rnd() * 0.6;
+    parts.push(
+      box([0.03, 0.03, 0.5], {
+        position: [Math.cos(a) * d, 0.12 + rnd() * 0.12, Math.sin(a) * d],
+        rotation: [rnd() * 40 - 20, (-a * 180) / Math.PI + rnd() * 60, 0],
+      }).paint(rnd() < 0.5 ? C.straw : C.strawDeep),
+    );
+  }
+  return merge(...parts);
 }

@@ -5,15 +5,16 @@
 
 import { PointsData } from '../../../src/script/Data/PointsData';
 import { box, cylinder, merge, type Vec3 } from '../gltf';
-import { DAY, SLOT_COLOURS, type BuiltScene } from './common';
-import { TALL_ASPECT, frameCamera } from './frame';
+import { DAY, MATCH_MARGINS, SLOT_COLOURS, type BuiltScene } from './common';
+import { frameMatch, type Keep, type Margins } from './frame';
 import { SceneKit } from './kit';
 import { band, bush, C, flower, house, pine, rock, scatter, seeded, tree, wobble } from './scenery';
 
 /** Water's edge (radius from the origin) and the bank's top; the players stand just beyond it. */
 const SHORE = wobble(3.25, 0.18, 4, 0.7);
 const BANK_TOP = 0.6;
-const FOV = 50;
+/** The anglers keep clear of the score boxes at the screen's sides as well. */
+const ANGLER_MARGINS: Margins = [100, 100, 160, 400];
 
 export async function buildPond(): Promise<BuiltScene> {
   const begins = PointsData.getInstance().pointsArr[1].begins;
@@ -155,23 +156,25 @@ export async function buildPond(): Promise<BuiltScene> {
     ),
   );
 
-  // The camera stands behind the first slot's deck, across the pond from the other three.
-  const area: Vec3[] = [];
-  for (let i = 0; i < 16; i++) {
-    const a = (i / 16) * Math.PI * 2;
-    area.push([Math.sin(a) * bankOuter(a), BANK_TOP, Math.cos(a) * bankOuter(a)]);
+  // The camera stands behind the first slot's deck, across the pond from the other three, as near
+  // as it may with the four anglers (feet to rod tips) and the fish's leap kept clear of the clock,
+  // the score boxes at the sides and the tap button; the game keeps the file's angle everywhere.
+  const keep: Keep[] = [];
+  for (const b of begins) {
+    keep.push({ at: [b.x, b.y, b.z], margins: ANGLER_MARGINS });
+    keep.push({ at: [b.x, b.y + 1.6, b.z], margins: ANGLER_MARGINS });
   }
-  for (const b of begins) area.push([b.x, b.y, b.z], [b.x, b.y + 1.4, b.z]);
-  const frame = frameCamera({
-    fov: FOV,
-    aspect: TALL_ASPECT,
+  keep.push({ at: [0, 1.2, 0] }, { at: [0, 0, -1.5] }, { at: [0, 0, 1.5] });
+  const { frame, fov } = frameMatch({
     heading: [0, 0, 1],
-    tilt: 50,
-    points: area,
-    band: [-0.95, 0.95, -0.55, 0.7],
+    tilts: [45, 50, 55, 60, 65, 70, 75],
+    fovs: [40, 45, 50, 55, 60, 65],
+    keep,
+    margins: MATCH_MARGINS,
+    probes: begins.map((b): Vec3 => [b.x, b.y, b.z]),
   });
   const camera = k.camera(frame.position, frame.rotation, {
-    fov: FOV,
+    fov,
     near: 0.3,
     far: 120,
     clearFlag: 'solid',
@@ -183,7 +186,7 @@ export async function buildPond(): Promise<BuiltScene> {
     path: '3dRes/scene/pass_2/scene2.ls',
     address: '3dRes/scene/pass_2/scene2.glb',
     glb,
-    fov: FOV,
+    fov,
     triangles: k.triangles(),
   };
 }

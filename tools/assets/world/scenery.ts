@@ -40,6 +40,8 @@ export const C = {
   redDeep: '#c0303a',
   orange: '#ff9f1c',
   yellow: '#ffd23f',
+  straw: '#f4d35e',
+  strawDeep: '#d9a93a',
   gold: '#f2b705',
   blue: '#3a86ff',
   blueDeep: '#2358c4',

@@ -7,8 +7,8 @@
 import type { Node } from '@gltf-transform/core';
 import { PointsData } from '../../../src/script/Data/PointsData';
 import { box, cylinder, merge, sphere, type Geometry, type Vec3 } from '../gltf';
-import { DAY, JOYSTICK_HEADING, type BuiltScene } from './common';
-import { BASE_ASPECT, baseFovFor, frameCamera } from './frame';
+import { DAY, JOYSTICK_HEADING, MATCH_MARGINS, type BuiltScene } from './common';
+import { frameMatch, type Keep, type Margins } from './frame';
 import { SceneKit } from './kit';
 import { bush, C, house, lamp, scatter, seeded, slab, tree } from './scenery';
 
@@ -181,22 +181,21 @@ export async function buildStreet(): Promise<BuiltScene> {
   ];
   const collider = k.model.node('Collider', { children: colliders });
 
-  const fov = baseFovFor(TALL_FOV);
-  const area: Vec3[] = [
-    [hedgeX, 0, -6.8],
-    [hedgeX, 0, 6.8],
-    [roadFar + 4.2, 2.5, -6.8],
-    [roadFar + 4.2, 2.5, 6.8],
-    [bus.x, 3, bus.z - 5],
-    [bus.x, 3, bus.z + 5],
-  ];
-  const frame = frameCamera({
-    fov,
-    aspect: BASE_ASPECT,
+  // The four runners at their start above the joystick, the roads, and the bus at its stop below
+  // the clock, at the tilt that draws the players biggest.
+  const keep: Array<Vec3 | Keep> = [];
+  const runner: Margins = [45, 45, MATCH_MARGINS[2], MATCH_MARGINS[3]];
+  for (const p of pts.begins)
+    keep.push({ at: [p.x - 0.4, 0, p.z], margins: runner }, { at: [p.x, 1.1, p.z], margins: runner });
+  keep.push([bus.x + 1.5, 0, bus.z - 3.5], [bus.x + 1.5, 0, bus.z + 3.5], [bus.x, 2.4, bus.z]);
+  keep.push([roadNear, 0, -6.6], [roadNear, 0, 6.6], [roadFar, 0, -6.6], [roadFar, 0, 6.6]);
+  const { frame, fov } = frameMatch({
     heading: JOYSTICK_HEADING,
-    tilt: 42,
-    points: area,
-    band: [-0.97, 0.97, -0.66, 0.8],
+    tilts: [35, 40, 45, 50, 55, 60],
+    tallFov: TALL_FOV,
+    keep,
+    margins: MATCH_MARGINS,
+    probes: [...pts.begins.map((p): Vec3 => [p.x, 0, p.z]), [bus.x, 0, bus.z]],
   });
   const camera = k.camera(frame.position, frame.rotation, {
     fov,

@@ -6,8 +6,8 @@
 import type { Node } from '@gltf-transform/core';
 import { PointsData } from '../../../src/script/Data/PointsData';
 import { box, cylinder, merge, type Vec3 } from '../gltf';
-import { DAY, SLOT_COLOURS, type BuiltScene } from './common';
-import { BASE_ASPECT, baseFovFor, frameCamera } from './frame';
+import { DAY, MATCH_MARGINS, SLOT_COLOURS, type BuiltScene } from './common';
+import { frameMatch } from './frame';
 import { SceneKit } from './kit';
 import { band, bush, C, pine, scatter, seeded, slab } from './scenery';
 
@@ -157,18 +157,18 @@ export async function buildTankArena(): Promise<BuiltScene> {
   ];
   const collider = k.model.node('Collider', { children: colliders });
 
-  const fov = baseFovFor(TALL_FOV);
-  const area: Vec3[] = [];
+  // Heading +X like the other matches, so the arena's long side runs up the screen; the arena
+  // with its walls between the clock and the hold button, at the tilt that draws the tanks biggest.
+  const keep: Vec3[] = [];
   for (const x of [x0 - t, x1 + t])
-    for (const z of [z0 - t, z1 + t]) area.push([x, 0, z], [x, WALL.height, z]);
-  // Heading +X like the other matches, so the arena's long side runs up the screen.
-  const frame = frameCamera({
-    fov,
-    aspect: BASE_ASPECT,
+    for (const z of [z0 - t, z1 + t]) keep.push([x, 0, z], [x, WALL.height, z]);
+  const { frame, fov } = frameMatch({
     heading: [1, 0, 0],
-    tilt: 62,
-    points: area,
-    band: [-0.98, 0.98, -0.62, 0.8],
+    tilts: [45, 50, 55, 60, 65, 70, 75],
+    tallFov: TALL_FOV,
+    keep,
+    margins: MATCH_MARGINS,
+    probes: PointsData.getInstance().pointsArr[4].begins.map((p): Vec3 => [p.x, 0, p.z]),
   });
   const camera = k.camera(frame.position, frame.rotation, {
     fov,

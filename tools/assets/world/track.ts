@@ -9,8 +9,8 @@ import type { Node } from '@gltf-transform/core';
 import { Vector2 } from 'three';
 import { PointsData } from '../../../src/script/Data/PointsData';
 import { box, cylinder, Geometry, merge, type Vec2, type Vec3 } from '../gltf';
-import { DAY, JOYSTICK_HEADING, type BuiltScene } from './common';
-import { BASE_ASPECT, baseFovFor, frameCamera } from './frame';
+import { DAY, JOYSTICK_HEADING, MATCH_MARGINS, type BuiltScene } from './common';
+import { frameMatch } from './frame';
 import { SceneKit } from './kit';
 import { bush, C, house, scatter, seeded, slab, tree } from './scenery';
 
@@ -292,15 +292,18 @@ export async function buildTrack(): Promise<BuiltScene> {
   ];
   const collider = k.model.node('Collider', { children: colliders });
 
-  const fov = baseFovFor(TALL_FOV);
-  const area: Vec3[] = line.filter((_, i) => i % 2 === 0).map((_, i) => offset(i * 2, WALL_OFFSET));
-  const frame = frameCamera({
-    fov,
-    aspect: BASE_ASPECT,
+  // The asphalt (not the tyre wall round it) between the clock and the joystick, at the tilt that
+  // draws the riders biggest; the far bend may pass under the score boxes.
+  const keep: Vec3[] = [];
+  for (let i = 0; i < line.length; i += 2)
+    keep.push(offset(i, TRACK_HALF + 0.4), offset(i, -TRACK_HALF - 0.4));
+  const { frame, fov } = frameMatch({
     heading: JOYSTICK_HEADING,
-    tilt: 60,
-    points: area,
-    band: [-0.98, 0.98, -0.62, 0.8],
+    tilts: [40, 45, 50, 55, 60, 65, 70],
+    tallFov: TALL_FOV,
+    keep,
+    margins: MATCH_MARGINS,
+    probes: way.map((w): Vec3 => [w[0], 0, w[1]]),
   });
   const camera = k.camera(frame.position, frame.rotation, {
     fov,

@@ -1,0 +1,183 @@
+// Review shots of the six matches as a player sees them: the game at a phone size, straight into
+// a match as matchmaking starts one (clock screen, countdown, touch controls), the human played by
+// the pass's test autopilot, shots at the start, the middle and the end. Prints how tall each
+// player's figure stands on the screen in CSS pixels. Writes review/match/<pass>-<size>-<n>.png.
+//   npx tsx tools/review/matches.ts [pass ...]        (after `npm run assets`)
+import { mkdirSync } from 'node:fs';
+import { chromium, type Page } from 'playwright-core';
+import { createServer } from 'vite';
+import { findChromium } from '../../e2e/browser';
+import { shown, stepUntil } from '../../e2e/driver';
+
+const SIZES = [
+  { tag: '390x844', width: 390, height: 844 },
+  { tag: '375x667', width: 375, height: 667 },
+];
+const PILOTS: Record<number, [string, string]> = {
+  1: ['/test/chicken/autopilot.ts', 'ChickenAutopilot'],
+  2: ['/test/fishing/autopilot.ts', 'FishingAutopilot'],
+  3: ['/test/meteor/autopilot.ts', 'MeteorAutopilot'],
+  4: ['/test/road/autopilot.ts', 'RoadAutopilot'],
+  5: ['/test/tank/autopilot.ts', 'TankAutopilot'],
+  6: ['/test/motorbike/autopilot.ts', 'MotorAutopilot'],
+};
+/** Ticks from the build to each shot: in the countdown, half-way through, near the clock's end. */
+const SHOTS = [150, 60 * 33, 60 * 60];
+
+const MOD = `window.__mod = (p) => {
+  const u = performance.getEntriesByType('resource').map((r) => r.name).filter((n) => new URL(n).pathname === p).pop();
+  return import(u ?? p);
+}`;
+
+async function startMatch(page: Page, pass: number): Promise<void> {
+  await page.evaluate(
+    async ([pass, pilot]) => {
+      const w = window as any;
+      const g = w.__game;
+      const { PlayData } = await w.__mod('/src/script/Data/PlayData.ts');
+      const { SceneManager } = await w.__mod('/src/script/Game/SceneManager.ts');
+      const { ListenerManager } = await w.__mod('/src/script/Utils/ListenerManager.ts');
+      const { ListenerType } = await w.__mod('/src/script/Utils/ListenerType.ts');
+      await w.__mod(`/src/script/Game/passes/pass${pass}/index.ts`);
+      const Pilot = (await w.__mod(pilot[0]))[pilot[1]];
+      const pd = PlayData.getInstance();
+      pd.passId = [pass];
+      pd.isBattle = false;
+      pd.battleIndex = 0;
+      pd.skinList = [0, 1, 2, 3];
+      g.views.showView('GameView', 1, () => {
+        g.views.hideView('HallView');
+        g.views.hideView('HallBuildView');
+        ListenerManager.getInstance().trigger(ListenerType.CLOSEHALLVIEW);
+        SceneManager.getInstance().enterGame();
+        w.__pilot = new Pilot(SceneManager.getInstance()).install();
+      });
+    },
+    [pass, PILOTS[pass]] as const,
+  );
+}
+
+/** Each player's figure as drawn: the height and width in CSS px of its box projected to the screen. */
+async function figureSizes(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const w = window as any;
+    const g = w.__game;
+    const { SceneManager } = await w.__mod('/src/script/Game/SceneManager.ts');
+    const { worldToStage } = await w.__mod('/src/engine/d3/index.ts');
+    const THREE = await w.__mod('/node_modules/.vite/deps/three.js');
+    const sm = SceneManager.getInstance();
+    if (!sm.camera) return 'no match';
+    const k = g.stage.scaleFactor;
+    return sm.playerArr
+      .map((m: any, i: number) => {
+        if (!m || !m.visible) return `${i + 1}: -`;
+        const body = m.getObjectByName('Sphere004') ?? m;
+        body.updateWorldMatrix(true, false);
+        const box = new THREE.Box3().setFromObject(body);
+        let x0 = Infinity;
+        let x1 = -Infinity;
+        let y0 = Infinity;
+        let y1 = -Infinity;
+        for (const cx of [box.min.x, box.max.x])
+          for (const cy of [box.min.y, box.max.y])
+            for (const cz of [box.min.z, box.max.z]) {
+              const p = worldToStage(sm.camera, new THREE.Vector3(cx, cy, cz), g.stage.height);
+              x0 = Math.min(x0, p.x);
+              x1 = Math.max(x1, p.x);
+              y0 = Math.min(y0, p.y);
+              y1 = Math.max(y1, p.y);
+            }
+        return `${i + 1}: ${((y1 - y0) * k).toFixed(0)}x${((x1 - x0) * k).toFixed(0)}`;
+      })
+      .join('  ');
+  });
+}
+
+async function main(): Promise<void> {
+  const passes = process.argv.slice(2).map(Number).filter(Boolean);
+  const list = passes.length ? passes : [1, 2, 3, 4, 5, 6];
+  // While the dev server scans and bundles, Node may have nothing else it waits on; hold on.
+  const keepAlive = setInterval(() => {}, 1000);
+  const server = await createServer({
+    configFile: 'vite.config.ts',
+    server: { port: 0, host: '127.0.0.1', hmr: false },
+    logLevel: 'warn',
+  });
+  await server.listen();
+  const addr = server.httpServer?.address();
+  if (!addr || typeof addr === 'string') throw new Error('dev server did not report a port');
+  const base = `http://127.0.0.1:${addr.port}/`;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--use-angle=swiftshader',
+      '--enable-unsafe-swiftshader',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-sync',
+    ],
+  });
+  mkdirSync('review/match', { recursive: true });
+  try {
+    for (const pass of list)
+      for (const size of SIZES) {
+        const context = await browser.newContext({
+          viewport: { width: size.width, height: size.height },
+          deviceScaleFactor: 2,
+          hasTouch: true,
+          isMobile: true,
+        });
+        const page = await context.newPage();
+        const problems: string[] = [];
+        page.on('pageerror', (e) => problems.push(String(e)));
+        page.on('console', (m) => {
+          if (m.type() === 'error') problems.push(m.text());
+          if (process.env.REVIEW_LOG) console.log('  page:', m.text());
+        });
+        await page.goto(`${base}?hold=1&seed=1`);
+        await page.waitForFunction(() => (window as any).__game?.ready === true, null, { timeout: 60000 });
+        await page.evaluate(MOD);
+        await stepUntil(page, shown('HallView'), { max: 3000, wait: 50, what: 'the hall' });
+        await startMatch(page, pass);
+        const state = await page.evaluate(async () => {
+          const w = window as any;
+          const { SceneManager } = await w.__mod('/src/script/Game/SceneManager.ts');
+          for (let i = 0; i < 600 && !SceneManager.getInstance().isRunning; i++) {
+            await w.__game.settled();
+            w.__game.step(1);
+          }
+          const views = w.__game.views;
+          return `running ${SceneManager.getInstance().isRunning} hall ${!!views.getView('HallView')?.visible} game ${!!views.getView('GameView')?.visible}`;
+        });
+        console.log(state, problems.join('; '));
+        let at = 0;
+        for (const [i, t] of SHOTS.entries()) {
+          const running = await page.evaluate(async (n) => {
+            const w = window as any;
+            const { SceneManager } = await w.__mod('/src/script/Game/SceneManager.ts');
+            for (let k = 0; k < n && SceneManager.getInstance().isRunning; k += 10) w.__game.step(10);
+            return SceneManager.getInstance().isRunning;
+          }, t - at);
+          at = t;
+          if (!running) {
+            console.log(`${pass} ${size.tag}: the match was not running at shot ${i + 1}`);
+            break;
+          }
+          const file = `review/match/${pass}-${size.tag}-${i + 1}.png`;
+          await page.screenshot({ path: file, timeout: 120_000 });
+          console.log(`${file}  figures (h x w px) ${await figureSizes(page)}`);
+        }
+        if (problems.length) console.log(`  ${[...new Set(problems)].slice(0, 5).join('\n  ')}`);
+        await context.close();
+      }
+  } finally {
+    await browser.close();
+    await server.close();
+    clearInterval(keepAlive);
+  }
+}
+
+await main();
