@@ -4,7 +4,7 @@
  * each slot won (and, in road crossing, got on the bus). The seeds are 1..N, so a run gives
  * the same figures every time; compare runs after a change of timings or sizes.
  *
- *   npx tsx bench/fairness.ts [matches per batch, default 50] [pass ...]
+ *   npx tsx --import ./bench/env.mjs bench/fairness.ts [matches per batch, default 50] [pass ...]
  */
 import { bootGame, playablePasses } from '../test/soak/harness';
 import { describeBatch, playBatch, seedsUpTo, type BatchResult } from '../test/fairness/batch';

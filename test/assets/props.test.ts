@@ -243,7 +243,7 @@ describe('vehicles', () => {
     const longestCar = Math.max(
       ...['car1', 'car5', 'car6', 'car7', 'car8', 'car9', 'car10', 'car11'].map(len),
     );
-    for (const bus of ['car2', 'car3', 'car4']) expect(len(bus)).toBeGreaterThan(longestCar * 1.5);
+    for (const bus of ['car2', 'car3', 'car4']) expect(len(bus)).toBeGreaterThan(longestCar * 1.25);
   });
 });
 

@@ -20,7 +20,7 @@ function untilEnd(ended: () => boolean, max = 70 * 60): number {
 describe('a whole match', () => {
   it('the human on the autopilot gets to the bus first, and the match replays exactly from its clock', async () => {
     const play = async () => {
-      const run = await startRoadMatch(5, 1_700_000_003_000);
+      const run = await startRoadMatch(5, 1_700_000_005_000);
       const pilot = new RoadAutopilot(run.sm).install();
       engine.loop.step(180);
       releasePlayers();

@@ -53,7 +53,7 @@ export function vehicleSize(kind: CarLook['kind']): Vec3 {
     case 'van':
       return [1.75, 1.85, 3.6];
     case 'pickup':
-      return [1.75, 1.45, 4.0];
+      return [1.75, 1.45, 3.8];
     case 'suv':
       return [1.8, 1.7, 3.4];
     case 'sports':
@@ -353,7 +353,7 @@ export function busParts(look: CarLook): Geometry[] {
  * (their spawn points 2.3 m apart) a player has a strip to stand in, and a car passes a
  * crossing player in under a second and a half.
  */
-export const VEHICLE_SCALE = { car: 0.644, bus: 0.71 };
+export const VEHICLE_SCALE = { car: 0.644, bus: 0.54 };
 
 export function vehicleParts(look: CarLook): Geometry[] {
   const bus = look.kind === 'bus' || look.kind === 'decker';
