@@ -4,9 +4,9 @@
 // player's figure stands on the screen in CSS pixels. Writes review/match/<pass>-<size>-<n>.png.
 //   npx tsx tools/review/matches.ts [pass ...]        (after `npm run assets`)
 import { mkdirSync } from 'node:fs';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { createServer } from 'vite';
-import { findChromium } from '../../e2e/browser';
+import { launch } from '../../e2e/browser';
 import { shown, stepUntil } from '../../e2e/driver';
 
 const SIZES = [
@@ -107,19 +107,7 @@ async function main(): Promise<void> {
   const addr = server.httpServer?.address();
   if (!addr || typeof addr === 'string') throw new Error('dev server did not report a port');
   const base = `http://127.0.0.1:${addr.port}/`;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--use-angle=swiftshader',
-      '--enable-unsafe-swiftshader',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launch();
   mkdirSync('review/match', { recursive: true });
   try {
     for (const pass of list)

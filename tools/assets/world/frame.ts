@@ -54,6 +54,30 @@ export interface Framing {
   target: Vec3;
 }
 
+/** A camera at `pos` looking at `target`, +Y up, as a framing (positions to the millimetre). */
+function framingAt(pos: Vector3, target: Vector3): Framing {
+  const q = new Quaternion().setFromRotationMatrix(new Matrix4().lookAt(pos, target, new Vector3(0, 1, 0)));
+  const round = (v: number) => Math.round(v * 1000) / 1000;
+  return {
+    position: [round(pos.x), round(pos.y), round(pos.z)],
+    rotation: [q.x, q.y, q.z, q.w],
+    target: [round(target.x), round(target.y), round(target.z)],
+  };
+}
+
+/** The least distance at which `fits` holds (it holds from there on), found by halving. */
+function nearestFit(fits: (d: number) => boolean): number {
+  let lo = 0;
+  let hi = 1;
+  while (!fits(hi)) hi *= 2;
+  for (let i = 0; i < 60; i++) {
+    const mid = (lo + hi) / 2;
+    if (fits(mid)) hi = mid;
+    else lo = mid;
+  }
+  return hi;
+}
+
 /** The nearest camera position from which every point lies inside the band. */
 export function frameCamera(r: FrameRequest): Framing {
   const [l, rt, b, t] = r.band ?? [-0.92, 0.92, -0.92, 0.92];
@@ -93,28 +117,13 @@ export function frameCamera(r: FrameRequest): Framing {
     const [ay, by] = range(d, 'y', b * ty, t * ty);
     return ax <= bx && ay <= by;
   };
-  let lo = 0;
-  let hi = 1;
-  while (!fits(hi)) hi *= 2;
-  for (let i = 0; i < 60; i++) {
-    const mid = (lo + hi) / 2;
-    if (fits(mid)) hi = mid;
-    else lo = mid;
-  }
-  const d = hi;
+  const d = nearestFit(fits);
   const [ax, bx] = range(d, 'x', l * tx, rt * tx);
   const [ay, by] = range(d, 'y', b * ty, t * ty);
   const a = (ax + bx) / 2;
   const bb = (ay + by) / 2;
   const pos = c0.clone().addScaledVector(right, a).addScaledVector(up, bb).addScaledVector(f, -d);
-  const target = pos.clone().addScaledVector(f, d);
-  const q = new Quaternion().setFromRotationMatrix(new Matrix4().lookAt(pos, target, new Vector3(0, 1, 0)));
-  const round = (v: number) => Math.round(v * 1000) / 1000;
-  return {
-    position: [round(pos.x), round(pos.y), round(pos.z)],
-    rotation: [q.x, q.y, q.z, q.w],
-    target: [round(target.x), round(target.y), round(target.z)],
-  };
+  return framingAt(pos, pos.clone().addScaledVector(f, d));
 }
 
 /** A screen the framing must hold on: its shape and the camera's vertical field of view on it. */
@@ -216,28 +225,26 @@ export function frameForScreens(r: ScreensRequest): Framing {
     const { ax, ay } = ranges(d);
     return ax[0] <= ax[1] && ay[0] <= ay[1];
   };
-  let lo = 0;
-  let hi = 1;
-  while (!fits(hi)) hi *= 2;
-  for (let i = 0; i < 60; i++) {
-    const mid = (lo + hi) / 2;
-    if (fits(mid)) hi = mid;
-    else lo = mid;
-  }
+  const hi = nearestFit(fits);
   const { ax, ay } = ranges(hi);
   const pos = c0
     .clone()
     .addScaledVector(right, (ax[0] + ax[1]) / 2)
     .addScaledVector(up, (ay[0] + ay[1]) / 2)
     .addScaledVector(f, -hi);
-  const target = pos.clone().addScaledVector(f, hi);
-  const q = new Quaternion().setFromRotationMatrix(new Matrix4().lookAt(pos, target, new Vector3(0, 1, 0)));
-  const round = (v: number) => Math.round(v * 1000) / 1000;
-  return {
-    position: [round(pos.x), round(pos.y), round(pos.z)],
-    rotation: [q.x, q.y, q.z, q.w],
-    target: [round(target.x), round(target.y), round(target.z)],
-  };
+  return framingAt(pos, pos.clone().addScaledVector(f, hi));
+}
+
+/** A framed camera's eye and axes: looking along `f`, `right` and `up` across the screen. */
+function axesOf(frame: Framing): { eye: Vector3; f: Vector3; right: Vector3; up: Vector3 } {
+  const eye = new Vector3(...frame.position);
+  const f = new Vector3(...frame.target).sub(eye).normalize();
+  const right = f
+    .clone()
+    .cross(new Vector3(0, 1, 0))
+    .normalize();
+  const up = right.clone().cross(f).normalize();
+  return { eye, f, right, up };
 }
 
 /**
@@ -250,13 +257,7 @@ export function fovToShow(
   aspect: number,
   r: { keep: Array<Vec3 | Keep>; margins: Margins },
 ): number {
-  const eye = new Vector3(...frame.position);
-  const f = new Vector3(...frame.target).sub(eye).normalize();
-  const right = f
-    .clone()
-    .cross(new Vector3(0, 1, 0))
-    .normalize();
-  const up = right.clone().cross(f).normalize();
+  const { eye, f, right, up } = axesOf(frame);
   let ty = 0;
   for (const p of keeps(r)) {
     const d = p.at.clone().sub(eye);
@@ -271,13 +272,7 @@ export function fovToShow(
 
 /** How tall a metre standing at `at` is drawn on a screen, in design pixels, from `frame` with `fov`. */
 export function metreOnScreen(frame: Framing, fov: number, aspect: number, at: Vec3): number {
-  const eye = new Vector3(...frame.position);
-  const f = new Vector3(...frame.target).sub(eye).normalize();
-  const right = f
-    .clone()
-    .cross(new Vector3(0, 1, 0))
-    .normalize();
-  const up = right.clone().cross(f).normalize();
+  const { eye, f, right, up } = axesOf(frame);
   const ty = Math.tan(MathUtils.degToRad(fov / 2));
   const h = STAGE_W / aspect;
   const screen = (p: Vector3): [number, number] => {
@@ -308,13 +303,7 @@ function heightFilled(
   fov: number,
   r: { keep: Array<Vec3 | Keep>; margins: Margins },
 ): number {
-  const eye = new Vector3(...frame.position);
-  const f = new Vector3(...frame.target).sub(eye).normalize();
-  const right = f
-    .clone()
-    .cross(new Vector3(0, 1, 0))
-    .normalize();
-  const up = right.clone().cross(f).normalize();
+  const { eye, f, up } = axesOf(frame);
   const ty = Math.tan(MathUtils.degToRad(fov / 2));
   let lo = Infinity;
   let hi = -Infinity;
