@@ -1,21 +1,15 @@
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, phonePage, shotPath } from './browser';
-import { click, shown, step, stepUntil } from './driver';
+import { expect, inject, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phonePage, shotPath } from './browser';
+import { browserForFile, click, shown, step, stepUntil } from './driver';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const gold = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('saveData') ?? '{}').gold ?? 0);
 
 test('the road of a match: chooser, skins, first-play card, matchmaking, match, settlement, double, hall', async () => {
-  const { page, context } = await phonePage(browser);
+  const { page, context } = await phonePage(browser());
   // The development shell shows ads and answers every video as watched.
   await page.goto(`${inject('baseUrl')}?hold=1&shell=3&shellVideo=200`);
   await page.waitForFunction(() => (window as any).__game?.ready === true);

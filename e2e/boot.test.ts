@@ -1,20 +1,14 @@
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser, Route } from 'playwright-core';
-import { launch, phonePage, shotPath } from './browser';
-import { openGame, record, step, stepUntil } from './driver';
+import { expect, inject, test } from 'vitest';
+import type { Route } from 'playwright-core';
+import { phonePage, shotPath } from './browser';
+import { browserForFile, openGame, record, step, stepUntil } from './driver';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const barWidth = `(() => { const v = window.__game.views.getView('LoadingView'); const b = v && v.findByName('per_img'); return b && b.mask ? b.mask.width : -1; })()`;
 
 test('the page boots through the loading screen to what follows, and a reload keeps the record', async () => {
-  const { page, context } = await phonePage(browser);
+  const { page, context } = await phonePage(browser());
   // Hold the sounds back so the bar can be seen part-filled.
   const held: Route[] = [];
   await page.route(/\/music\//, (route) => void held.push(route));

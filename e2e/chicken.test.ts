@@ -1,22 +1,26 @@
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launch, phonePage, shotPath } from './browser';
-import { Finger, installModuleHelper, type Pt, shown, step, stepUntil, tap } from './driver';
+import { expect, test } from 'vitest';
+import { shotPath } from './browser';
+import { browserForFile, Finger, openToHall, type Pt, shown, step, stepUntil } from './driver';
+import {
+  chooseFromHall,
+  drawInfo,
+  installMatchReads,
+  pickFirstSkin,
+  readPastDialogue,
+  talking,
+  throughMatchmaking,
+  tickWork,
+  timeTicks,
+  type StickBase,
+} from './match';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 interface MatchState {
   running: boolean;
   /** The stick angle the autopilot would push toward (0 down the screen, 90 right), -1 for none. */
   angle: number;
-  /** The joystick base's centre and radius in CSS pixels. */
-  base: Pt & { r: number };
+  base: StickBase;
   scores: Record<number, number>;
   chickens: number;
   carrying: boolean[];
@@ -35,16 +39,10 @@ interface MatchState {
  * the human's door) lies as a stick angle, the scores, who carries what.
  */
 const readMatch = `(async () => {
-  const g = window.__game;
-  const { SceneManager } = await __mod('/src/script/Game/SceneManager.ts');
+  const M = window.__match;
+  const sm = M.sm();
+  const k = window.__game.stage.scaleFactor;
   const { ChickenAutopilot, stickAngleFor } = await __mod('/test/chicken/autopilot.ts');
-  const { worldToStage, layersOnStage } = await __mod('/src/engine/d3/index.ts');
-  const sm = SceneManager.getInstance();
-  const k = g.stage.scaleFactor;
-  const rocker = g.views.getView('RockerView');
-  const out = rocker?.findByName('out_img');
-  const c = out ? out.localToGlobal({ x: out.width / 2, y: out.width / 2 }) : { x: 0, y: 0 };
-  const base = { x: c.x * k, y: c.y * k, r: ((out?.width ?? 0) / 2) * k };
   let angle = -1;
   if (sm.isRunning && sm.gameScene) {
     // Not installed: it only says where to go; the thumb does the steering.
@@ -60,24 +58,10 @@ const readMatch = `(async () => {
       angle = stickAngleFor(goal.x - at.x, goal.z - at.z);
     }
   }
-  const gv = g.views.getScript('GameView');
-  const scores = {};
-  for (const [slot, n] of gv?.scoreList ?? []) scores[slot] = n;
-  const H = g.stage.height;
-  const visible = (o) => {
-    if (!sm.camera) return false;
-    o.updateWorldMatrix(true, false);
-    const p = worldToStage(sm.camera, o.getWorldPosition(o.position.clone()), H);
-    return p.x > 0 && p.x < g.stage.width && p.y > 0 && p.y < H;
-  };
-  const arrowNode = sm.playerArr[0]?.getObjectByName('arrow1') ?? null;
-  let arrowVisible = false;
-  arrowNode?.traverseVisible((o) => { if (o.isMesh) arrowVisible = true; });
+  const arrow = M.arrow();
   let arrowScreen = null;
-  if (arrowNode && sm.camera) {
-    const mesh = arrowNode.getObjectByProperty('isMesh', true) ?? arrowNode;
-    mesh.updateWorldMatrix(true, false);
-    const p = worldToStage(sm.camera, mesh.getWorldPosition(mesh.position.clone()), H);
+  if (arrow.node && sm.camera) {
+    const p = M.stagePoint(arrow.node.getObjectByProperty('isMesh', true) ?? arrow.node);
     arrowScreen = { x: p.x * k, y: p.y * k };
   }
   // Each shadow's face normal in the world, and how far it lies from its player on the ground.
@@ -91,89 +75,39 @@ const readMatch = `(async () => {
     const b = p ? p.getWorldPosition(p.position.clone()) : a;
     return { up: e[9] / len, off: Math.hypot(a.x - b.x, a.z - b.z), visible: mesh.visible };
   });
-  let calls = 0;
-  for (const l of layersOnStage()) calls += l.renderBackend?.renderer?.info?.render?.calls ?? 0;
   return {
     running: sm.isRunning,
     angle,
-    stick: rocker ? g.views.getScript('RockerView')?.angel ?? -1 : -1,
+    stick: M.stick(),
     shadows,
-    calls,
-    base,
-    scores,
+    calls: M.drawInfo().calls,
+    base: M.base(),
+    scores: M.scores(),
     chickens: sm.itemArr.length,
     carrying: sm.players.map((p) => !!p?.chicken),
     onScreen: {
-      players: sm.playerArr.filter((p) => p && visible(p)).length,
-      chickens: sm.itemArr.filter((n) => visible(n)).length,
+      players: sm.playerArr.filter(M.inPicture).length,
+      chickens: sm.itemArr.filter(M.inPicture).length,
     },
-    arrow: { parent: arrowNode?.parent?.name ?? null, visible: arrowVisible, screen: arrowScreen },
+    arrow: { parent: arrow.parent, visible: arrow.visible, screen: arrowScreen },
   };
 })()`;
 
-/** What three's renderer counted for the 3D layers in the last drawn frame. */
-const drawInfo = `(async () => {
-  const { layersOnStage } = await __mod('/src/engine/d3/index.ts');
-  let calls = 0, triangles = 0, geometries = 0, textures = 0, layers = 0;
-  for (const l of layersOnStage()) {
-    const info = l.renderBackend?.renderer?.info;
-    if (!info) continue;
-    layers++;
-    calls += info.render.calls;
-    triangles += info.render.triangles;
-    geometries += info.memory.geometries;
-    textures += info.memory.textures;
-  }
-  return { layers, calls, triangles, geometries, textures };
-})()`;
-
 test('a player walks from the hall to chicken catch and plays it to the end with the joystick', async () => {
-  const { page, context } = await phonePage(browser);
-  const consoleErrors: string[] = [];
-  page.on('console', (m) => {
-    // The page has no icon; the browser's own request for one is not the game's.
-    if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) consoleErrors.push(m.text());
-  });
-  const cdp = await context.newCDPSession(page);
   // A fresh profile: nothing saved, pass 1 never played.
-  await page.goto(`${inject('baseUrl')}?hold=1&seed=1`);
-  await page.waitForFunction(() => (window as any).__game?.ready === true);
-  await installModuleHelper(page);
-  await stepUntil(page, shown('HallView'), { max: 2500 });
-  await step(page, 20);
+  const { page, context, cdp, errors } = await openToHall(browser(), { query: 'seed=1' });
+  await installMatchReads(page);
   // A first visit opens with the village head's dialogue: tapping anywhere reads on.
-  const talking = `!!window.__game.views.getView('HallBuildView')?.findByName('dialogue')?.visible`;
-  for (let i = 0; i < 5 && (await page.evaluate(talking)); i++) {
-    await page.touchscreen.tap(195, 300);
-    await step(page, 3);
-  }
+  await readPastDialogue(page);
   expect(await page.evaluate(talking)).toBe(false);
 
   // The hall's game button opens the chooser; chicken catch is its first game.
-  await tap(page, 'HallView', 'startgame_btn');
-  await stepUntil(page, shown('SelectGamesView'));
-  await step(page, 30);
-  await tap(page, 'SelectGamesView', 'start1_btn');
-  await stepUntil(page, shown('SelectView'));
-  await step(page, 20);
+  await chooseFromHall(page, 'start1_btn');
 
   // The first skin is owned from the start: a tap on it picks it and starts matchmaking.
-  const cell = await page.evaluate(() => {
-    const g = (window as any).__game;
-    const list = g.views.getView('SelectView').findByName('role_list');
-    const node = list.getCell(0);
-    if (!node) throw new Error('the skin list has no first cell');
-    const p = node.localToGlobal({ x: node.width / 2, y: node.height / 2 });
-    return { x: p.x * g.stage.scaleFactor, y: p.y * g.stage.scaleFactor };
-  });
-  await page.touchscreen.tap(cell.x, cell.y);
-  await step(page, 3);
+  await pickFirstSkin(page);
   // Pass 1 was never played: its card explains the game first.
-  await stepUntil(page, shown('PassHelpView'));
-  await step(page, 10);
-  await tap(page, 'PassHelpView', 'close_btn');
-  await stepUntil(page, shown('WaitView'));
-  await stepUntil(page, shown('GameView'), { max: 600 });
+  await throughMatchmaking(page);
 
   let s: MatchState = await page.evaluate(readMatch);
   expect(s.running).toBe(true);
@@ -192,11 +126,8 @@ test('a player walks from the hall to chicken catch and plays it to the end with
     expect(sh.off).toBeLessThan(0.15);
     expect(sh.visible).toBe(true);
   }
-  const human: Pt = await page.evaluate(`(async () => {
-    const { SceneManager } = await __mod('/src/script/Game/SceneManager.ts');
-    const { worldToStage } = await __mod('/src/engine/d3/index.ts');
-    const sm = SceneManager.getInstance();
-    const p = worldToStage(sm.camera, sm.playerArr[0].getWorldPosition(sm.playerArr[0].position.clone()), window.__game.stage.height);
+  const human: Pt = await page.evaluate(`(() => {
+    const p = __match.stagePoint(__match.sm().playerArr[0]);
     const k = window.__game.stage.scaleFactor;
     return { x: p.x * k, y: p.y * k };
   })()`);
@@ -208,14 +139,7 @@ test('a player walks from the hall to chicken catch and plays it to the end with
   await stepUntil(page, `!window.__game.views.getView('PrepareView')?.visible`, { max: 400 });
   // The work of each tick (every phase of the loop: input, scripts, timers, physics...), timed in
   // the page; reported, never asserted.
-  await page.evaluate(`(() => {
-    const loop = window.__game.engine.loop;
-    let t0 = 0;
-    window.__tickMs = [];
-    const a = loop.addPhase(-1e9, 'e2e-tick-start', () => (t0 = performance.now()));
-    const b = loop.addPhase(1e9, 'e2e-tick-end', () => window.__tickMs.push(performance.now() - t0));
-    window.__untime = () => { a(); b(); };
-  })()`);
+  await timeTicks(page);
   const thumb = new Finger(cdp, 7);
   const frames: number[] = [];
   const calls: number[] = [];
@@ -245,7 +169,7 @@ test('a player walks from the hall to chicken catch and plays it to the end with
     if (!tookMiddle && total >= 4 && s.carrying.some((c) => c)) {
       tookMiddle = true;
       await page.screenshot({ path: shotPath('chicken-2-middle') });
-      const info: { layers: number; calls: number } = await page.evaluate(drawInfo);
+      const info = await drawInfo(page);
       console.log('[chicken] mid-match draw:', JSON.stringify(info), 'scores', JSON.stringify(s.scores));
       expect(info.layers).toBe(1);
       expect(info.calls).toBeGreaterThan(0);
@@ -288,7 +212,7 @@ test('a player walks from the hall to chicken catch and plays it to the end with
   expect(await page.evaluate(shown('RockerView'))).toBe(false);
 
   frames.sort((a, b) => a - b);
-  const work: number[] = await page.evaluate(`(() => { window.__untime(); return window.__tickMs; })()`);
+  const work = await tickWork(page);
   // The first second builds and warms up; the steady match is what a player feels.
   const steady = work.slice(60).sort((a, b) => a - b);
   console.log(
@@ -301,7 +225,6 @@ test('a player walks from the hall to chicken catch and plays it to the end with
     'ticks; wall ms per 4-tick step with its draw: median',
     frames[frames.length >> 1],
   );
-  expect((page as any).errors).toEqual([]);
-  expect(consoleErrors).toEqual([]);
+  expect(errors).toEqual([]);
   await context.close();
 }, 600_000);

@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launch, phonePage, shotPath } from './browser';
+import { expect, inject, test } from 'vitest';
+import { phonePage, shotPath } from './browser';
+import { browserForFile } from './driver';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 test('a skinned model animates and a particle effect draws in the 3D layer', async () => {
-  const { page, context } = await phonePage(browser);
+  const { page, context } = await phonePage(browser());
   await page.goto(new URL('e2e/pages/d3.html', inject('baseUrl')).href);
   // The first visit may wait for the dev server to bundle three.js.
   await page.waitForFunction(() => (window as any).__d3ready || (window as any).__d3error, null, {
@@ -49,7 +43,7 @@ test('a skinned model animates and a particle effect draws in the 3D layer', asy
 });
 
 test('an orthographic camera with a viewport draws inside it, where the projection says', async () => {
-  const { page, context } = await phonePage(browser);
+  const { page, context } = await phonePage(browser());
   await page.goto(new URL('e2e/pages/d3.html?view=ortho', inject('baseUrl')).href);
   await page.waitForFunction(() => (window as any).__d3ready || (window as any).__d3error, null, {
     timeout: 90_000,

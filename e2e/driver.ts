@@ -1,5 +1,7 @@
 import { mkdirSync } from 'node:fs';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { afterAll, beforeAll, inject } from 'vitest';
+import { launch, phonePage } from './browser';
 
 // The one driver every browser test uses: the held loop stepped by hand, nodes found by screen
 // and name, and fingers that touch the page through Chromium's own touch events. A test file
@@ -42,6 +44,78 @@ export async function openGame(
   await page.goto(url.href);
   await page.waitForFunction(() => (window as any).__game?.ready === true);
   return { page, context, cdp, errors };
+}
+
+/** One Chromium for the test file: launched before its first test, closed after its last. */
+export function browserForFile(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser is not launched yet');
+    return browser;
+  };
+}
+
+/**
+ * Keep the dev server's reload-on-change away from every page of `context`: others edit the
+ * shared tree while a test runs, and a reload would navigate the page away mid-match. The
+ * server's update socket never connects.
+ */
+export async function quietDevServer(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const Real = window.WebSocket;
+    class Quiet extends EventTarget {
+      readyState = 0;
+      send(): void {}
+      close(): void {}
+    }
+    (window as any).WebSocket = function (url: string, protocols?: string | string[]) {
+      if (String(protocols ?? '').includes('vite')) return new Quiet();
+      return new Real(url, protocols);
+    };
+  });
+}
+
+export interface HallOptions {
+  /** The query after `hold=1`: a seed, a development shell's answers. */
+  query?: string;
+  /** A returning player: the first-run dialogue stays shut. */
+  returning?: boolean;
+  /** The record stored before the game first loads (a player with some history). */
+  saved?: Record<string, unknown>;
+  /** Game modules loaded once the page is up, before the hall (passes the game's list lacks). */
+  modules?: readonly string[];
+  /** The server's root address; the dev server's by default. */
+  base?: string;
+}
+
+/**
+ * A fresh phone page on the game: its loop held, the dev server's reloads kept out, errors
+ * collected (`openGame`), the module helper installed, then stepped to the hall and 20 ticks
+ * past its first showing.
+ */
+export async function openToHall(browser: Browser, opts: HallOptions = {}): Promise<GamePage> {
+  const { page, context } = await phonePage(browser);
+  await quietDevServer(context);
+  if (opts.returning || opts.saved)
+    await context.addInitScript(
+      ({ returning, saved }) => {
+        if (returning && !localStorage.getItem('IsFirstGame')) localStorage.setItem('IsFirstGame', 'false');
+        if (saved && !localStorage.getItem('saveData')) localStorage.setItem('saveData', saved);
+      },
+      { returning: !!opts.returning, saved: opts.saved ? JSON.stringify(opts.saved) : null },
+    );
+  const game = await openGame(page, context, opts.base ?? inject('baseUrl'), opts.query ?? '');
+  await installModuleHelper(page);
+  for (const m of opts.modules ?? []) await page.evaluate(`__mod(${JSON.stringify(m)}).then(() => true)`);
+  await stepUntil(page, shown('HallView'), { max: 2500 });
+  await step(page, 20);
+  return game;
 }
 
 /** Run `n` ticks of the held loop (and draw once). */

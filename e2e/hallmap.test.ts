@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, phonePage } from './browser';
+import { expect, inject, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phonePage } from './browser';
 import {
+  browserForFile,
   bootToHall,
   installModuleHelper,
   nodeShown,
@@ -24,13 +25,7 @@ import {
 // against the saved record; walkers come with the income, walk off up the map and leave; the
 // hall then closes for a match with walkers on their way and comes back with none.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const SECOND = 60;
 const AMBIENCE = ['fish', 'leaf', 'cloth', 'dog', 'bird', 'neonLight', 'balloon', 'roomLight'];
@@ -236,7 +231,7 @@ async function expectAmbiencePlays(page: Page, set: string[]): Promise<void> {
 }
 
 test('a new player grows the village to a city by upgrades; the map, ambience and walkers follow', async () => {
-  const { page, context } = await phonePage(browser);
+  const { page, context } = await phonePage(browser());
   const { errors } = await openGame(page, context, inject('baseUrl'));
   await installModuleHelper(page);
   const shots = new Shots('hallmap');

@@ -1,8 +1,8 @@
 import { rmSync } from 'node:fs';
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, phonePage } from './browser';
-import { bootToHall, installModuleHelper, openGame, Shots, step, stepUntil } from './driver';
+import { expect, inject, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phonePage } from './browser';
+import { browserForFile, bootToHall, installModuleHelper, openGame, Shots, step, stepUntil } from './driver';
 
 // Every screen of the game on the phone sizes players have, one page per size and the screens
 // shown in turn: no text or button may stand off the screen or overlap another one, unless the
@@ -18,13 +18,7 @@ const SIZES: [number, number][] = [
 /** Sizes whose screenshots are kept for review (test-results/layout-<size>/). */
 const SHOT_SIZES = new Set(['390x844', '375x667']);
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 /**
  * Runs in the page: the findings for the screens on the stage now. Texts are measured by their
@@ -404,7 +398,7 @@ async function run(page: Page, code: string): Promise<void> {
 
 for (const [w, h] of SIZES) {
   test(`every screen fits the phone and nothing overlaps at ${w}x${h}`, async () => {
-    const { page, context } = await phonePage(browser, { width: w, height: h });
+    const { page, context } = await phonePage(browser(), { width: w, height: h });
     const warnings: string[] = [];
     page.on('console', (m) => {
       if (/missing picture/.test(m.text())) warnings.push(m.text());

@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launch, phonePage, shotPath } from './browser';
+import { expect, inject, test } from 'vitest';
+import { phonePage, shotPath } from './browser';
+import { browserForFile } from './driver';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 test('a pilot match runs from its start through the countdown, the clock and the ranking to the teardown', async () => {
-  const { page, context } = await phonePage(browser);
+  const { page, context } = await phonePage(browser());
   await page.goto(new URL('test/match-frame/browser/match.html', inject('baseUrl')).href);
   await page.waitForFunction(() => (window as any).__matchReady || (window as any).__matchError, null, {
     timeout: 90_000,

@@ -1,22 +1,22 @@
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launch, phonePage, shotPath } from './browser';
-import { Finger, type Pt, shown, step, stepUntil, tap } from './driver';
+import { expect, test } from 'vitest';
+import { shotPath } from './browser';
+import { browserForFile, Finger, openToHall, shown, step, stepUntil } from './driver';
+import {
+  drawInfo,
+  installMatchReads,
+  openChooser,
+  pickFirstSkin,
+  throughMatchmaking,
+  type StickBase,
+} from './match';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 interface MatchState {
   running: boolean;
   /** The stick angle the autopilot would push toward (0 down the screen, 90 right), -1 for none. */
   angle: number;
-  /** The joystick base's centre and radius in CSS pixels. */
-  base: Pt & { r: number };
+  base: StickBase;
   rocks: number;
   /** Rocks down on the ledge, where the players stand. */
   rocksOnLedge: number;
@@ -32,17 +32,9 @@ interface MatchState {
 
 /** Read the match through the page's own modules; the stick angle comes from the test's autopilot. */
 const readMatch = `(async () => {
-  const g = window.__game;
-  const { SceneManager } = await import('/src/script/Game/SceneManager.ts');
-  const { MeteorAutopilot, stickAngleFor } = await import('/test/meteor/autopilot.ts');
-  const { PlayData } = await import('/src/script/Data/PlayData.ts');
-  const { worldToStage } = await import('/src/engine/d3/index.ts');
-  const sm = SceneManager.getInstance();
-  const k = g.stage.scaleFactor;
-  const rocker = g.views.getView('RockerView');
-  const out = rocker?.findByName('out_img');
-  const c = out ? out.localToGlobal({ x: out.width / 2, y: out.width / 2 }) : { x: 0, y: 0 };
-  const base = { x: c.x * k, y: c.y * k, r: ((out?.width ?? 0) / 2) * k };
+  const M = window.__match;
+  const sm = M.sm();
+  const { MeteorAutopilot, stickAngleFor } = await __mod('/test/meteor/autopilot.ts');
   let angle = -1;
   if (sm.isRunning && sm.gameScene) {
     if (!window.__pilot || window.__pilotFor !== sm.playerArr[0]) {
@@ -56,89 +48,39 @@ const readMatch = `(async () => {
       if (Math.hypot(goal.x - at.x, goal.z - at.z) >= 0.1) angle = stickAngleFor(goal.x - at.x, goal.z - at.z);
     }
   }
-  const H = g.stage.height;
-  const visible = (o) => {
-    if (!sm.camera) return false;
-    o.updateWorldMatrix(true, false);
-    const p = worldToStage(sm.camera, o.getWorldPosition(o.position.clone()), H);
-    return p.x > 0 && p.x < g.stage.width && p.y > 0 && p.y < H;
-  };
-  const arrowNode = sm.playerArr[0]?.getObjectByName('arrow1') ?? null;
-  let arrowVisible = false;
-  arrowNode?.traverseVisible((o) => { if (o.isMesh) arrowVisible = true; });
+  const { parent, visible } = M.arrow();
   const standing = sm.playerArr.filter((p) => p && p.visible);
   return {
     running: sm.isRunning,
     angle,
-    base,
+    base: M.base(),
     rocks: sm.itemArr.length,
     rocksOnLedge: sm.itemArr.filter((r) => r.position.x < 6 && r.position.y > -1 && r.position.y < 4).length,
     out: window.__out ?? [],
     humanDead: !!sm.gamer?.isDead,
-    onScreen: { players: standing.filter(visible).length, rocks: sm.itemArr.filter(visible).length },
-    arrow: { parent: arrowNode?.parent?.name ?? null, visible: arrowVisible },
-    clock: g.views.getView('GameView')?.findByName('count_txt')?.text ?? '',
-    selfRank: PlayData.getInstance().selfRank,
-    rankList: PlayData.getInstance().rankList.slice(),
+    onScreen: { players: standing.filter(M.inPicture).length, rocks: sm.itemArr.filter(M.inPicture).length },
+    arrow: { parent, visible },
+    clock: M.clock(),
+    ...M.ranks(),
   };
 })()`;
 
-/** What three's renderer counted for the 3D layers in the last drawn frame. */
-const drawInfo = `(async () => {
-  const { layersOnStage } = await import('/src/engine/d3/index.ts');
-  let calls = 0, triangles = 0, layers = 0;
-  for (const l of layersOnStage()) {
-    const info = l.renderBackend?.renderer?.info;
-    if (!info) continue;
-    layers++;
-    calls += info.render.calls;
-    triangles += info.render.triangles;
-  }
-  return { layers, calls, triangles };
-})()`;
-
 test('meteor dodge from the skin chooser to the settlement, dodged with the joystick', async () => {
-  const { page, context } = await phonePage(browser);
-  const consoleErrors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) consoleErrors.push(m.text());
+  const { page, context, cdp, errors } = await openToHall(browser(), {
+    query: 'seed=1',
+    modules: ['/src/script/Game/passes/pass3/index.ts'],
   });
-  const cdp = await context.newCDPSession(page);
-  await page.goto(`${inject('baseUrl')}?hold=1&seed=1`);
-  await page.waitForFunction(() => (window as any).__game?.ready === true);
-  await stepUntil(page, shown('HallView'), { max: 2500 });
-  await step(page, 20);
-
-  // The game's own list of passes loads this one; until then the test plugs it in itself.
-  // Then what a game button of the hall does: the pass into PlayData, and the skin chooser.
+  await installMatchReads(page);
   await page.evaluate(`(async () => {
-    await import('/src/script/Game/passes/pass3/index.ts');
-    const { PlayData } = await import('/src/script/Data/PlayData.ts');
-    const { ListenerManager } = await import('/src/script/Utils/ListenerManager.ts');
-    const pd = PlayData.getInstance();
-    pd.passId = [3];
-    pd.isBattle = false;
+    const { ListenerManager } = await __mod('/src/script/Utils/ListenerManager.ts');
     window.__out = [];
     ListenerManager.getInstance().register('GAME_ELIMINATED', window, (slot) => window.__out.push(slot));
-    window.__game.views.showView('SelectView', 1);
   })()`);
-  await stepUntil(page, shown('SelectView'));
-  await step(page, 20);
-  const cell = await page.evaluate(() => {
-    const g = (window as any).__game;
-    const list = g.views.getView('SelectView').findByName('role_list');
-    const node = (list.getCell ? list.getCell(0) : list.cells?.[0]) ?? list;
-    const p = node.localToGlobal({ x: node.width / 2, y: node.height / 2 });
-    return { x: p.x * g.stage.scaleFactor, y: p.y * g.stage.scaleFactor };
-  });
-  await page.touchscreen.tap(cell.x, cell.y);
-  await step(page, 3);
+  // What a game button of the hall does: the pass into the match's choice, and the skin chooser.
+  await openChooser(page, 3);
+  await pickFirstSkin(page);
   // Never played: its card explains the game first.
-  await stepUntil(page, shown('PassHelpView'));
-  await step(page, 10);
-  await tap(page, 'PassHelpView', 'close_btn');
-  await stepUntil(page, shown('WaitView'));
-  await stepUntil(page, shown('GameView'), { max: 600 });
+  await throughMatchmaking(page);
 
   let s: MatchState = await page.evaluate(readMatch);
   expect(s.running).toBe(true);
@@ -171,7 +113,7 @@ test('meteor dodge from the skin chooser to the settlement, dodged with the joys
     if (!tookMiddle && s.rocksOnLedge >= 1 && s.out.length >= 1) {
       tookMiddle = true;
       await page.screenshot({ path: shotPath('meteor-2-middle') });
-      const info = (await page.evaluate(drawInfo)) as { layers: number; calls: number; triangles: number };
+      const info = await drawInfo(page);
       console.log('[meteor] mid-match draw:', JSON.stringify(info), 'out', JSON.stringify(s.out));
       expect(info.layers).toBe(1);
       expect(info.calls).toBeGreaterThan(0);
@@ -198,7 +140,6 @@ test('meteor dodge from the skin chooser to the settlement, dodged with the joys
 
   frames.sort((a, b) => a - b);
   console.log('[meteor] wall ms per 3-tick step (incl. drawing): median', frames[frames.length >> 1]);
-  expect((page as any).errors).toEqual([]);
-  expect(consoleErrors).toEqual([]);
+  expect(errors).toEqual([]);
   await context.close();
 }, 600_000);

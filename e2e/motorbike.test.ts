@@ -1,26 +1,27 @@
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launch, phonePage, shotPath } from './browser';
-import { Finger, type Pt, shown, step, stepUntil, tap } from './driver';
+import { expect, test } from 'vitest';
+import { shotPath } from './browser';
+import { browserForFile, Finger, openToHall, type Pt, shown, step, stepUntil } from './driver';
+import {
+  drawInfo,
+  installMatchReads,
+  openChooser,
+  pickFirstSkin,
+  throughMatchmaking,
+  type StickBase,
+} from './match';
 
 // The motorbike race as a player meets it: the skin chooser, the game's card, matchmaking, the
 // countdown, then four laps ridden with a finger on the joystick (the stick pushed toward the
 // waypoint the test's autopilot heads for), the slow-motion finish and the settlement. The loop
 // is held and stepped here.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 interface RaceState {
   running: boolean;
   /** The stick angle the autopilot pushes toward, -1 for none. */
   angle: number;
-  base: Pt & { r: number };
+  base: StickBase;
   /** Laps as the clock screen shows them, slots 1 to 4. */
   scores: string[];
   humanLaps: number;
@@ -39,16 +40,9 @@ interface RaceState {
 
 const readRace = `(async () => {
   const g = window.__game;
-  const { SceneManager } = await import('/src/script/Game/SceneManager.ts');
-  const { MotorAutopilot } = await import('/test/motorbike/autopilot.ts');
-  const { PlayData } = await import('/src/script/Data/PlayData.ts');
-  const { worldToStage } = await import('/src/engine/d3/index.ts');
-  const sm = SceneManager.getInstance();
-  const k = g.stage.scaleFactor;
-  const rocker = g.views.getView('RockerView');
-  const out = rocker?.findByName('out_img');
-  const c = out ? out.localToGlobal({ x: out.width / 2, y: out.width / 2 }) : { x: 0, y: 0 };
-  const base = { x: c.x * k, y: c.y * k, r: ((out?.width ?? 0) / 2) * k };
+  const M = window.__match;
+  const sm = M.sm();
+  const { MotorAutopilot } = await __mod('/test/motorbike/autopilot.ts');
   let angle = -1;
   if (sm.isRunning && sm.gameScene && sm.gamer && !sm.gamer.m_gamestop) {
     if (!window.__pilot || window.__pilotFor !== sm.playerArr[0]) {
@@ -57,89 +51,41 @@ const readRace = `(async () => {
     }
     angle = window.__pilot.angle();
   }
-  const H = g.stage.height;
   const spots = [];
-  let onScreen = 0;
   for (const b of sm.playerArr) {
     if (!b || !sm.camera) continue;
-    b.updateWorldMatrix(true, false);
-    const p = worldToStage(sm.camera, b.getWorldPosition(b.position.clone()), H);
+    const p = M.stagePoint(b);
     spots.push({ x: Math.round(p.x), y: Math.round(p.y) });
-    if (p.x > 0 && p.x < g.stage.width && p.y > 0 && p.y < H) onScreen++;
   }
-  const arrowNode = sm.playerArr[0]?.getObjectByName('arrow1') ?? null;
-  let arrowVisible = false;
-  arrowNode?.traverseVisible((o) => { if (o.isMesh) arrowVisible = true; });
+  const { parent, visible } = M.arrow();
   const gv = g.views.getView('GameView');
   return {
     running: sm.isRunning,
     angle,
-    base,
+    base: M.base(),
     scores: [1, 2, 3, 4].map((n) => gv?.findByName('score' + n + '_txt')?.text ?? ''),
     humanLaps: sm.gamer?.lapCount ?? -1,
-    onScreen,
+    onScreen: sm.playerArr.filter(M.inPicture).length,
     spots,
-    arrow: { parent: arrowNode?.parent?.name ?? null, visible: arrowVisible },
+    arrow: { parent, visible },
     riders: sm.playerArr.filter((b) => b && b.getObjectByName('role')).length,
     trails: sm.playerArr.filter((b) => b && b.getObjectByName('MotorTrail')).length,
-    clock: gv?.findByName('count_txt')?.text ?? '',
+    clock: M.clock(),
     timeScale: g.engine.loop.timeScale,
-    selfRank: PlayData.getInstance().selfRank,
-    rankList: PlayData.getInstance().rankList.slice(),
+    ...M.ranks(),
   };
 })()`;
 
-const drawInfo = `(async () => {
-  const { layersOnStage } = await import('/src/engine/d3/index.ts');
-  let calls = 0, triangles = 0, layers = 0;
-  for (const l of layersOnStage()) {
-    const info = l.renderBackend?.renderer?.info;
-    if (!info) continue;
-    layers++;
-    calls += info.render.calls;
-    triangles += info.render.triangles;
-  }
-  return { layers, calls, triangles };
-})()`;
-
 test('a motorbike race from the skin chooser to the settlement, ridden with the joystick', async () => {
-  const { page, context } = await phonePage(browser);
-  const consoleErrors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) consoleErrors.push(m.text());
+  const { page, context, cdp, errors } = await openToHall(browser(), {
+    query: 'seed=1',
+    modules: ['/src/script/Game/passes/pass6/index.ts'],
   });
-  const cdp = await context.newCDPSession(page);
-  await page.goto(`${inject('baseUrl')}?hold=1&seed=1`);
-  await page.waitForFunction(() => (window as any).__game?.ready === true);
-  await stepUntil(page, shown('HallView'), { max: 2500 });
-  await step(page, 20);
-
-  // The game's own list of passes loads this one; until then the test plugs it in itself.
-  // Then what a game button of the hall does: the pass into PlayData, and the skin chooser.
-  await page.evaluate(`(async () => {
-    await import('/src/script/Game/passes/pass6/index.ts');
-    const { PlayData } = await import('/src/script/Data/PlayData.ts');
-    const pd = PlayData.getInstance();
-    pd.passId = [6];
-    pd.isBattle = false;
-    window.__game.views.showView('SelectView', 1);
-  })()`);
-  await stepUntil(page, shown('SelectView'));
-  await step(page, 20);
-  const cell = await page.evaluate(() => {
-    const g = (window as any).__game;
-    const list = g.views.getView('SelectView').findByName('role_list');
-    const node = (list.getCell ? list.getCell(0) : list.cells?.[0]) ?? list;
-    const p = node.localToGlobal({ x: node.width / 2, y: node.height / 2 });
-    return { x: p.x * g.stage.scaleFactor, y: p.y * g.stage.scaleFactor };
-  });
-  await page.touchscreen.tap(cell.x, cell.y);
-  await step(page, 3);
-  await stepUntil(page, shown('PassHelpView'));
-  await step(page, 10);
-  await tap(page, 'PassHelpView', 'close_btn');
-  await stepUntil(page, shown('WaitView'));
-  await stepUntil(page, shown('GameView'), { max: 600 });
+  await installMatchReads(page);
+  // What a game button of the hall does: the pass into the match's choice, and the skin chooser.
+  await openChooser(page, 6);
+  await pickFirstSkin(page);
+  await throughMatchmaking(page);
 
   let s: RaceState = await page.evaluate(readRace);
   expect(s.running).toBe(true);
@@ -193,7 +139,7 @@ test('a motorbike race from the skin chooser to the settlement, ridden with the 
     if (!tookMiddle && s.humanLaps >= 2) {
       tookMiddle = true;
       await page.screenshot({ path: shotPath('motorbike-2-middle') });
-      const info = (await page.evaluate(drawInfo)) as { layers: number; calls: number; triangles: number };
+      const info = await drawInfo(page);
       console.log(
         '[motorbike] mid-race draw:',
         JSON.stringify(info),
@@ -237,7 +183,6 @@ test('a motorbike race from the skin chooser to the settlement, ridden with the 
 
   frames.sort((a, b) => a - b);
   console.log('[motorbike] wall ms per 3-tick step (incl. drawing): median', frames[frames.length >> 1]);
-  expect((page as any).errors).toEqual([]);
-  expect(consoleErrors).toEqual([]);
+  expect(errors).toEqual([]);
   await context.close();
 }, 600_000);

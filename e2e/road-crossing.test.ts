@@ -1,24 +1,18 @@
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launch, phonePage, shotPath } from './browser';
-import { Finger, installModuleHelper, type Pt, shown, step, stepUntil } from './driver';
+import { expect, test } from 'vitest';
+import { shotPath } from './browser';
+import { browserForFile, Finger, openToHall, shown, step, stepUntil } from './driver';
+import { installMatchReads, readPastDialogue, tickWork, timeTicks, type StickBase } from './match';
 
 // Road crossing in a real browser: the match started as matchmaking starts it, the human steered
 // with a finger on the joystick toward where the autopilot would go, to the bus and the end.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 interface RoadState {
   running: boolean;
   angle: number;
   stick: number;
-  base: Pt & { r: number };
+  base: StickBase;
   humanX: number;
   /** Someone has got on the bus. */
   boarded: boolean;
@@ -28,16 +22,9 @@ interface RoadState {
 }
 
 const readMatch = `(async () => {
-  const g = window.__game;
-  const { SceneManager } = await __mod('/src/script/Game/SceneManager.ts');
+  const M = window.__match;
+  const sm = M.sm();
   const { RoadAutopilot } = await __mod('/test/road/autopilot.ts');
-  const { worldToStage, layersOnStage } = await __mod('/src/engine/d3/index.ts');
-  const sm = SceneManager.getInstance();
-  const k = g.stage.scaleFactor;
-  const rocker = g.views.getView('RockerView');
-  const out = rocker?.findByName('out_img');
-  const c = out ? out.localToGlobal({ x: out.width / 2, y: out.width / 2 }) : { x: 0, y: 0 };
-  const base = { x: c.x * k, y: c.y * k, r: ((out?.width ?? 0) / 2) * k };
   let angle = -1;
   if (sm.isRunning && sm.gameScene) {
     // Not installed: it only says which way to push; the thumb does the pushing.
@@ -47,59 +34,27 @@ const readMatch = `(async () => {
     }
     angle = window.__pilot.decide();
   }
-  const H = g.stage.height;
-  const visible = (o) => {
-    if (!sm.camera || !o) return false;
-    o.updateWorldMatrix(true, false);
-    const p = worldToStage(sm.camera, o.getWorldPosition(o.position.clone()), H);
-    return p.x > 0 && p.x < g.stage.width && p.y > 0 && p.y < H;
-  };
-  let calls = 0;
-  for (const l of layersOnStage()) calls += l.renderBackend?.renderer?.info?.render?.calls ?? 0;
   const human = sm.playerArr[0];
   return {
     running: sm.isRunning,
     angle,
-    stick: g.views.getScript('RockerView')?.angel ?? -1,
-    base,
+    stick: M.stick(),
+    base: M.base(),
     humanX: human ? human.position.x : 0,
     boarded: window.__boarded.length > 0,
     onScreen: {
-      players: sm.playerArr.filter((p) => p && visible(p)).length,
-      finish: visible(sm.itemArr.find((o) => o.name === 'finish')),
+      players: sm.playerArr.filter(M.inPicture).length,
+      finish: M.inPicture(sm.itemArr.find((o) => o.name === 'finish')),
     },
     vehicles: sm.itemArr.filter((o) => o.name === 'car' || o.name === 'bus').length,
-    calls,
+    calls: M.drawInfo().calls,
   };
 })()`;
 
 test('road crossing: the human steps into the traffic with the joystick and the match runs to its ranking', async () => {
-  const { page, context } = await phonePage(browser);
-  const consoleErrors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) consoleErrors.push(m.text());
-  });
-  const cdp = await context.newCDPSession(page);
-  // Others edit the shared tree while this runs: the dev server's reload orders would restart the
-  // page mid-match, so they are held back (everything else on its socket passes).
-  await page.routeWebSocket(/./, (ws) => {
-    const server = ws.connectToServer();
-    server.onMessage((m) => {
-      if (typeof m === 'string' && /"type":"(full-reload|update|prune)"/.test(m)) return;
-      ws.send(m);
-    });
-    ws.onMessage((m) => server.send(m));
-  });
-  await page.goto(`${inject('baseUrl')}?hold=1&seed=1`);
-  await page.waitForFunction(() => (window as any).__game?.ready === true);
-  await installModuleHelper(page);
-  await stepUntil(page, shown('HallView'), { max: 2500 });
-  await step(page, 20);
-  const talking = `!!window.__game.views.getView('HallBuildView')?.findByName('dialogue')?.visible`;
-  for (let i = 0; i < 5 && (await page.evaluate(talking)); i++) {
-    await page.touchscreen.tap(195, 300);
-    await step(page, 3);
-  }
+  const { page, context, cdp, errors } = await openToHall(browser(), { query: 'seed=1' });
+  await installMatchReads(page);
+  await readPastDialogue(page);
 
   // A single game of road crossing with four skins, started as matchmaking starts it.
   await page.evaluate(`(async () => {
@@ -133,14 +88,7 @@ test('road crossing: the human steps into the traffic with the joystick and the 
   await page.screenshot({ path: shotPath('road-crossing-1-start') });
 
   await stepUntil(page, `!window.__game.views.getView('PrepareView')?.visible`, { max: 400 });
-  await page.evaluate(`(() => {
-    const loop = window.__game.engine.loop;
-    let t0 = 0;
-    window.__tickMs = [];
-    const a = loop.addPhase(-1e9, 'e2e-tick-start', () => (t0 = performance.now()));
-    const b = loop.addPhase(1e9, 'e2e-tick-end', () => window.__tickMs.push(performance.now() - t0));
-    window.__untime = () => { a(); b(); };
-  })()`);
+  await timeTicks(page);
   const thumb = new Finger(cdp, 4);
   const calls: number[] = [];
   let steered = 0;
@@ -192,12 +140,9 @@ test('road crossing: the human steps into the traffic with the joystick and the 
   await stepUntil(page, shown('SettlementView'), { max: 600 });
   await step(page, 60);
   await page.screenshot({ path: shotPath('road-crossing-4-end') });
-  const rank: { rankList: number[]; selfRank: number; boarded: number[] } =
-    await page.evaluate(`(async () => {
-    const { PlayData } = await __mod('/src/script/Data/PlayData.ts');
-    const pd = PlayData.getInstance();
-    return { rankList: pd.rankList, selfRank: pd.selfRank, boarded: window.__boarded };
-  })()`);
+  const rank: { rankList: number[]; selfRank: number; boarded: number[] } = await page.evaluate(
+    `({ ...__match.ranks(), boarded: window.__boarded })`,
+  );
   console.log('[road] boarded', JSON.stringify(rank.boarded), 'ranking', JSON.stringify(rank.rankList));
   // At most one boards; the boarder wins and the others follow in slot order.
   expect(rank.boarded.length).toBeLessThanOrEqual(1);
@@ -206,7 +151,7 @@ test('road crossing: the human steps into the traffic with the joystick and the 
   expect(rank.selfRank).toBe(4 - expected.indexOf(1));
   expect(await page.evaluate(shown('RockerView'))).toBe(false);
 
-  const work: number[] = await page.evaluate(`(() => { window.__untime(); return window.__tickMs; })()`);
+  const work = await tickWork(page);
   const steady = work.slice(60).sort((a, b) => a - b);
   console.log(
     '[road] tick work ms: median',
@@ -217,7 +162,6 @@ test('road crossing: the human steps into the traffic with the joystick and the 
     steady.length,
     'ticks',
   );
-  expect((page as any).errors).toEqual([]);
-  expect(consoleErrors).toEqual([]);
+  expect(errors).toEqual([]);
   await context.close();
 }, 600_000);

@@ -1,20 +1,25 @@
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, phonePage } from './browser';
-import { openGame, nodeShown, record, Shots, shown, step, Stick, stepUntil, tap } from './driver';
+import { expect, inject, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phonePage } from './browser';
+import {
+  browserForFile,
+  openGame,
+  nodeShown,
+  record,
+  Shots,
+  shown,
+  step,
+  Stick,
+  stepUntil,
+  tap,
+} from './driver';
 
 // The whole road as a new player walks it, on a phone-sized page with touch and an empty
 // profile: loading, the first-run dialogue, the hall, the chooser, a skin, matchmaking, a
 // chicken-catch match steered with a finger on the joystick, the settlement, the hall again
 // with what the match earned, and a reload that keeps it. The loop is held and stepped here.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const texts = (page: Page) =>
   page.evaluate(() => {
@@ -80,7 +85,7 @@ const MATCH_STATE = `(async () => {
 })()`;
 
 test('a new player walks the whole road, and a reload keeps what the match earned', async () => {
-  const { page: p, context } = await phonePage(browser);
+  const { page: p, context } = await phonePage(browser());
   const { page, cdp, errors } = await openGame(p, context, inject('baseUrl'), 'seed=1');
   const shots = new Shots('road');
 

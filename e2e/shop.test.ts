@@ -1,41 +1,23 @@
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launch, phonePage, shotPath } from './browser';
-import { drag, record, seen, settledSteps, shown, step, stepUntil, tap, tapRow } from './driver';
+import { expect, test } from 'vitest';
+import { shotPath } from './browser';
+import {
+  browserForFile,
+  openToHall,
+  drag,
+  record,
+  seen,
+  settledSteps,
+  shown,
+  stepUntil,
+  tap,
+  tapRow,
+} from './driver';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 test('a player earns gold, buys a skin and a kit in the shop and turns the figure, by touch', async () => {
-  const { page, context } = await phonePage(browser);
-  await context.addInitScript(() => {
-    if (!localStorage.getItem('IsFirstGame')) localStorage.setItem('IsFirstGame', 'false');
-    const Real = window.WebSocket;
-    class Quiet extends EventTarget {
-      readyState = 0;
-      send(): void {}
-      close(): void {}
-    }
-    (window as any).WebSocket = function (url: string, protocols?: string | string[]) {
-      if (String(protocols ?? '').includes('vite')) return new Quiet();
-      return new Real(url, protocols);
-    };
-  });
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(String(e)));
-  // The development shell shows ads and answers every video as watched.
-  await page.goto(`${inject('baseUrl')}?hold=1&shell=3&shellVideo=200`);
-  await page.waitForFunction(() => (window as any).__game?.ready === true);
-  await stepUntil(page, shown('HallView'), { max: 2500 });
-  await step(page, 20);
+  // A returning player; the development shell shows ads and answers every video as watched.
+  const { page, errors } = await openToHall(browser(), { query: 'shell=3&shellVideo=200', returning: true });
 
   await tap(page, 'HallView', 'shop_btn');
   await stepUntil(page, shown('ShopView'), { max: 30 });

@@ -1,42 +1,27 @@
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launch, phonePage, shotPath } from './browser';
-import { nodeCentre, record, seen, settledSteps, shown, step, stepUntil, tap } from './driver';
+import { expect, test } from 'vitest';
+import { shotPath } from './browser';
+import {
+  browserForFile,
+  openToHall,
+  nodeCentre,
+  record,
+  seen,
+  settledSteps,
+  shown,
+  step,
+  stepUntil,
+  tap,
+} from './driver';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 test('a player signs in on the dial and spins the wheel from the hall, by touch', async () => {
-  const { page, context } = await phonePage(browser);
-  await context.addInitScript(() => {
-    // a returning player: the first-run dialogue stays shut
-    if (!localStorage.getItem('IsFirstGame')) localStorage.setItem('IsFirstGame', 'false');
-    // the dev server's reload-on-change must not navigate the page away while others edit the tree
-    const Real = window.WebSocket;
-    class Quiet extends EventTarget {
-      readyState = 0;
-      send(): void {}
-      close(): void {}
-    }
-    (window as any).WebSocket = function (url: string, protocols?: string | string[]) {
-      if (String(protocols ?? '').includes('vite')) return new Quiet();
-      return new Real(url, protocols);
-    };
+  // A returning player (the first-run dialogue stays shut); the development shell shows ads and
+  // answers every video as watched.
+  const { page, context, errors } = await openToHall(browser(), {
+    query: 'shell=3&shellVideo=200',
+    returning: true,
   });
-  const consoleErrors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) consoleErrors.push(m.text());
-  });
-  // The development shell shows ads and answers every video as watched.
-  await page.goto(`${inject('baseUrl')}?hold=1&shell=3&shellVideo=200`);
-  await page.waitForFunction(() => (window as any).__game?.ready === true);
-  await stepUntil(page, shown('HallView'), { max: 2500 });
-  await step(page, 20);
 
   // --- the daily sign-in ---
   await tap(page, 'HallView', 'daysign_btn');
@@ -114,7 +99,6 @@ test('a player signs in on the dial and spins the wheel from the hall, by touch'
   expect(await page.evaluate(shown('LotteryView'))).toBe(false);
   expect(await page.evaluate(shown('HallView'))).toBe(true);
 
-  expect((page as any).errors).toEqual([]);
-  expect(consoleErrors).toEqual([]);
+  expect(errors).toEqual([]);
   await context.close();
 });

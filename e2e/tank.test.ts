@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launch, phonePage, shotPath } from './browser';
-import { Finger, installModuleHelper, nodeCentre, shown, step, stepUntil, tap } from './driver';
+import { expect, test } from 'vitest';
+import { shotPath } from './browser';
+import { browserForFile, Finger, nodeCentre, openToHall, shown, step, stepUntil } from './driver';
+import { installMatchReads, openChooser, pickFirstSkin, readPastDialogue, throughMatchmaking } from './match';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 interface TankState {
   running: boolean;
@@ -31,29 +25,20 @@ interface TankState {
 /** Read the match through the page's own modules, and keep a tally of the events it sends. */
 const readTank = `(async () => {
   const g = window.__game;
-  const { SceneManager } = await __mod('/src/script/Game/SceneManager.ts');
+  const M = window.__match;
+  const sm = M.sm();
   const { TankAutopilot } = await __mod('/test/tank/autopilot.ts');
   const { ListenerManager } = await __mod('/src/script/Utils/ListenerManager.ts');
   const { ListenerType } = await __mod('/src/script/Utils/ListenerType.ts');
-  const { worldToStage, isActiveSelf, layersOnStage } = await __mod('/src/engine/d3/index.ts');
-  const sm = SceneManager.getInstance();
+  const { isActiveSelf } = await __mod('/src/engine/d3/index.ts');
   if (!window.__tally) {
     const t = (window.__tally = { humanShots: 0, eliminated: [] });
     const bus = ListenerManager.getInstance();
     bus.register(ListenerType.TANK_FIRE, t, (slot) => { if (slot === 1) t.humanShots++; });
     bus.register(ListenerType.GAME_ELIMINATED, t, (slot) => t.eliminated.push(slot));
   }
-  const H = g.stage.height;
-  const visible = (o) => {
-    if (!sm.camera) return false;
-    o.updateWorldMatrix(true, false);
-    const p = worldToStage(sm.camera, o.getWorldPosition(o.position.clone()), H);
-    return p.x > 0 && p.x < g.stage.width && p.y > 0 && p.y < H;
-  };
   const alive = sm.playerArr.filter((t) => t && isActiveSelf(t));
   const crates = sm.itemArr.filter((n) => n.name === 'crate');
-  let calls = 0;
-  for (const l of layersOnStage()) calls += l.renderBackend?.renderer?.info?.render?.calls ?? 0;
   return {
     running: sm.isRunning,
     aimed: sm.isRunning && new TankAutopilot(sm).aimed(),
@@ -61,11 +46,11 @@ const readTank = `(async () => {
     humanStopped: !!sm.gamer?.m_gamestop,
     tanks: alive.length,
     crates: crates.length,
-    onScreen: { tanks: alive.filter(visible).length, crates: crates.filter(visible).length },
+    onScreen: { tanks: alive.filter(M.inPicture).length, crates: crates.filter(M.inPicture).length },
     humanShots: window.__tally.humanShots,
     eliminated: window.__tally.eliminated.slice(),
     timeScale: g.engine.loop.timeScale,
-    calls,
+    calls: M.drawInfo().calls,
   };
 })()`;
 
@@ -84,52 +69,18 @@ const stepUntilAimed = `(async (max) => {
 })`;
 
 test('a tank battle is played to its end with a finger on the hold button', async () => {
-  const { page, context } = await phonePage(browser);
-  const consoleErrors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) consoleErrors.push(m.text());
-  });
-  const cdp = await context.newCDPSession(page);
-  // The dev server's live reload stays out: a source file saved elsewhere in the tree while the
-  // match plays would reload the page under the test. The socket opens and hears nothing.
-  await page.routeWebSocket(/.*/, () => {});
-  await page.goto(`${inject('baseUrl')}?hold=1&seed=1`);
-  await page.waitForFunction(() => (window as any).__game?.ready === true);
-  await installModuleHelper(page);
   // The tank battle joins the game's registry, whether or not the game's list loads it already.
-  await page.evaluate(`__mod('/src/script/Game/passes/pass5/index.ts')`);
-  await stepUntil(page, shown('HallView'), { max: 2500 });
-  await step(page, 20);
-  const talking = `!!window.__game.views.getView('HallBuildView')?.findByName('dialogue')?.visible`;
-  for (let i = 0; i < 5 && (await page.evaluate(talking)); i++) {
-    await page.touchscreen.tap(195, 300);
-    await step(page, 3);
-  }
-
-  // What the chooser's tank button does once the game is open: pass 5, a single game, the skins.
-  await page.evaluate(`(async () => {
-    const { PlayData } = await __mod('/src/script/Data/PlayData.ts');
-    const play = PlayData.getInstance();
-    play.passId = [5];
-    play.isBattle = false;
-    window.__game.views.showView('SelectView', 2, null, false, true);
-  })()`);
-  await stepUntil(page, shown('SelectView'));
-  await step(page, 20);
-  const cell = await page.evaluate(() => {
-    const g = (window as any).__game;
-    const node = g.views.getView('SelectView').findByName('role_list').getCell(0);
-    const p = node.localToGlobal({ x: node.width / 2, y: node.height / 2 });
-    return { x: p.x * g.stage.scaleFactor, y: p.y * g.stage.scaleFactor };
+  const { page, context, cdp, errors } = await openToHall(browser(), {
+    query: 'seed=1',
+    modules: ['/src/script/Game/passes/pass5/index.ts'],
   });
-  await page.touchscreen.tap(cell.x, cell.y);
-  await step(page, 3);
+  await installMatchReads(page);
+  await readPastDialogue(page);
+  // What the chooser's tank button does once the game is open: pass 5, a single game, the skins.
+  await openChooser(page, 5, [2, null, false, true]);
+  await pickFirstSkin(page);
   // Never played: its card explains the game first.
-  await stepUntil(page, shown('PassHelpView'));
-  await step(page, 10);
-  await tap(page, 'PassHelpView', 'close_btn');
-  await stepUntil(page, shown('WaitView'));
-  await stepUntil(page, shown('GameView'), { max: 600 });
+  await throughMatchmaking(page);
   await step(page, 10);
 
   let s: TankState = await page.evaluate(readTank);
@@ -207,11 +158,7 @@ test('a tank battle is played to its end with a finger on the hold button', asyn
   await page.screenshot({ path: shotPath('tank-3-end') });
   expect(await page.evaluate(shown('GameView'))).toBe(false);
   expect(await page.evaluate(shown('RockerView'))).toBe(false);
-  const ranking = await page.evaluate(`(async () => {
-    const { PlayData } = await __mod('/src/script/Data/PlayData.ts');
-    const p = PlayData.getInstance();
-    return { rankList: p.rankList.slice(), selfRank: p.selfRank };
-  })()`);
+  const ranking = await page.evaluate(`__match.ranks()`);
   const standing = [1, 2, 3, 4].filter((n) => !s.eliminated.includes(n));
   expect(ranking).toEqual({
     rankList: [...s.eliminated, ...standing],
@@ -219,7 +166,6 @@ test('a tank battle is played to its end with a finger on the hold button', asyn
   });
   frames.sort((a, b) => a - b);
   console.log('[tank] wall ms per step call: median', frames[frames.length >> 1]);
-  expect((page as any).errors).toEqual([]);
-  expect(consoleErrors).toEqual([]);
+  expect(errors).toEqual([]);
   await context.close();
 }, 600_000);

@@ -1,42 +1,26 @@
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launch, phonePage, shotPath } from './browser';
-import { record, seen, settledSteps, shown, step, stepUntil, tap } from './driver';
+import { expect, test } from 'vitest';
+import { shotPath } from './browser';
+import {
+  browserForFile,
+  openToHall,
+  record,
+  seen,
+  settledSteps,
+  shown,
+  step,
+  stepUntil,
+  tap,
+} from './driver';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 test('a player upgrades the village and a building, then signs up for a series, by touch', async () => {
-  const { page, context } = await phonePage(browser);
-  await context.addInitScript(() => {
-    if (!localStorage.getItem('IsFirstGame')) localStorage.setItem('IsFirstGame', 'false');
-    // a player with two games behind them, popularity for the Town and gold to spend
-    if (!localStorage.getItem('saveData'))
-      localStorage.setItem('saveData', JSON.stringify({ gold: 1200, popularVal: 5200, playGames: 2 }));
-    const Real = window.WebSocket;
-    class Quiet extends EventTarget {
-      readyState = 0;
-      send(): void {}
-      close(): void {}
-    }
-    (window as any).WebSocket = function (url: string, protocols?: string | string[]) {
-      if (String(protocols ?? '').includes('vite')) return new Quiet();
-      return new Real(url, protocols);
-    };
+  // A returning player with two games behind them, popularity for the Town and gold to spend.
+  const { page, context, errors } = await openToHall(browser(), {
+    query: 'shell=3&shellVideo=200',
+    returning: true,
+    saved: { gold: 1200, popularVal: 5200, playGames: 2 },
   });
-  const consoleErrors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) consoleErrors.push(m.text());
-  });
-  await page.goto(`${inject('baseUrl')}?hold=1&shell=3&shellVideo=200`);
-  await page.waitForFunction(() => (window as any).__game?.ready === true);
-  await stepUntil(page, shown('HallView'), { max: 2500 });
-  await step(page, 20);
 
   // --- the village panel ---
   await tap(page, 'HallView', 'citybuild_btn');
@@ -137,7 +121,6 @@ test('a player upgrades the village and a building, then signs up for a series, 
   expect((await record(page)).gold).toBe(paid.gold);
   await page.screenshot({ path: shotPath('upgrade-series-10-resumed') });
 
-  expect((page as any).errors).toEqual([]);
-  expect(consoleErrors).toEqual([]);
+  expect(errors).toEqual([]);
   await context.close();
 });
