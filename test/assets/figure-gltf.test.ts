@@ -1,3 +1,5 @@
+import { Resvg } from '@resvg/resvg-js';
+import { inflateSync } from 'node:zlib';
 // The glTF kit the asset recipes build models with: shapes must be closed and face outward
 // (a flipped face turns black or vanishes under back-face culling), and the builder must refuse
 // clips and animators that would misbehave in the game.
@@ -237,5 +239,46 @@ describe('PNG', () => {
 
   it('refuses pixel data of the wrong length', () => {
     expect(() => encodePng(2, 2, new Uint8Array(15))).toThrow(/expected 16/);
+  });
+
+  it('writes rows with every filter, which another reader sees alike, and reads them back', () => {
+    // Opaque rows made so that each of the five filters wins one: noise, a ramp along the row, the
+    // same again, noise, each byte the mean of its left and upper neighbours, a diagonal ramp.
+    const rows = ['noise', 'ramp', 'same', 'noise', 'mean', 'diagonal', 'diagonal'];
+    const w = 16;
+    const h = rows.length;
+    const stride = w * 4;
+    const rgba = new Uint8Array(stride * h);
+    let seed = 7;
+    rows.forEach((kind, y) => {
+      for (let i = 0; i < stride; i++) {
+        const at = y * stride + i;
+        const x = i >> 2;
+        const left = i >= 4 ? rgba[at - 4] : 0;
+        const up = y > 0 ? rgba[at - stride] : 0;
+        if (kind === 'noise' && i % 4 !== 3) seed = (seed * 1103515245 + 12345) >>> 0;
+        const v = {
+          noise: (seed >>> 16) % 256,
+          ramp: x * 15 + (i & 3),
+          same: up,
+          mean: (left + up) >> 1,
+          diagonal: (x * 9 + y * 23) & 255,
+        }[kind]!;
+        rgba[at] = i % 4 === 3 ? 255 : v;
+      }
+    });
+    const png = encodePng(w, h, rgba);
+    const idat = png.indexOf(0x49, 33); // the IDAT chunk's type, after the signature and header
+    expect(String.fromCharCode(...png.subarray(idat, idat + 4))).toBe('IDAT');
+    const len = new DataView(png.buffer, png.byteOffset).getUint32(idat - 4);
+    const raw = inflateSync(png.subarray(idat + 4, idat + 4 + len));
+    expect(new Set(Array.from({ length: h }, (_, y) => raw[y * (stride + 1)]))).toEqual(
+      new Set([0, 1, 2, 3, 4]),
+    );
+    // resvg's own PNG reader draws it pixel for pixel.
+    const href = `data:image/png;base64,${Buffer.from(png).toString('base64')}`;
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><image width="${w}" height="${h}" image-rendering="optimizeSpeed" href="${href}"/></svg>`;
+    expect(Array.from(new Resvg(svg).render().pixels)).toEqual(Array.from(rgba));
+    expect(Array.from(decodePng(png).rgba)).toEqual(Array.from(rgba));
   });
 });

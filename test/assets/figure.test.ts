@@ -16,7 +16,7 @@ import {
 } from 'three';
 import type { GLTF } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { decodePng } from '../../tools/assets/gltf/png';
+import { decodePng } from '../../tools/assets/png';
 import { parseGlb } from '../../tools/assets/gltf/three-node';
 import type { AssetFile, RecipeContext } from '../../tools/assets/pipeline/recipe';
 import accessories, { accessoriesRecipe, type PieceDef } from '../../tools/assets/recipes/accessories';

@@ -13,7 +13,7 @@ import { Platform } from '../../src/script/Platform/Platform';
 import { Platforms } from '../../src/script/Platform/Platforms';
 import { RegisterScript } from '../../src/script/RegisterScript';
 import { BaseView } from '../../src/script/View/BaseView';
-import { encodePng } from '../../tools/assets/svg/png';
+import { encodePng } from '../../tools/assets/png';
 
 export const GENERATED = 'generated';
 
@@ -109,7 +109,7 @@ export function generatedWithPlaceholders(): Fetcher & { placeheld: Set<string> 
         return bytes(JSON.stringify({ root: { type: 'Box', name } }));
       }
       if (rel.endsWith('.atlas')) return bytes(JSON.stringify({ pages: ['placeholder.png'], frames: {} }));
-      if (rel.endsWith('.png')) return bytes(encodePng(new Uint8Array(4 * 4 * 4), 4, 4));
+      if (rel.endsWith('.png')) return bytes(encodePng(4, 4, new Uint8Array(4 * 4 * 4)));
       if (/\.(ogg|mp3)$/.test(rel)) return bytes('sound');
       if (/\.(ls|lh|lmat|glb)$/.test(rel)) return bytes(await tinyGlb());
       throw new FetchError('missing', `no such file: ${url}`, 404);

@@ -5,5 +5,5 @@ export * from './model';
 export * from './animation';
 export * from './extras';
 export * from './palette';
-export { encodePng, decodePng } from './png';
+export { encodePng, decodePng } from '../png';
 export { restoreNodeNames } from './names';

@@ -2,7 +2,7 @@
 // cell) with an optional free band of pixels under the grid for a pattern projected onto a face.
 
 import { colourBytes, type Colour, type Vec2 } from './geometry';
-import { encodePng } from './png';
+import { encodePng } from '../png';
 
 export interface PaletteLayout {
   /** Texture size in pixels (square textures keep UV maths simple). */

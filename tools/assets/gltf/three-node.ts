@@ -7,7 +7,7 @@ import { DataTexture, NearestFilter, RGBAFormat, SRGBColorSpace } from 'three';
 import { GLTFLoader, type GLTF, type GLTFParser } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { MeshoptDecoder } from 'three/examples/jsm/libs/meshopt_decoder.module.js';
 import { restoreNodeNames } from './names';
-import { decodePng } from './png';
+import { decodePng } from '../png';
 
 function nodeTextures(parser: GLTFParser) {
   return {
@@ -22,7 +22,7 @@ function nodeTextures(parser: GLTFParser) {
         throw new Error('only embedded PNG textures are read outside a browser');
       }
       const view = (await parser.getDependency('bufferView', image.bufferView)) as ArrayBuffer;
-      const png = await decodePng(new Uint8Array(view));
+      const png = decodePng(new Uint8Array(view));
       const tex = new DataTexture(png.rgba, png.width, png.height, RGBAFormat);
       tex.magFilter = NearestFilter;
       tex.minFilter = NearestFilter;

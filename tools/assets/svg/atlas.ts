@@ -3,7 +3,7 @@
 import potpack from 'potpack';
 import type { AssetFile } from '../pipeline/recipe';
 import { stableJson } from '../pipeline/hash';
-import { encodePng } from './png';
+import { encodePng } from '../png';
 import { rasterize, type Picture, type Raster } from './raster';
 
 export const MAX_PAGE_SIZE = 2048;
@@ -147,7 +147,7 @@ export function buildAtlas(spec: AtlasSpec): AssetFile[] {
     { address, path: spec.path, data: stableJson(atlas, 1) + '\n', atlasPictures: names },
     ...pages.map((p, i) => ({
       address: dirOf(address) + pageNames[i],
-      data: encodePng(pixels[i], p.w, p.h),
+      data: encodePng(p.w, p.h, pixels[i]),
       picture: { width: p.w, height: p.h, rgba: pixels[i] },
     })),
   ];
@@ -162,7 +162,7 @@ export function loosePicture(path: string, picture: Picture, address?: string): 
   return {
     address: address ?? path.replace(/\.jpe?g$/i, '.png'),
     path,
-    data: encodePng(raster.rgba, raster.width, raster.height),
+    data: encodePng(raster.width, raster.height, raster.rgba),
     picture: { width: raster.width, height: raster.height, rgba: raster.rgba },
   };
 }
