@@ -161,7 +161,8 @@ export async function runMonkey(game: GamePage, opts: MonkeyOptions): Promise<Mo
   });
   let lastAnswered = 0;
   let lastUp = '';
-  let quietTicks = 0;
+  /** Game time when something last answered: a press that reached a listener, or a new screen. */
+  let quietSince = 0;
   for (let i = 0; report.gestures < opts.gestures && report.faults.length === 0; i++) {
     const state = (await page.evaluate(STATE)) as {
       up: string[];
@@ -224,8 +225,7 @@ export async function runMonkey(game: GamePage, opts: MonkeyOptions): Promise<Mo
       await fingers.move([{ ...p, y: p.y + int(-60, 60) }]);
       await fingers.cancel();
     }
-    const waited = int(6, 30);
-    await tick(waited);
+    await tick(int(6, 30));
     report.gestures++;
     report.kinds[kind] = (report.kinds[kind] ?? 0) + 1;
 
@@ -234,8 +234,8 @@ export async function runMonkey(game: GamePage, opts: MonkeyOptions): Promise<Mo
     report.videos = after.videos;
     for (const s of after.up) if (!report.screens.includes(s)) report.screens.push(s);
     const up = after.up.join('>');
-    if (after.answered !== lastAnswered || up !== lastUp) quietTicks = 0;
-    else quietTicks += waited;
+    if (after.answered !== lastAnswered || up !== lastUp) quietSince = report.ticks;
+    const quietTicks = report.ticks - quietSince;
     lastAnswered = after.answered;
     lastUp = up;
     if (quietTicks >= stuckTicks) {
@@ -254,7 +254,7 @@ export async function runMonkey(game: GamePage, opts: MonkeyOptions): Promise<Mo
         await fingers.end();
         await tick(10);
         report.kinds['aimed tap'] = (report.kinds['aimed tap'] ?? 0) + 1;
-        quietTicks = 0;
+        quietSince = report.ticks;
       }
     }
     if (errors.length)
