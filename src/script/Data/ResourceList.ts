@@ -187,7 +187,8 @@ const SOUNDS = [
   'ui-win.ogg',
 ].map((name) => `music/${name}`);
 
-const MATERIALS = [
+/** The skins' materials by name, in the order they load (the figure recipe makes one each). */
+export const SKIN_MATERIAL_NAMES: readonly string[] = [
   'Man1',
   'Man2',
   'Man3',
@@ -202,9 +203,13 @@ const MATERIALS = [
   'JiJia',
   'ShiBing',
   'YHF',
-].map((name) => `3dRes/sprite/Assets/Mesh/Character/Material/${name}.lmat`);
+];
+const MATERIALS = SKIN_MATERIAL_NAMES.map(
+  (name) => `3dRes/sprite/Assets/Mesh/Character/Material/${name}.lmat`,
+);
 
-const PARTICLES = [
+/** The effects by name, in the order they load; the marker arrow among them is a model. */
+export const PARTICLE_NAMES: readonly string[] = [
   'star',
   'water',
   'mao',
@@ -217,7 +222,8 @@ const PARTICLES = [
   'MotorTrail',
   'fireworks',
   'Jiantou_New',
-].map((name) => `3dRes/partical/${name}.lh`);
+];
+const PARTICLES = PARTICLE_NAMES.map((name) => `3dRes/partical/${name}.lh`);
 
 const LIST: Readonly<ResourceList> = Object.freeze({
   prefabs: PREFABS,

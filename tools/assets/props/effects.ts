@@ -3,6 +3,7 @@
 // timed effects finish inside the lifetime the game gives them, looping ones loop.
 
 import type { EffectInput } from '../../../src/engine/d3/Particles';
+import { PARTICLE_NAMES } from '../../../src/script/Data/ResourceList';
 import { FIRE_POINT } from './arena';
 import { EXHAUST } from './gear';
 
@@ -529,16 +530,8 @@ export const EFFECTS: Record<string, EffectInput> = {
   },
 };
 
-export const EFFECT_NAMES = [
-  'star',
-  'water',
-  'mao',
-  'yan',
-  'fire',
-  'boom',
-  'broken',
-  'Finish',
-  'Meteor_Trail',
-  'MotorTrail',
-  'fireworks',
-];
+/** The marker arrow is listed with the effects but is a model, which the markers recipe builds. */
+const MARKER_ARROW = 'Jiantou_New';
+
+/** The effects of the resource list that are particle files, in its order. */
+export const EFFECT_NAMES = PARTICLE_NAMES.filter((name) => name !== MARKER_ARROW);

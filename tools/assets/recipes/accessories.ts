@@ -18,6 +18,7 @@ import {
   type Vec2,
   type Vec3,
 } from '../gltf';
+import { AccessoriesData } from '../../../src/script/Data/AccessoriesData';
 import type { AssetFile, Recipe } from '../pipeline/recipe';
 import { FIGURE_BONE_NAMES, FIGURE_HEAD, FIGURE_SHADER } from './figure';
 
@@ -1006,43 +1007,50 @@ function mirrored(build: () => Geometry): () => Geometry {
 
 // --- the catalogue ------------------------------------------------------------------------
 
-const B = (n: string) => `Bip001 ${n}`;
-
-export const PIECES: PieceDef[] = [
-  { name: 'BaoZhaTou', bone: B('Head'), build: onHead(afro) },
-  { name: 'YuHangTou', bone: B('Head'), build: onHead(spaceHelmet) },
-  { name: 'QPZ_Tou', bone: B('Head'), build: onHead(partedHair) },
-  { name: 'EatJiTou', bone: B('Head'), build: onHead(combatHelmet) },
-  { name: 'GanDomTou', bone: B('Head'), build: onHead(mechHead) },
-  { name: 'HaiDaoTou', bone: B('Head'), build: onHead(pirateHat) },
-  { name: 'NanGuaTou', bone: B('Head'), build: onHead(pumpkin) },
-  { name: 'QiShiTou', bone: B('Head'), build: onHead(knightHelm) },
-  { name: 'WuShiTou', bone: B('Head'), build: onHead(wizardHat) },
-  { name: 'ZhiDaiTou', bone: B('Head'), build: onHead(paperBag) },
-  { name: 'YuHangBei', bone: B('Spine1'), build: spacePack },
-  { name: 'EatJiBeiBu', bone: B('Spine1'), build: rifle },
-  { name: 'GanDomBei', bone: B('Spine1'), build: mechWings },
-  { name: 'QiShiPiFeng', bone: B('Spine1'), build: cape },
-  { name: 'YuHangYao', bone: B('Spine'), build: spaceBelt },
-  { name: 'EatJiYaoDai', bone: B('Spine'), build: frypan },
-  { name: 'HaiDaoYaoDai', bone: B('Spine'), build: rumBottle },
-  { name: 'QiShiJian', bone: B('Spine'), build: waistSword },
-  { name: 'YaZiYaoDai', bone: B('Spine'), build: duckRing },
-  { name: 'HaiDaoShou_R', bone: B('R Hand'), build: hook },
-  { name: 'LanQiu', bone: B('R Hand'), build: basketball },
-  { name: 'MaTongSai', bone: B('R Hand'), build: plunger },
-  { name: 'ZhuanTou', bone: B('R Hand'), build: brick },
-  { name: 'DDX_L', bone: B('L Foot'), build: clog },
-  { name: 'YaZiJiao_L', bone: B('L Foot'), build: duckFoot },
-  { name: 'NiuZaiXue_L', bone: B('L Foot'), build: cowboyBoot },
-  { name: 'GanDomXieZi_L', bone: B('L Foot'), build: mechBoot },
-  { name: 'DDX_R', bone: B('R Foot'), build: mirrored(clog) },
-  { name: 'NiuZaiXue_R', bone: B('R Foot'), build: mirrored(cowboyBoot) },
-  { name: 'YaZiJiao_R', bone: B('R Foot'), build: mirrored(duckFoot) },
-  { name: 'GanDomXieZi_R', bone: B('R Foot'), build: mirrored(mechBoot) },
-];
-
 export const ACCESSORY_FOLDER = '3dRes/Accessories/';
+
+/** What each piece of the catalogue looks like, by its model's name. */
+const LOOKS: Record<string, () => Geometry> = {
+  BaoZhaTou: onHead(afro),
+  YuHangTou: onHead(spaceHelmet),
+  QPZ_Tou: onHead(partedHair),
+  EatJiTou: onHead(combatHelmet),
+  GanDomTou: onHead(mechHead),
+  HaiDaoTou: onHead(pirateHat),
+  NanGuaTou: onHead(pumpkin),
+  QiShiTou: onHead(knightHelm),
+  WuShiTou: onHead(wizardHat),
+  ZhiDaiTou: onHead(paperBag),
+  YuHangBei: spacePack,
+  EatJiBeiBu: rifle,
+  GanDomBei: mechWings,
+  QiShiPiFeng: cape,
+  YuHangYao: spaceBelt,
+  EatJiYaoDai: frypan,
+  HaiDaoYaoDai: rumBottle,
+  QiShiJian: waistSword,
+  YaZiYaoDai: duckRing,
+  HaiDaoShou_R: hook,
+  LanQiu: basketball,
+  MaTongSai: plunger,
+  ZhuanTou: brick,
+  DDX_L: clog,
+  YaZiJiao_L: duckFoot,
+  NiuZaiXue_L: cowboyBoot,
+  GanDomXieZi_L: mechBoot,
+  DDX_R: mirrored(clog),
+  NiuZaiXue_R: mirrored(cowboyBoot),
+  YaZiJiao_R: mirrored(duckFoot),
+  GanDomXieZi_R: mirrored(mechBoot),
+};
+
+/** Every piece of the shop's catalogue, in its order, on the bone the catalogue hangs it from. */
+export const PIECES: PieceDef[] = AccessoriesData.getInstance().dataArr.map((piece) => {
+  const name = piece.sprite.slice(ACCESSORY_FOLDER.length).replace(/\.lh$/, '');
+  const build = LOOKS[name];
+  if (!build) throw new Error(`the accessory ${name} of the catalogue has no look`);
+  return { name, bone: piece.link, build };
+});
 
 export async function buildPiece(p: PieceDef): Promise<Uint8Array> {
   const m = new ModelBuilder();

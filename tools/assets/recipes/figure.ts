@@ -26,6 +26,7 @@ import {
   type Vec2,
   type Vec3,
 } from '../gltf';
+import { SKIN_MATERIAL_NAMES } from '../../../src/script/Data/ResourceList';
 import type { AssetFile, Recipe } from '../pipeline/recipe';
 
 // ---------------------------------------------------------------------------------------------
@@ -309,22 +310,7 @@ export const SKINS: Record<string, SkinLook> = {
 };
 
 /** Material names in the order of the asset list. */
-export const SKIN_NAMES = [
-  'Man1',
-  'Man2',
-  'Man3',
-  'Man4',
-  'Man5',
-  'Man6',
-  'Man7',
-  'Man8',
-  'QPZ',
-  'EatJi',
-  'HaiDao',
-  'JiJia',
-  'ShiBing',
-  'YHF',
-];
+export const SKIN_NAMES = SKIN_MATERIAL_NAMES;
 
 /** The figure and what it wears are toon-shaded, so they read like the cards under any light. */
 export const FIGURE_SHADER = 'toon' as const;
