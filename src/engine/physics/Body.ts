@@ -236,7 +236,7 @@ export abstract class PhysicsBody extends Script {
     return interactionGroups(this._group, this._mask);
   }
   private applyGroups(): void {
-    for (const c of this._colliders) c.setCollisionGroups(this._groups);
+    for (const c of this._colliders) c.setCollisionGroups(this._inWorld ? this._groups : 0);
     // Who it meets has changed: its neighbours, and the body itself, must ask afresh.
     if (this._colliders.length) this._world?.touchBody(this);
     this.settingsChanged();
@@ -279,6 +279,17 @@ export abstract class PhysicsBody extends Script {
   /** @internal May still take contact hooks in this dispatch. */
   _alive(): boolean {
     return this._participates();
+  }
+  /**
+   * @internal Take the body into the simulation or out of it. Rapier leaves a switched-off
+   * moving body's colliders in its scene queries and contact pairs, where the body last was:
+   * a character would bump into something it has just picked up and carried off. Colliders in
+   * no group are met by nobody, so while the body is out they belong to none.
+   */
+  _takePart(take: boolean): void {
+    this._body!.setEnabled(take);
+    this._inWorld = take;
+    for (const c of this._colliders) c.setCollisionGroups(take ? this._groups : 0);
   }
   /** @internal The next tick reads the node's pose afresh. */
   _forgetPose(): void {

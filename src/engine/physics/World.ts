@@ -250,8 +250,7 @@ export class PhysicsWorld {
       const take = b._participates();
       if (take && (!b._body || b._dirty)) b._build(raw);
       if (b._body && take !== b._inWorld) {
-        b._body.setEnabled(take);
-        b._inWorld = take;
+        b._takePart(take);
         this.touchBody(b);
         if (take) b._forgetPose();
       }
