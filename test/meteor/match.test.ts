@@ -35,8 +35,9 @@ describe('a whole match', () => {
       pilot.uninstall();
       expect(pilot.sent).toBeGreaterThan(0);
       const pd = PlayData.getInstance();
-      // Ended by the last survivor (three out) or else by the clock at 61 s.
-      if (m.out.length === 3) expect(frames).toBeLessThan(CLOCK_FRAMES);
+      // Ended by the last survivor (three out; a rock may still take the fourth in the slow-motion
+      // finish) or else by the clock at 61 s.
+      if (m.out.length >= 3) expect(frames).toBeLessThan(CLOCK_FRAMES);
       else expect(Math.abs(frames - CLOCK_FRAMES)).toBeLessThan(10);
       const alive = [1, 2, 3, 4].filter((s) => !m.out.includes(s));
       expect(pd.rankList).toEqual([...m.out, ...alive]);
