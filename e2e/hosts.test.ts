@@ -466,6 +466,9 @@ test('the Toutiao build: a bottom banner, interstitials, the match recorded and 
   expect((await calls(page)).slice(at).filter((c) => c.api === 'recorder.start')).toEqual([
     { api: 'recorder.start', args: [{ duration: 15 }] },
   ]);
+  // The recorder's clock is the page's own interval, in wall time; a stepped match can be over in
+  // well under the 3 s a recording needs before it may be shared.
+  await page.waitForTimeout(3_300);
   await toSettlement(page, shots);
   log = await apisSince(page, at);
   expect(count(log, 'recorder.stop')).toBe(1);
