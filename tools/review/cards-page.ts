@@ -17,6 +17,7 @@ import { loadScene } from '../../src/engine/d3/Gltf';
 import { findByName, setMaterial } from '../../src/engine/d3/Nodes';
 import { PointsData } from '../../src/script/Data/PointsData';
 import { PREVIEW_CAMERA_AT, PREVIEW_FOV, previewLights } from '../../src/script/View/shop/ShopPreview';
+import { decode } from './page-kit';
 import { copyOf, dress, load, material, pose, type Attachment } from './sheet';
 
 /** One look to compare: a card and the figure dressed as the card shows it. */
@@ -50,8 +51,6 @@ const PHONE = { width: 390, height: 844, dpr: 2 };
 const STAGE_WIDTH = 750;
 /** Device pixels per stage pixel on that phone. */
 const PX = (PHONE.width * PHONE.dpr) / STAGE_WIDTH;
-
-const decode = (b64: string): Uint8Array => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
 
 async function picture(svg: string): Promise<HTMLImageElement> {
   const img = new Image();

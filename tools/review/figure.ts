@@ -6,11 +6,7 @@
 // its bone shows at once here. The "cards" pages put each skin's 2D card beside the figure as the
 // shop preview and the podium show it, so the figure can be matched to its cards.
 
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
-import { findChromium } from '../../e2e/browser';
 import { AccessoriesData } from '../../src/script/Data/AccessoriesData';
 import { SkinData } from '../../src/script/Data/SkinData';
 import { PIECES, buildPiece } from '../assets/recipes/accessories';
@@ -23,6 +19,7 @@ import type { LayoutNode } from '../assets/ui/common/layout';
 import { CAMERA_DROP, buildPodium } from '../assets/world/podium';
 import type { CardSheet, Look } from './cards-page';
 import type { Cell, Page } from './sheet';
+import { openReviewPage, saveShots, withReview } from './browser';
 
 const root = resolve(import.meta.dirname, '../..');
 const outDir = join(root, 'review');
@@ -300,35 +297,12 @@ async function main(): Promise<void> {
     ],
   });
 
-  const server = await createServer({
-    root,
-    logLevel: 'error',
-    server: { port: 5290, strictPort: false, host: '127.0.0.1' },
-  });
-  await server.listen();
-  const url = server.resolvedUrls!.local[0];
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--use-angle=swiftshader',
-      '--enable-unsafe-swiftshader',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-sync',
-    ],
-  });
-  try {
-    const page = await browser.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-    await page.goto(`${url}tools/review/figure.html`);
-    await page.waitForFunction(() => 'renderPages' in window && 'renderCardPages' in window, null, {
-      timeout: 60000,
-    });
+  await withReview(async (review) => {
+    const { page, errors } = await openReviewPage(
+      review,
+      'tools/review/figure.html',
+      `'renderPages' in window && 'renderCardPages' in window`,
+    );
     const shots = (await page.evaluate(
       ([m, t, p]) =>
         (window as never as { renderPages: (...a: unknown[]) => Promise<string[]> }).renderPages(m, t, p),
@@ -346,7 +320,6 @@ async function main(): Promise<void> {
         [models, mats, cards] as const,
       )) as string[]),
     );
-    mkdirSync(outDir, { recursive: true });
     const names = [
       'skins',
       'accessories',
@@ -358,16 +331,12 @@ async function main(): Promise<void> {
       'cards-podium',
       'cards-kits',
     ];
-    shots.forEach((s, i) => {
-      const file = join(outDir, `figure-${names[i]}.png`);
-      writeFileSync(file, Buffer.from(s.split(',')[1], 'base64'));
-      console.log(`wrote ${file}`);
-    });
-    if (errors.length) console.warn(`page errors:\n${errors.join('\n')}`);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+    saveShots(
+      outDir,
+      shots.map((dataUrl, i) => ({ name: `figure-${names[i]}`, dataUrl })),
+      errors,
+    );
+  });
 }
 
 await main();

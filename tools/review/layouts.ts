@@ -3,9 +3,8 @@
 //   npx tsx tools/review/layouts.ts HallView ShopView HallView+HallBuildView
 // An argument joined with "+" stacks those screens in order. Run `npm run assets` first.
 import { mkdirSync } from 'node:fs';
-import { createServer } from 'vite';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../../e2e/browser';
+import { phonePage } from '../../e2e/browser';
+import { withReview } from './browser';
 
 const SIZES = [
   { tag: '375x667', width: 375, height: 667 },
@@ -18,40 +17,12 @@ async function main(): Promise<void> {
     console.error('usage: npx tsx tools/review/layouts.ts <Layout>[+<Layout>...] ...');
     process.exit(2);
   }
-  const server = await createServer({
-    configFile: 'vite.config.ts',
-    server: { port: 0, host: '127.0.0.1' },
-    logLevel: 'warn',
-  });
-  await server.listen();
-  const addr = server.httpServer?.address();
-  if (!addr || typeof addr === 'string') throw new Error('dev server did not report a port');
-  const base = `http://127.0.0.1:${addr.port}/`;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--use-angle=swiftshader',
-      '--enable-unsafe-swiftshader',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-sync',
-    ],
-  });
   mkdirSync('review/layouts', { recursive: true });
   let failed = 0;
-  try {
+  await withReview(async ({ browser, base }) => {
     for (const name of names) {
       for (const size of SIZES) {
-        const context = await browser.newContext({
-          viewport: { width: size.width, height: size.height },
-          deviceScaleFactor: 2,
-          hasTouch: true,
-          isMobile: true,
-        });
-        const page = await context.newPage();
+        const { context, page } = await phonePage(browser, { width: size.width, height: size.height });
         const problems: string[] = [];
         page.on('pageerror', (e) => problems.push(String(e)));
         page.on('console', (m) => {
@@ -69,10 +40,7 @@ async function main(): Promise<void> {
         await context.close();
       }
     }
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
   if (failed) process.exit(1);
 }
 

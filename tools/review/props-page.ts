@@ -4,7 +4,7 @@
 
 import {
   AmbientLight,
-  AnimationMixer,
+  type AnimationMixer,
   Box3,
   BoxGeometry,
   Color,
@@ -12,7 +12,6 @@ import {
   EdgesGeometry,
   LineBasicMaterial,
   LineSegments,
-  LoopOnce,
   type Material,
   type Mesh,
   Object3D,
@@ -22,11 +21,10 @@ import {
   Vector3,
   WebGLRenderer,
 } from 'three';
-import { GLTFLoader, type GLTF } from 'three/examples/jsm/loaders/GLTFLoader.js';
-import { MeshoptDecoder } from 'three/examples/jsm/libs/meshopt_decoder.module.js';
+import type { GLTF } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { clone as cloneSkinned } from 'three/examples/jsm/utils/SkeletonUtils.js';
 import { createEffect, type ParticleEffect } from '../../src/engine/d3/Particles';
-import { restoreNodeNames } from '../assets/gltf/names';
+import { parseGltf, poseAt, renderGrid, type GridPage } from './page-kit';
 
 export interface Item {
   model: string;
@@ -59,40 +57,11 @@ export interface Cell {
   dark?: boolean;
 }
 
-export interface Page {
-  title: string;
-  columns: number;
-  cellWidth: number;
-  cellHeight: number;
-  cells: Cell[];
-}
+export type Page = GridPage<Cell>;
 
 const gltfs = new Map<string, GLTF>();
 const materials = new Map<string, Material>();
 const effects = new Map<string, unknown>();
-
-function decode(b64: string): ArrayBuffer {
-  const bin = atob(b64);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out.buffer;
-}
-
-/** Shipped models come gzipped; the page's own stream inflates them. */
-async function inflated(bytes: ArrayBuffer): Promise<ArrayBuffer> {
-  const b = new Uint8Array(bytes, 0, 2);
-  if (b[0] !== 0x1f || b[1] !== 0x8b) return bytes;
-  return new Response(new Blob([bytes]).stream().pipeThrough(new DecompressionStream('gzip'))).arrayBuffer();
-}
-
-async function parse(b64: string): Promise<GLTF> {
-  const bytes = await inflated(decode(b64));
-  const gltf = await new Promise<GLTF>((resolve, reject) =>
-    new GLTFLoader().setMeshoptDecoder(MeshoptDecoder).parse(bytes, '', resolve, reject),
-  );
-  restoreNodeNames(gltf);
-  return gltf;
-}
 
 function find(root: Object3D, name: string): Object3D | undefined {
   let hit: Object3D | undefined;
@@ -131,20 +100,7 @@ function place(item: Item): { root: Object3D; mixer?: AnimationMixer } {
   let mixer: AnimationMixer | undefined;
   const clip = item.clip ? gltf.animations.find((c) => c.name === item.clip) : undefined;
   if (item.clip && !clip) throw new Error(`review: ${item.model} has no clip ${item.clip}`);
-  if (clip) {
-    mixer = new AnimationMixer(root);
-    const action = mixer.clipAction(clip);
-    const states = (root.userData.animator?.layers?.[0]?.states ?? []) as Array<{
-      clip: string;
-      loop: boolean;
-    }>;
-    if (states.find((s) => s.clip === clip.name)?.loop === false) {
-      action.setLoop(LoopOnce, 1);
-      action.clampWhenFinished = true;
-    }
-    action.play();
-    mixer.setTime(item.time ?? 0);
-  }
+  if (clip) mixer = poseAt(root, clip, item.time ?? 0);
   return { root, mixer };
 }
 
@@ -154,41 +110,13 @@ export async function renderPages(
   fx: Record<string, unknown>,
   pages: Page[],
 ): Promise<string[]> {
-  for (const [k, v] of Object.entries(models)) gltfs.set(k, await parse(v));
+  for (const [k, v] of Object.entries(models)) gltfs.set(k, await parseGltf(v));
   for (const [k, v] of Object.entries(mats)) {
-    const g = await parse(v);
+    const g = await parseGltf(v);
     materials.set(k, (await g.parser.getDependency('material', 0)) as Material);
   }
   for (const [k, v] of Object.entries(fx)) effects.set(k, v);
-  return pages.map(renderPage);
-}
-
-function renderPage(page: Page): string {
-  const rows = Math.ceil(page.cells.length / page.columns);
-  const titleH = 36;
-  const labelH = 18;
-  const canvas = document.createElement('canvas');
-  canvas.width = page.columns * page.cellWidth;
-  canvas.height = titleH + rows * (page.cellHeight + labelH);
-  const ctx = canvas.getContext('2d')!;
-  ctx.fillStyle = '#f3efe6';
-  ctx.fillRect(0, 0, canvas.width, canvas.height);
-  ctx.fillStyle = '#222';
-  ctx.font = 'bold 20px sans-serif';
-  ctx.fillText(page.title, 10, 25);
-  const renderer = new WebGLRenderer({ antialias: false, preserveDrawingBuffer: true, alpha: false });
-  renderer.setSize(page.cellWidth, page.cellHeight, false);
-  page.cells.forEach((cell, i) => {
-    const x = (i % page.columns) * page.cellWidth;
-    const y = titleH + Math.floor(i / page.columns) * (page.cellHeight + labelH);
-    drawCell(renderer, cell, page.cellWidth, page.cellHeight);
-    ctx.drawImage(renderer.domElement, x, y);
-    ctx.fillStyle = '#222';
-    ctx.font = '13px sans-serif';
-    ctx.fillText(cell.label, x + 4, y + page.cellHeight + 13);
-  });
-  renderer.dispose();
-  return canvas.toDataURL('image/png');
+  return pages.map((page) => renderGrid(page, drawCell));
 }
 
 function drawCell(renderer: WebGLRenderer, cell: Cell, w: number, h: number): void {

@@ -5,11 +5,7 @@
 // Magenta outlines are the bodies the game puts on a prop; a prop that pokes out of its outline,
 // or an outline with nothing in it, shows at once here.
 
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
-import { findChromium } from '../../e2e/browser';
 import { CHICKEN_CLIPS, FISH_JUMP } from '../assets/props/animals';
 import { CRATE_BOX, SHELL_BOX, TANK_BOX } from '../assets/props/arena';
 import { EFFECT_NAMES, EFFECTS } from '../assets/props/effects';
@@ -18,6 +14,7 @@ import { BUSES, CARS, vehicleCollider, type CarLook } from '../assets/props/vehi
 import { buildFigure, buildSkinMaterial } from '../assets/recipes/figure';
 import { buildProps } from '../assets/recipes/props';
 import type { Cell, Item, Page } from './props-page';
+import { openReviewPage, saveShots, withReview } from './browser';
 
 const root = resolve(import.meta.dirname, '../..');
 const outDir = join(root, 'review');
@@ -347,49 +344,23 @@ async function main(): Promise<void> {
     }),
   });
 
-  const server = await createServer({
-    root,
-    logLevel: 'error',
-    server: { port: 5291, strictPort: false, host: '127.0.0.1' },
-  });
-  await server.listen();
-  const url = server.resolvedUrls!.local[0];
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--use-angle=swiftshader',
-      '--enable-unsafe-swiftshader',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-sync',
-    ],
-  });
-  try {
-    const page = await browser.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-    await page.goto(`${url}tools/review/props.html`);
-    await page.waitForFunction(() => 'renderPages' in window, null, { timeout: 60000 });
+  await withReview(async (review) => {
+    const { page, errors } = await openReviewPage(
+      review,
+      'tools/review/props.html',
+      `'renderPages' in window`,
+    );
     const shots = (await page.evaluate(
       ([m, t, f, p]) =>
         (window as never as { renderPages: (...a: unknown[]) => Promise<string[]> }).renderPages(m, t, f, p),
       [models, mats, EFFECTS, pages] as const,
     )) as string[];
-    mkdirSync(outDir, { recursive: true });
-    shots.forEach((s, i) => {
-      const file = join(outDir, `props-${pages[i].file}.png`);
-      writeFileSync(file, Buffer.from(s.split(',')[1], 'base64'));
-      console.log(`wrote ${file}`);
-    });
-    if (errors.length) console.warn(`page errors:\n${errors.join('\n')}`);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+    saveShots(
+      outDir,
+      shots.map((dataUrl, i) => ({ name: `props-${pages[i].file}`, dataUrl })),
+      errors,
+    );
+  });
 }
 
 await main();

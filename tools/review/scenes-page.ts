@@ -23,10 +23,9 @@ import {
   type MeshStandardMaterial,
   type SkinnedMesh,
 } from 'three';
-import { GLTFLoader, type GLTF } from 'three/examples/jsm/loaders/GLTFLoader.js';
-import { MeshoptDecoder } from 'three/examples/jsm/libs/meshopt_decoder.module.js';
+import type { GLTF } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { clone as cloneSkinned } from 'three/examples/jsm/utils/SkeletonUtils.js';
-import { restoreNodeNames } from '../assets/gltf/names';
+import { parseGltf } from './page-kit';
 
 type V3 = [number, number, number];
 
@@ -58,29 +57,6 @@ export interface Shot {
 
 const gltfs = new Map<string, GLTF>();
 const materials = new Map<string, Material>();
-
-function decode(b64: string): ArrayBuffer {
-  const bin = atob(b64);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out.buffer;
-}
-
-/** Shipped models come gzipped; the page's own stream inflates them. */
-async function inflated(bytes: ArrayBuffer): Promise<ArrayBuffer> {
-  const b = new Uint8Array(bytes, 0, 2);
-  if (b[0] !== 0x1f || b[1] !== 0x8b) return bytes;
-  return new Response(new Blob([bytes]).stream().pipeThrough(new DecompressionStream('gzip'))).arrayBuffer();
-}
-
-async function parse(b64: string): Promise<GLTF> {
-  const bytes = await inflated(decode(b64));
-  const gltf = await new Promise<GLTF>((resolve, reject) =>
-    new GLTFLoader().setMeshoptDecoder(MeshoptDecoder).parse(bytes, '', resolve, reject),
-  );
-  restoreNodeNames(gltf);
-  return gltf;
-}
 
 /** The game's look: flat Lambert, or unlit where the file asks for it. */
 function lowPoly(root: Object3D): void {
@@ -182,14 +158,14 @@ export async function renderShots(
   scenes: Record<string, string>,
   shots: Shot[],
 ): Promise<Array<{ png: string; calls: number; triangles: number }>> {
-  for (const [k, v] of Object.entries(models)) gltfs.set(k, await parse(v));
+  for (const [k, v] of Object.entries(models)) gltfs.set(k, await parseGltf(v));
   for (const [k, v] of Object.entries(mats)) {
-    const g = await parse(v);
+    const g = await parseGltf(v);
     const m = (await g.parser.getDependency('material', 0)) as MeshStandardMaterial;
     materials.set(k, new MeshLambertMaterial({ map: m.map, flatShading: true }));
   }
   const parsedScenes = new Map<string, GLTF>();
-  for (const [k, v] of Object.entries(scenes)) parsedScenes.set(k, await parse(v));
+  for (const [k, v] of Object.entries(scenes)) parsedScenes.set(k, await parseGltf(v));
   const out: Array<{ png: string; calls: number; triangles: number }> = [];
   for (const shot of shots) {
     const g = parsedScenes.get(shot.scene)!;

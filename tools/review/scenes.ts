@@ -6,17 +6,15 @@
 // Props come from generated/ when their recipes have built them (npm run assets); a prop not
 // built yet shows as a plain box of its collider's size, so the layout can be judged anyway.
 
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
-import { findChromium } from '../../e2e/browser';
 import { PointsData } from '../../src/script/Data/PointsData';
 import { TankData } from '../../src/script/Data/TankData';
 import { buildFigure, buildSkinMaterial, SKIN_NAMES } from '../assets/recipes/figure';
 import { BASE_ASPECT, TALL_ASPECT } from '../assets/world/frame';
 import { buildAllScenes } from '../assets/world';
 import type { Placement, Shot } from './scenes-page';
+import { openReviewPage, saveShots, withReview } from './browser';
 
 const root = resolve(import.meta.dirname, '../..');
 const outDir = join(root, 'review');
@@ -152,51 +150,29 @@ async function main(): Promise<void> {
     });
   }
 
-  const server = await createServer({
-    root,
-    logLevel: 'error',
-    server: { port: 5291, strictPort: false, host: '127.0.0.1' },
-  });
-  await server.listen();
-  const url = server.resolvedUrls!.local[0];
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--use-angle=swiftshader',
-      '--enable-unsafe-swiftshader',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-sync',
-    ],
-  });
-  try {
-    const page = await browser.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-    await page.goto(`${url}tools/review/scenes.html`);
-    await page.waitForFunction(() => 'renderShots' in window, null, { timeout: 60000 });
+  await withReview(async (review) => {
+    const { page, errors } = await openReviewPage(
+      review,
+      'tools/review/scenes.html',
+      `'renderShots' in window`,
+    );
     const results = (await page.evaluate(
       ([m, t, s, sh]) =>
         (window as never as { renderShots: (...a: unknown[]) => Promise<unknown> }).renderShots(m, t, s, sh),
       [models, mats, sceneData, shots] as const,
     )) as Array<{ png: string; calls: number; triangles: number }>;
-    mkdirSync(outDir, { recursive: true });
-    results.forEach((r, i) => {
-      const file = join(outDir, `scene-${shots[i].name}.png`);
-      writeFileSync(file, Buffer.from(r.png.split(',')[1], 'base64'));
-      console.log(`wrote ${file}: ${r.calls} draw calls, ${r.triangles} triangles`);
-    });
     const missing = ['chicken', 'crate', 'car2', 'tank_1', 'motor_1', 'rock1'].filter((k) => !(k in models));
     if (missing.length) console.log(`stand-ins for props not built yet: ${missing.join(', ')}`);
-    if (errors.length) console.warn(`page errors:\n${errors.join('\n')}`);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+    saveShots(
+      outDir,
+      results.map((r, i) => ({
+        name: `scene-${shots[i].name}`,
+        dataUrl: r.png,
+        note: `${r.calls} draw calls, ${r.triangles} triangles`,
+      })),
+      errors,
+    );
+  });
 }
 
 await main();

@@ -3,12 +3,10 @@
 // through the game's own loaders, so every cell shows the materials and shading the game draws.
 
 import {
-  AnimationMixer,
   Box3,
   Color,
   DirectionalLight,
   HemisphereLight,
-  LoopOnce,
   PerspectiveCamera,
   Scene,
   Vector3,
@@ -18,6 +16,7 @@ import {
 } from 'three';
 import { loadMaterial, loadModel } from '../../src/engine/d3/Gltf';
 import { cloneModel, findByName, setMaterial } from '../../src/engine/d3/Nodes';
+import { decode, poseAt, renderGrid, type GridPage } from './page-kit';
 
 export interface Attachment {
   /** Key of a model in the sheet's model table. */
@@ -42,23 +41,10 @@ export interface Cell {
   zoom?: number;
 }
 
-export interface Page {
-  title: string;
-  columns: number;
-  cellWidth: number;
-  cellHeight: number;
-  cells: Cell[];
-}
+export type Page = GridPage<Cell>;
 
 const templates = new Map<string, Object3D>();
 const materials = new Map<string, Material>();
-
-function decode(b64: string): Uint8Array {
-  const bin = atob(b64);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}
 
 /** Loads the sheet's models and materials, keyed as given, as the game loads them. */
 export async function load(models: Record<string, string>, mats: Record<string, string>): Promise<void> {
@@ -88,18 +74,7 @@ export function pose(root: Object3D, name: string | undefined, time: number): vo
     if (name) throw new Error(`review: no clip ${name}`);
     return;
   }
-  const mixer = new AnimationMixer(root);
-  const action = mixer.clipAction(clip);
-  const states = (root.userData.animator?.layers?.[0]?.states ?? []) as Array<{
-    clip: string;
-    loop: boolean;
-  }>;
-  if (states.find((s) => s.clip === clip.name)?.loop === false) {
-    action.setLoop(LoopOnce, 1);
-    action.clampWhenFinished = true;
-  }
-  action.play();
-  mixer.setTime(time);
+  poseAt(root, clip, time);
 }
 
 /** Hangs a copy of each piece on its bone, as the shop and the match do. */
@@ -118,36 +93,8 @@ export async function renderPages(
 ): Promise<string[]> {
   await load(models, mats);
   const out: string[] = [];
-  for (const page of pages) out.push(renderPage(page));
+  for (const page of pages) out.push(renderGrid(page, drawCell));
   return out;
-}
-
-function renderPage(page: Page): string {
-  const rows = Math.ceil(page.cells.length / page.columns);
-  const titleH = 36;
-  const labelH = 18;
-  const canvas = document.createElement('canvas');
-  canvas.width = page.columns * page.cellWidth;
-  canvas.height = titleH + rows * (page.cellHeight + labelH);
-  const ctx = canvas.getContext('2d')!;
-  ctx.fillStyle = '#f3efe6';
-  ctx.fillRect(0, 0, canvas.width, canvas.height);
-  ctx.fillStyle = '#222';
-  ctx.font = 'bold 20px sans-serif';
-  ctx.fillText(page.title, 10, 25);
-  const renderer = new WebGLRenderer({ antialias: false, preserveDrawingBuffer: true, alpha: false });
-  renderer.setSize(page.cellWidth, page.cellHeight, false);
-  page.cells.forEach((cell, i) => {
-    const x = (i % page.columns) * page.cellWidth;
-    const y = titleH + Math.floor(i / page.columns) * (page.cellHeight + labelH);
-    drawCell(renderer, cell, page.cellWidth, page.cellHeight);
-    ctx.drawImage(renderer.domElement, x, y);
-    ctx.fillStyle = '#222';
-    ctx.font = '13px sans-serif';
-    ctx.fillText(cell.label, x + 4, y + page.cellHeight + 13);
-  });
-  renderer.dispose();
-  return canvas.toDataURL('image/png');
 }
 
 function drawCell(renderer: WebGLRenderer, cell: Cell, w: number, h: number): void {
