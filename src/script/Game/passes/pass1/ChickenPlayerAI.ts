@@ -1,14 +1,10 @@
 import { Vector3, type Object3D } from 'three';
-import { Components, engine } from '../../../../engine/core';
-import { getAnimator, setActive, isActiveSelf } from '../../../../engine/d3';
-import { CharacterController, type Collision } from '../../../../engine/physics';
-import { AnimationName } from '../../../Data/AnimationName';
-import type { PassInfo } from '../../../Data/SceneData';
+import { setActive, isActiveSelf } from '../../../../engine/d3';
+import type { CharacterController, Collision } from '../../../../engine/physics';
 import { ListenerManager } from '../../../Utils/ListenerManager';
 import { ListenerType } from '../../../Utils/ListenerType';
-import { PlayerBase } from '../../PlayerBase';
-import { StateCatch, StateIdle, StateThrow, type StateBase } from '../../StateBase';
-import { AIPlayerStateMachine } from '../../StateMachineBase';
+import { ComputerPlayer, type StateBuild } from '../../ComputerPlayer';
+import { StateCatch, StateIdle, StateThrow } from '../../StateBase';
 import { ChickinAI } from './ChickinAI';
 import { cageCarried, catchChicken } from './carry';
 import { StateSearchChicken, StateSearchDoor } from './MovingStates';
@@ -21,7 +17,7 @@ const ZERO = { x: 0, y: 0, z: 0 };
  * chicken to chase (always the first free one in spawn order, so all three go for the same
  * bird), runs at it, takes any free chicken it bumps into and carries it to its own door.
  */
-export class ChickenPlayerAI extends PlayerBase {
+export class ChickenPlayerAI extends ComputerPlayer {
   /** The chicken it carries. */
   chicken: Object3D | null = null;
   /** The chicken it chases and its script, as the scene manager last answered. */
@@ -34,41 +30,17 @@ export class ChickenPlayerAI extends PlayerBase {
   /** Its dust effect, shown while it runs. */
   m_part: Object3D | null = null;
   declare m_control: CharacterController | null;
-  declare m_stateMachine: AIPlayerStateMachine | null;
 
-  override init(data: PassInfo, id = 2): void {
-    this.m_gamestop = true;
-    this.m_id = id;
-    this.m_model = this.owner;
-    this.m_control = Components.get(this.owner, CharacterController);
-    this.m_animator = getAnimator(this.owner);
-    this.m_animations = new AnimationName();
-    this.m_animations.setAnimationName(data.d_animations);
-    this.m_stateMachine = new AIPlayerStateMachine(this);
-    this.createState(data.d_animations);
-    const bus = ListenerManager.getInstance();
-    bus.register(ListenerType.GAME_CONTINUE, this, this.listenToGameContinue);
-    bus.register(ListenerType.GAME_STOP, this, this.listenToGameStop);
-    bus.register(ListenerType.GAME_END, this, this.passEnd);
-    engine.timer.loop(AI_TICK_MS, this, this.updateFunction);
-  }
+  protected override thinkMs = AI_TICK_MS;
 
-  override createState(set: PassInfo['d_animations']): void {
-    const machine = this.m_stateMachine!;
-    const make: Array<[key: keyof typeof set, build: () => StateBase]> = [
+  protected override states(): StateBuild[] {
+    return [
       ['idle', () => new StateIdle(this)],
       ['run', () => new StateSearchChicken(this)],
       ['catchrun', () => new StateSearchDoor(this)],
       ['catch', () => new StateCatch(this)],
       ['throw', () => new StateThrow(this)],
     ];
-    for (const [key, build] of make) {
-      if (!set[key]) continue;
-      const state = build();
-      state.setOwnerComponent(this.m_model, this.m_control);
-      machine.m_stateList.set(key, state);
-    }
-    machine.setState('idle');
   }
 
   /** Stores the world position of its own cage door. */
@@ -76,25 +48,12 @@ export class ChickenPlayerAI extends PlayerBase {
     this.door.copy(vec);
   }
 
-  listenToGameContinue(): void {
-    this.m_gamestop = false;
-  }
-  listenToGameStop(): void {
-    this.m_gamestop = true;
-  }
-  /** The match is over: no more orders, and no tick after the teardown. */
-  passEnd(): void {
-    ListenerManager.getInstance().removeAll(this);
-    engine.timer.clearAll(this);
-  }
-
   /** The half-second think. */
-  updateFunction(): void {
+  override updateFunction(): void {
     if (this.m_gamestop) return;
     const machine = this.m_stateMachine!;
     if (this.chicken) {
-      machine.setState('catchrun');
-      machine.m_curruntState?.playState(this.door);
+      this.walkTo('catchrun', this.door);
       this.showDust(true);
       return;
     }
@@ -109,8 +68,7 @@ export class ChickenPlayerAI extends PlayerBase {
     }
     bus.trigger(ListenerType.CHICKEN_REQUEST, this.m_id);
     if (this.chickenAim && this.chickenSC && !this.chickenSC.Catched) {
-      machine.setState('run');
-      machine.m_curruntState?.playState(this.chickenAim);
+      this.walkTo('run', this.chickenAim);
       this.showDust(true);
     } else {
       this.m_control?.move(ZERO);

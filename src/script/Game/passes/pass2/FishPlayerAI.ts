@@ -1,13 +1,10 @@
 import type { Object3D } from 'three';
 import { engine } from '../../../../engine/core';
-import { getAnimator, setParent } from '../../../../engine/d3';
-import { AnimationName } from '../../../Data/AnimationName';
-import type { PassInfo } from '../../../Data/SceneData';
+import { setParent } from '../../../../engine/d3';
 import { ListenerManager } from '../../../Utils/ListenerManager';
 import { ListenerType } from '../../../Utils/ListenerType';
-import { PlayerBase } from '../../PlayerBase';
+import { ComputerPlayer, type StateBuild } from '../../ComputerPlayer';
 import { StateCatchFish, StateIdle } from '../../StateBase';
-import { AIPlayerStateMachine } from '../../StateMachineBase';
 import { AI_TICK_MS, castDecision, SECURE_START } from './rules';
 
 /**
@@ -15,38 +12,26 @@ import { AI_TICK_MS, castDecision, SECURE_START } from './rules';
  * moment later: usually a slow one, but every slow answer makes a quick one likelier, until a
  * blue catch sets it back to patient again.
  */
-export class FishPlayerAI extends PlayerBase {
+export class FishPlayerAI extends ComputerPlayer {
   /** A cast is under way: from the cast until the clip's end event. */
   m_busy = false;
   /** The chance of a quick cast; no upper bound. */
   secure = SECURE_START;
   /** Its rod, on the right hand. */
   m_tackle: Object3D | null = null;
-  declare m_stateMachine: AIPlayerStateMachine | null;
 
-  override init(data: PassInfo, id = 2): void {
-    this.m_gamestop = true;
-    this.m_id = id;
-    this.m_model = this.owner;
-    this.m_animator = getAnimator(this.owner);
-    this.m_animations = new AnimationName();
-    this.m_animations.setAnimationName(data.d_animations);
-    this.m_stateMachine = new AIPlayerStateMachine(this);
-    this.createState(data.d_animations);
-    const bus = ListenerManager.getInstance();
-    bus.register(ListenerType.FISH_PLAY_FISHING, this, this.fishingOn);
-    bus.register(ListenerType.STAR_PARTICAL, this, this.addPartical);
-    bus.register(ListenerType.GAME_CONTINUE, this, this.listenToGameContinue);
-    bus.register(ListenerType.GAME_STOP, this, this.listenToGameStop);
-    bus.register(ListenerType.GAME_END, this, this.passEnd);
-    engine.timer.loop(AI_TICK_MS, this, this.updateFunction);
+  protected override thinkMs = AI_TICK_MS;
+
+  protected override states(): StateBuild[] {
+    return [
+      ['idle', () => new StateIdle(this)],
+      ['catch', () => new StateCatchFish(this)],
+    ];
   }
 
-  override createState(set: PassInfo['d_animations']): void {
-    const machine = this.m_stateMachine!;
-    if (set.idle) machine.m_stateList.set('idle', new StateIdle(this));
-    if (set.catch) machine.m_stateList.set('catch', new StateCatchFish(this));
-    machine.setState('idle');
+  protected override listen(bus: ListenerManager): void {
+    bus.register(ListenerType.FISH_PLAY_FISHING, this, this.fishingOn);
+    bus.register(ListenerType.STAR_PARTICAL, this, this.addPartical);
   }
 
   /** `FISH_PLAY_FISHING`: decide when to cast, whether or not a fish is out. */
@@ -92,20 +77,8 @@ export class FishPlayerAI extends PlayerBase {
   }
 
   /** The tenth-of-a-second think: back to idle once a cast is over. */
-  updateFunction(): void {
+  override updateFunction(): void {
     if (this.m_gamestop) return;
     if (!this.m_busy) this.m_stateMachine?.setState('idle');
-  }
-
-  listenToGameContinue(): void {
-    this.m_gamestop = false;
-  }
-  listenToGameStop(): void {
-    this.m_gamestop = true;
-  }
-  /** The match is over: no more casts, and no think after the teardown. */
-  passEnd(): void {
-    ListenerManager.getInstance().removeAll(this);
-    engine.timer.clearAll(this);
   }
 }

@@ -1,7 +1,9 @@
 import { Vector3, type Object3D } from 'three';
 import { lookAtPoint, turnYaw } from '../../../../engine/d3';
 import type { CharacterController } from '../../../../engine/physics';
-import { StateBase } from '../../StateBase';
+import type { StateBuild } from '../../ComputerPlayer';
+import { StateBase, StateDead, StateIdle } from '../../StateBase';
+import type { StateOwner } from '../../StateOwner';
 import { AI_STEP } from './rules';
 
 const own = new Vector3();
@@ -38,4 +40,13 @@ export class StateRunToPoint extends StateBase {
     turnYaw(model, 180);
     this.control?.move({ x: (dx / len) * AI_STEP, y: 0, z: (dz / len) * AI_STEP });
   }
+}
+
+/** The states of a computer player that runs to points and can be knocked down. */
+export function runnerStates(owner: StateOwner): StateBuild[] {
+  return [
+    ['idle', () => new StateIdle(owner)],
+    ['run', () => new StateRunToPoint(owner)],
+    ['dead', () => new StateDead(owner)],
+  ];
 }

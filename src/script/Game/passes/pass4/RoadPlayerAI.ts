@@ -1,16 +1,11 @@
 import { Vector3, type Object3D } from 'three';
 import { Components, engine } from '../../../../engine/core';
-import { getAnimator, setActive } from '../../../../engine/d3';
-import { CharacterController, PhysicsBody, type Collision } from '../../../../engine/physics';
-import { AnimationName } from '../../../Data/AnimationName';
-import type { PassInfo } from '../../../Data/SceneData';
-import { Platforms } from '../../../Platform/Platforms';
+import { setActive } from '../../../../engine/d3';
+import { PhysicsBody, type CharacterController, type Collision } from '../../../../engine/physics';
 import { ListenerManager } from '../../../Utils/ListenerManager';
 import { ListenerType } from '../../../Utils/ListenerType';
-import { PlayerBase } from '../../PlayerBase';
-import { StateDead, StateIdle, type StateBase } from '../../StateBase';
-import { AIPlayerStateMachine } from '../../StateMachineBase';
-import { StateRunToPoint } from './StateRunToPoint';
+import { ComputerPlayer, type StateBuild } from '../../ComputerPlayer';
+import { runnerStates } from './StateRunToPoint';
 import { AI_TICK_MS, FINISH_NAME, HIT_SOUND, RESET_AFTER_DEAD_MS, knocksDownComputer } from './rules';
 
 const STILL = { x: 0, y: 0, z: 0 };
@@ -29,62 +24,28 @@ export function closeBus(bus: Object3D): void {
  * A computer player of road crossing. It runs straight at the bus and never dodges: a car or a
  * bus knocks it down, and a second after it has fallen it is sent back to its start to try again.
  */
-export class RoadPlayerAI extends PlayerBase {
+export class RoadPlayerAI extends ComputerPlayer {
   /** The bus point it runs at; the builder sets it. */
   target: Vector3 | null = null;
   declare m_control: CharacterController | null;
-  declare m_stateMachine: AIPlayerStateMachine | null;
 
-  override init(data: PassInfo, id = 2): void {
-    this.m_gamestop = true;
-    this.isDead = false;
-    this.m_id = id;
-    this.m_model = this.owner;
-    this.m_control = Components.get(this.owner, CharacterController);
-    this.m_animator = getAnimator(this.owner);
-    this.m_animations = new AnimationName();
-    this.m_animations.setAnimationName(data.d_animations);
-    this.m_stateMachine = new AIPlayerStateMachine(this);
-    this.createState(data.d_animations);
-    const bus = ListenerManager.getInstance();
-    bus.register(ListenerType.GAME_CONTINUE, this, this.listenToGameContinue);
-    bus.register(ListenerType.GAME_STOP, this, this.listenToGameStop);
+  protected override thinkMs = AI_TICK_MS;
+
+  protected override states(): StateBuild[] {
+    return runnerStates(this);
+  }
+
+  protected override listen(bus: ListenerManager): void {
     bus.register(ListenerType.ROAD_PLAYER_RESET, this, this.resetPlayer);
-    bus.register(ListenerType.GAME_END, this, this.listenToGameEnd);
-    engine.timer.loop(AI_TICK_MS, this, this.updateFunction);
   }
 
-  override createState(set: PassInfo['d_animations']): void {
-    const machine = this.m_stateMachine!;
-    const make: Array<[key: keyof typeof set, build: () => StateBase]> = [
-      ['idle', () => new StateIdle(this)],
-      ['run', () => new StateRunToPoint(this)],
-      ['dead', () => new StateDead(this)],
-    ];
-    for (const [key, build] of make) {
-      if (!set[key]) continue;
-      const state = build();
-      state.setOwnerComponent(this.m_model, this.m_control);
-      machine.m_stateList.set(key, state);
-    }
-    machine.setState('idle');
-  }
-
-  listenToGameContinue(): void {
-    this.m_gamestop = false;
+  override listenToGameContinue(): void {
+    super.listenToGameContinue();
     if (this.m_control) this.m_control.enabled = true;
-  }
-  listenToGameStop(): void {
-    this.m_gamestop = true;
-  }
-  /** The match is over: no more orders, and no tick or pending reset after the teardown. */
-  listenToGameEnd(): void {
-    ListenerManager.getInstance().removeAll(this);
-    engine.timer.clearAll(this);
   }
 
   /** The tenth-of-a-second think: idle while the match is stopped, lie while down, else run. */
-  updateFunction(): void {
+  override updateFunction(): void {
     const machine = this.m_stateMachine;
     if (this.m_gamestop) {
       // Off until the countdown ends: traffic passes through a player that is not yet playing.
@@ -93,8 +54,7 @@ export class RoadPlayerAI extends PlayerBase {
       return;
     }
     if (this.isDead || !machine || !this.target) return;
-    machine.setState('run');
-    machine.m_stateList.get('run')?.playState(this.target);
+    this.walkTo('run', this.target);
   }
 
   /** `ROAD_PLAYER_RESET`: back at its start (the scene manager put it there), on its feet again. */
@@ -124,19 +84,8 @@ export class RoadPlayerAI extends PlayerBase {
       return;
     }
     if (this.isDead || !knocksDownComputer(other.name, phase)) return;
-    this.fall();
-    const p = this.screenPosition();
-    const bus = ListenerManager.getInstance();
-    if (p && phase === 'enter') bus.trigger(ListenerType.ROLE_POS_VIEW, this.m_id, p.x, p.y, false);
-    else if (p) bus.trigger(ListenerType.ROCK_PLAYER_DEAD_IMG, p.x, p.y);
-    Platforms.getInstance().vibrateShort();
+    this.knockDown(phase);
     engine.sound.playSound(HIT_SOUND);
-  }
-
-  private fall(): void {
-    this.isDead = true;
-    this.m_stateMachine?.setState('dead');
-    if (this.m_control) this.m_control.enabled = false;
   }
 
   /** Onto the bus: the bus takes nobody after this one, the player leaves the road, play stops. */

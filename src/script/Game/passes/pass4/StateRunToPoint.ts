@@ -1,2 +1,2 @@
 // Road crossing walks its computer players exactly as meteor dodge does.
-export { StateRunToPoint } from '../pass3/StateRunToPoint';
+export { runnerStates, StateRunToPoint } from '../pass3/StateRunToPoint';

@@ -13,7 +13,7 @@ import { stage } from '../../../../engine/ui';
 import type { PassInfo } from '../../../Data/SceneData';
 import { ListenerManager } from '../../../Utils/ListenerManager';
 import { ListenerType } from '../../../Utils/ListenerType';
-import { PlayerBase } from '../../PlayerBase';
+import { ComputerPlayer } from '../../ComputerPlayer';
 import { BulletAI } from './BulletAI';
 import {
   driveTime,
@@ -35,7 +35,7 @@ const fwd = new Vector3();
  * A computer tank. It turns on the spot until the order spawner calls its slot, then drives
  * straight for about a second firing three shells, and turns the other way until called again.
  */
-export class TankPlayerAI extends PlayerBase {
+export class TankPlayerAI extends ComputerPlayer {
   declare m_control: CharacterController | null;
   /** Its muzzle fire, hung on the tank by `init`. */
   m_fire: Object3D | null = null;
@@ -49,32 +49,20 @@ export class TankPlayerAI extends PlayerBase {
   private ready = false;
 
   override init(_row: PassInfo, id = 2): void {
-    this.m_gamestop = true;
-    this.m_id = id;
-    this.m_model = this.owner;
+    this.seat(id);
     this.m_control = Components.get(this.owner, CharacterController);
     this.particalVec = findByName(this.owner, FIRE_POINT);
     const holder = this.owner.children[0];
     if (this.m_fire && holder) setParent(this.m_fire, holder);
     this.m_shellNum = SHELLS_PER_ORDER;
     this.m_canFire = false;
-    const bus = ListenerManager.getInstance();
-    bus.register(ListenerType.GAME_STOP, this, this.listenToGameStop);
-    bus.register(ListenerType.GAME_CONTINUE, this, this.listenToGameContinue);
-    bus.register(ListenerType.GAME_END, this, this.passEnd);
-    bus.register(ListenerType.TANK_MOVE, this, this.changeState);
-    bus.register(ListenerType.TANK_BULLET_PARTICAL, this, this.fireInTheHole);
+    this.joinMatch();
     this.ready = true;
   }
 
-  listenToGameStop(): void {
-    this.m_gamestop = true;
-  }
-  listenToGameContinue(): void {
-    this.m_gamestop = false;
-  }
-  passEnd(): void {
-    ListenerManager.getInstance().removeAll(this);
+  protected override listen(bus: ListenerManager): void {
+    bus.register(ListenerType.TANK_MOVE, this, this.changeState);
+    bus.register(ListenerType.TANK_BULLET_PARTICAL, this, this.fireInTheHole);
   }
 
   /** `TANK_MOVE`: an order for `slot`. A destroyed tank lets its turn pass. */

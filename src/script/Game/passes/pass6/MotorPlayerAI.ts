@@ -6,7 +6,7 @@ import { PointsData } from '../../../Data/PointsData';
 import type { PassInfo } from '../../../Data/SceneData';
 import { ListenerManager } from '../../../Utils/ListenerManager';
 import { ListenerType } from '../../../Utils/ListenerType';
-import { PlayerBase } from '../../PlayerBase';
+import { ComputerPlayer } from '../../ComputerPlayer';
 import type { RaceState } from './race';
 import {
   AI_PUSH,
@@ -31,7 +31,7 @@ const push = new Vector3();
  * next and pushes the bike toward its front every tick; each gate it touches moves it on to
  * the next waypoint. Laps count at the start-and-finish gate once the midway gate was touched.
  */
-export class MotorPlayerAI extends PlayerBase {
+export class MotorPlayerAI extends ComputerPlayer {
   declare m_control: RigidBody | null;
   /** Its rider, hung on the bike by the build. */
   m_role: Object3D | null = null;
@@ -52,9 +52,7 @@ export class MotorPlayerAI extends PlayerBase {
   }
 
   override init(_row: PassInfo, id = 2): void {
-    this.m_gamestop = true;
-    this.m_id = id;
-    this.m_model = this.owner;
+    this.seat(id);
     this.m_control = Components.get(this.owner, RigidBody);
     const rider = this.m_role;
     this.m_animator = rider && hasClips(rider) ? getAnimator(rider) : null;
@@ -63,21 +61,8 @@ export class MotorPlayerAI extends PlayerBase {
     this.currentAim = 0;
     this.laps.laps = 0;
     this.laps.canCount = false;
-    const bus = ListenerManager.getInstance();
-    bus.register(ListenerType.GAME_STOP, this, this.listenToGameStop);
-    bus.register(ListenerType.GAME_CONTINUE, this, this.listenToGameContinue);
-    bus.register(ListenerType.GAME_END, this, this.passEnd);
+    this.joinMatch();
     this.ready = true;
-  }
-
-  listenToGameStop(): void {
-    this.m_gamestop = true;
-  }
-  listenToGameContinue(): void {
-    this.m_gamestop = false;
-  }
-  passEnd(): void {
-    ListenerManager.getInstance().removeAll(this);
   }
 
   /** Stopped, the bike coasts: no steering and no push. */
