@@ -211,16 +211,6 @@ export const ALLOWED_CIRCLES: readonly Allowance[] = [
     why: 'the physics body and world, until the physics rework parts them',
     modules: ['src/engine/physics/Body.ts', 'src/engine/physics/World.ts'],
   },
-  {
-    // The frame builds the human player and asks the registry for passes, which reach back for
-    // the frame's type; untangled with the computer players' shared core.
-    why: 'the match frame, the human player and the pass registry',
-    modules: [
-      'src/script/Game/Gamer.ts',
-      'src/script/Game/SceneManager.ts',
-      'src/script/Game/passes/registry.ts',
-    ],
-  },
 ];
 
 /** Upward imports left for later work: none today. */

@@ -19,7 +19,7 @@ import { AnimationScript } from './AnimationScript';
 import { PlayerBase } from './PlayerBase';
 import { CLIP_STATES } from './StateBase';
 import { GamerStateMachine } from './StateMachineBase';
-import { getPass, type GamerHooks } from './passes/registry';
+import { getPass, type GamerHooksOf } from './passes/registry';
 
 const RUN_SOUND = 'music/chicken-manRun.ogg';
 const ROAD_RUN_SOUND = 'music/road-run.ogg';
@@ -71,7 +71,7 @@ export class Gamer extends PlayerBase {
   runSound = false;
   /** The stick's last angle, −1 while released: the pose to go back to after a one-shot clip. */
   stickAngle = -1;
-  private hooks: GamerHooks | null = null;
+  private hooks: GamerHooksOf<Gamer> | null = null;
   private ready = false;
   private boarded = false;
 

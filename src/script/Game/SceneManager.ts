@@ -40,7 +40,7 @@ import { Gamer } from './Gamer';
 import { MatchSeed } from './MatchSeed';
 import type { PlayerBase } from './PlayerBase';
 import { ShadowAI } from './ShadowAI';
-import { getPass, isPassNumber, type PassModule } from './passes/registry';
+import { getPass, isPassNumber, type PassModuleOf } from './passes/registry';
 
 export const ROLE_MODEL = '3dRes/sprite/role1.lh';
 export const SHADOW_MODEL = '3dRes/sprite/shadow.lh';
@@ -122,7 +122,7 @@ export class SceneManager {
   readonly busList = [2, 3, 4].map((n) => `3dRes/sprite/car${n}.lh`);
 
   /** The pass module of the match under way. */
-  module: PassModule | null = null;
+  module: PassModuleOf<SceneManager, Gamer> | null = null;
   /** The human's script in the match under way. */
   gamer: Gamer | null = null;
   /** Players' scripts in slot order. */

@@ -8,7 +8,7 @@ import { ListenerType } from '../../../Utils/ListenerType';
 import type { Gamer } from '../../Gamer';
 import type { PlayerBase } from '../../PlayerBase';
 import type { SceneManager } from '../../SceneManager';
-import type { PassModule } from '../registry';
+import type { PassModule } from '../PassModule';
 import { ChickenPlayerAI } from './ChickenPlayerAI';
 import { ChickinAI } from './ChickinAI';
 import {

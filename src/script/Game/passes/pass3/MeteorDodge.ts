@@ -6,7 +6,7 @@ import type { PassInfo } from '../../../Data/SceneData';
 import { ListenerManager } from '../../../Utils/ListenerManager';
 import { ListenerType } from '../../../Utils/ListenerType';
 import type { SceneManager } from '../../SceneManager';
-import type { PassModule } from '../registry';
+import type { PassModule } from '../PassModule';
 import { RockAI } from './RockAI';
 import { RockPlayerAI } from './RockPlayerAI';
 import {

@@ -8,7 +8,7 @@ import { ListenerManager } from '../../../Utils/ListenerManager';
 import { ListenerType } from '../../../Utils/ListenerType';
 import type { PlayerBase } from '../../PlayerBase';
 import type { SceneManager } from '../../SceneManager';
-import type { PassModule } from '../registry';
+import type { PassModule } from '../PassModule';
 import { BusAI } from './BusAI';
 import { CarAI } from './CarAI';
 import { RoadPlayerAI } from './RoadPlayerAI';

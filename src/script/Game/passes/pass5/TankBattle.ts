@@ -9,7 +9,7 @@ import { ListenerType } from '../../../Utils/ListenerType';
 import type { Gamer } from '../../Gamer';
 import type { PlayerBase } from '../../PlayerBase';
 import type { SceneManager } from '../../SceneManager';
-import type { PassModule } from '../registry';
+import type { PassModule } from '../PassModule';
 import { BulletAI } from './BulletAI';
 import { CrateAI } from './CrateAI';
 import {

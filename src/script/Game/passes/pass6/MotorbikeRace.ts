@@ -7,7 +7,7 @@ import { ListenerType } from '../../../Utils/ListenerType';
 import type { Gamer } from '../../Gamer';
 import type { PlayerBase } from '../../PlayerBase';
 import type { SceneManager } from '../../SceneManager';
-import type { PassModule } from '../registry';
+import type { PassModule } from '../PassModule';
 import { MotorPlayerAI } from './MotorPlayerAI';
 import { RaceState } from './race';
 import {
