@@ -587,19 +587,31 @@ function headParts(): Geometry[] {
   return parts.map(roundOnHead);
 }
 
+/** An open six-sided tube round a bone: the neck and every limb. */
+function tube(
+  radiusTop: number,
+  radiusBottom: number,
+  height: number,
+  at: Vec3,
+  cell: Cell,
+  bone: string,
+): Geometry {
+  return part(
+    cylinder({ radiusTop, radiusBottom, height, segments: 6, open: true }, { position: at }),
+    cell,
+    bone,
+  );
+}
+
+/** A small low ball: a shoulder, or a round mitten hand as the cards draw them. */
+function knob(at: Vec3, cell: Cell, bone: string): Geometry {
+  return part(sphere({ radius: 0.06, widthSegments: 6, heightSegments: 3 }, { position: at }), cell, bone);
+}
+
 export function figureGeometry(): Geometry {
   const parts: Geometry[] = headParts();
   // Neck and body.
-  parts.push(
-    part(
-      cylinder(
-        { radiusTop: 0.05, radiusBottom: 0.055, height: 0.06, segments: 6, open: true },
-        { position: [0, 0.69, 0] },
-      ),
-      'skin',
-      'Bip001 Neck',
-    ),
-  );
+  parts.push(tube(0.05, 0.055, 0.06, [0, 0.69, 0], 'skin', 'Bip001 Neck'));
   const chestBottom = 0.445;
   const chestTop = 0.675;
   const bevel = 0.05;
@@ -617,62 +629,13 @@ export function figureGeometry(): Geometry {
     const s = side === 'R' ? 1 : -1;
     const p = side === 'R' ? R : L;
     const ax = 0.205 * s;
-    parts.push(
-      part(
-        sphere({ radius: 0.06, widthSegments: 6, heightSegments: 3 }, { position: [ax, 0.615, 0] }),
-        'shirt',
-        `${p}UpperArm`,
-      ),
-    );
-    parts.push(
-      part(
-        cylinder(
-          { radiusTop: 0.052, radiusBottom: 0.048, height: 0.11, segments: 6, open: true },
-          { position: [ax, 0.56, 0] },
-        ),
-        'shirt',
-        `${p}UpperArm`,
-      ),
-    );
-    parts.push(
-      part(
-        cylinder(
-          { radiusTop: 0.047, radiusBottom: 0.044, height: 0.11, segments: 6, open: true },
-          { position: [ax, 0.46, 0] },
-        ),
-        'sleeve',
-        `${p}Forearm`,
-      ),
-    );
-    // Round mitten hands, as the cards draw them.
-    parts.push(
-      part(
-        sphere({ radius: 0.06, widthSegments: 6, heightSegments: 3 }, { position: [ax, 0.385, -0.005] }),
-        'skin',
-        `${p}Hand`,
-      ),
-    );
+    parts.push(knob([ax, 0.615, 0], 'shirt', `${p}UpperArm`));
+    parts.push(tube(0.052, 0.048, 0.11, [ax, 0.56, 0], 'shirt', `${p}UpperArm`));
+    parts.push(tube(0.047, 0.044, 0.11, [ax, 0.46, 0], 'sleeve', `${p}Forearm`));
+    parts.push(knob([ax, 0.385, -0.005], 'skin', `${p}Hand`));
     const lx = 0.08 * s;
-    parts.push(
-      part(
-        cylinder(
-          { radiusTop: 0.066, radiusBottom: 0.06, height: 0.14, segments: 6, open: true },
-          { position: [lx, 0.265, 0] },
-        ),
-        'trousers',
-        `${p}Thigh`,
-      ),
-    );
-    parts.push(
-      part(
-        cylinder(
-          { radiusTop: 0.058, radiusBottom: 0.054, height: 0.13, segments: 6, open: true },
-          { position: [lx, 0.14, 0] },
-        ),
-        'trousers',
-        `${p}Calf`,
-      ),
-    );
+    parts.push(tube(0.066, 0.06, 0.14, [lx, 0.265, 0], 'trousers', `${p}Thigh`));
+    parts.push(tube(0.058, 0.054, 0.13, [lx, 0.14, 0], 'trousers', `${p}Calf`));
     // Oval shoes: a dome on a flat sole, toes forward.
     parts.push(
       part(
@@ -793,6 +756,42 @@ const kneel = pose(
   both('Foot', [-20, 0, 0]),
 );
 
+/** Keys at `times`, taking `poses` in turn and round again: a back-and-forth loop. */
+const alternate = (times: number[], ...poses: Pose[]) => times.map((t, i) => k(t, poses[i % poses.length]));
+
+// Striking poses, an arm across the face: leaning one way, then the other.
+const strikeRight = pose({
+  'Bip001 Spine': { r: [10, 25, -12] },
+  'Bip001 Head': { r: [5, -20, 10] },
+  [`${R}UpperArm`]: { r: [110, 40, -30] },
+  [`${R}Forearm`]: { r: [90, 0, 0] },
+  [`${L}UpperArm`]: { r: [-20, 0, -40] },
+});
+const strikeLeft = pose({
+  'Bip001 Spine': { r: [5, -25, 12] },
+  'Bip001 Head': { r: [5, 20, -10] },
+  [`${L}UpperArm`]: { r: [110, -40, 30] },
+  [`${L}Forearm`]: { r: [90, 0, 0] },
+  [`${R}UpperArm`]: { r: [-20, 0, 40] },
+});
+
+// The winner lands crouched, arms up.
+const winnerCrouch = pose(
+  both('UpperArm', [0, 0, 150]),
+  both('Forearm', [0, 0, 0]),
+  { 'Bip001 Pelvis': { t: [0, -0.03, 0] } },
+  both('Thigh', [20, 0, 0]),
+  both('Calf', [-30, 0, 0]),
+);
+
+// Knocked down: flat on the back, arms flung out.
+const flatOnBack = pose(
+  { Bip001: { r: [90, 0, 0], t: [0, 0.1, 0] } },
+  both('UpperArm', [120, 0, 70]),
+  both('Thigh', [15, 0, 12]),
+  both('Calf', [-10, 0, 0]),
+);
+
 export const FIGURE_CLIPS: PoseClip[] = [
   breathing('idle_1', armsRelaxed),
   breathing('idle_2', fishingHold, 2.4),
@@ -909,28 +908,12 @@ export const FIGURE_CLIPS: PoseClip[] = [
           both('Thigh', [40, 0, 10]),
         ),
       ),
-      k(
-        0.9,
-        pose(
-          { Bip001: { r: [90, 0, 0], t: [0, 0.1, 0] } },
-          both('UpperArm', [120, 0, 70]),
-          both('Thigh', [15, 0, 12]),
-          both('Calf', [-10, 0, 0]),
-        ),
-      ),
+      k(0.9, flatOnBack),
       // A moment flat on the ground. The event's time decides how long a knocked-down player is
       // out of the run in road crossing: at 1.3 s (plus the game's second) the way back to the
       // start no longer takes exactly one traffic cycle, so a computer player that keeps running
       // straight meets the lanes at a new moment each time rather than the same car every time.
-      k(
-        1.3,
-        pose(
-          { Bip001: { r: [90, 0, 0], t: [0, 0.1, 0] } },
-          both('UpperArm', [120, 0, 70]),
-          both('Thigh', [15, 0, 12]),
-          both('Calf', [-10, 0, 0]),
-        ),
-      ),
+      k(1.3, flatOnBack),
     ],
     events: [{ time: 1.3, function: 'eventDead' }],
   },
@@ -983,16 +966,7 @@ export const FIGURE_CLIPS: PoseClip[] = [
     name: 'first',
     loop: true,
     keys: [
-      k(
-        0,
-        pose(
-          both('UpperArm', [0, 0, 150]),
-          both('Forearm', [0, 0, 0]),
-          { 'Bip001 Pelvis': { t: [0, -0.03, 0] } },
-          both('Thigh', [20, 0, 0]),
-          both('Calf', [-30, 0, 0]),
-        ),
-      ),
+      k(0, winnerCrouch),
       k(
         0.3,
         pose(
@@ -1012,56 +986,34 @@ export const FIGURE_CLIPS: PoseClip[] = [
         ),
       ),
       k(0.9, pose(both('UpperArm', [0, 0, 130]), both('Forearm', [30, 0, 0]))),
-      k(
-        1.2,
-        pose(
-          both('UpperArm', [0, 0, 150]),
-          both('Forearm', [0, 0, 0]),
-          { 'Bip001 Pelvis': { t: [0, -0.03, 0] } },
-          both('Thigh', [20, 0, 0]),
-          both('Calf', [-30, 0, 0]),
-        ),
-      ),
+      k(1.2, winnerCrouch),
     ],
   },
   {
     // Second place: claps in front with a happy bounce.
     name: 'second',
     loop: true,
-    keys: [
-      k(0, pose(both('UpperArm', [70, 0, 20]), both('Forearm', [40, 0, 0]))),
-      k(
-        0.2,
-        pose(both('UpperArm', [75, 0, -8]), both('Forearm', [30, 0, 0]), {
-          'Bip001 Pelvis': { t: [0, 0.03, 0] },
-        }),
-      ),
-      k(0.4, pose(both('UpperArm', [70, 0, 20]), both('Forearm', [40, 0, 0]))),
-      k(
-        0.6,
-        pose(both('UpperArm', [75, 0, -8]), both('Forearm', [30, 0, 0]), {
-          'Bip001 Pelvis': { t: [0, 0.03, 0] },
-        }),
-      ),
-      k(0.8, pose(both('UpperArm', [70, 0, 20]), both('Forearm', [40, 0, 0]))),
-    ],
+    keys: alternate(
+      [0, 0.2, 0.4, 0.6, 0.8],
+      pose(both('UpperArm', [70, 0, 20]), both('Forearm', [40, 0, 0])),
+      pose(both('UpperArm', [75, 0, -8]), both('Forearm', [30, 0, 0]), {
+        'Bip001 Pelvis': { t: [0, 0.03, 0] },
+      }),
+    ),
   },
   {
     // Third place: waves one hand over the head.
     name: 'third',
     loop: true,
-    keys: [
-      k(0, pose(armsRelaxed, { [`${R}UpperArm`]: { r: [0, 0, 150] }, [`${R}Forearm`]: { r: [0, 0, 25] } })),
-      k(
-        0.35,
-        pose(armsRelaxed, {
-          [`${R}UpperArm`]: { r: [0, 0, 145] },
-          [`${R}Forearm`]: { r: [0, 0, -25] },
-          'Bip001 Spine': { r: [0, 0, -5] },
-        }),
-      ),
-      k(0.7, pose(armsRelaxed, { [`${R}UpperArm`]: { r: [0, 0, 150] }, [`${R}Forearm`]: { r: [0, 0, 25] } })),
-    ],
+    keys: alternate(
+      [0, 0.35, 0.7],
+      pose(armsRelaxed, { [`${R}UpperArm`]: { r: [0, 0, 150] }, [`${R}Forearm`]: { r: [0, 0, 25] } }),
+      pose(armsRelaxed, {
+        [`${R}UpperArm`]: { r: [0, 0, 145] },
+        [`${R}Forearm`]: { r: [0, 0, -25] },
+        'Bip001 Spine': { r: [0, 0, -5] },
+      }),
+    ),
   },
   {
     // Last place: sinks to the knees, head down.
@@ -1082,171 +1034,79 @@ export const FIGURE_CLIPS: PoseClip[] = [
     // ...and sobs into the hands, shoulders shaking.
     name: 'fail2',
     loop: true,
-    keys: [
-      k(0, pose(kneel, both('UpperArm', [65, 0, -22]), both('Forearm', [115, 0, 0]))),
-      k(
-        0.2,
-        pose(kneel, both('UpperArm', [70, 0, -22]), both('Forearm', [110, 0, 0]), {
-          'Bip001 Spine1': { r: [-4, 0, 0] },
-          'Bip001 Head': { r: [-34, 0, 0] },
-        }),
-      ),
-      k(0.4, pose(kneel, both('UpperArm', [65, 0, -22]), both('Forearm', [115, 0, 0]))),
-      k(
-        0.6,
-        pose(kneel, both('UpperArm', [70, 0, -22]), both('Forearm', [110, 0, 0]), {
-          'Bip001 Spine1': { r: [-4, 0, 0] },
-          'Bip001 Head': { r: [-34, 0, 0] },
-        }),
-      ),
-      k(1.2, pose(kneel, both('UpperArm', [65, 0, -22]), both('Forearm', [115, 0, 0]))),
-    ],
+    keys: alternate(
+      [0, 0.2, 0.4, 0.6, 1.2],
+      pose(kneel, both('UpperArm', [65, 0, -22]), both('Forearm', [115, 0, 0])),
+      pose(kneel, both('UpperArm', [70, 0, -22]), both('Forearm', [110, 0, 0]), {
+        'Bip001 Spine1': { r: [-4, 0, 0] },
+        'Bip001 Head': { r: [-34, 0, 0] },
+      }),
+    ),
   },
   {
     // The everyday sway: side to side, arms swinging loose.
     name: 'show_0',
     loop: true,
-    keys: [
-      k(
-        0,
-        pose(
-          { 'Bip001 Spine': { r: [0, 0, 10] }, 'Bip001 Head': { r: [0, 0, -6] } },
-          both('UpperArm', [0, 0, 25], true, false),
-        ),
+    keys: alternate(
+      [0, 0.6, 1.2],
+      pose(
+        { 'Bip001 Spine': { r: [0, 0, 10] }, 'Bip001 Head': { r: [0, 0, -6] } },
+        both('UpperArm', [0, 0, 25], true, false),
       ),
-      k(
-        0.6,
-        pose(
-          { 'Bip001 Spine': { r: [0, 0, -10] }, 'Bip001 Head': { r: [0, 0, 6] } },
-          both('UpperArm', [0, 0, -25], true, false),
-        ),
+      pose(
+        { 'Bip001 Spine': { r: [0, 0, -10] }, 'Bip001 Head': { r: [0, 0, 6] } },
+        both('UpperArm', [0, 0, -25], true, false),
       ),
-      k(
-        1.2,
-        pose(
-          { 'Bip001 Spine': { r: [0, 0, 10] }, 'Bip001 Head': { r: [0, 0, -6] } },
-          both('UpperArm', [0, 0, 25], true, false),
-        ),
-      ),
-    ],
+    ),
   },
   {
     // Proud fist pump.
     name: 'show_1',
     loop: true,
-    keys: [
-      k(
-        0,
-        pose(armsRelaxed, {
-          [`${R}UpperArm`]: { r: [0, 0, 100] },
-          [`${R}Forearm`]: { r: [0, 0, 70] },
-          'Bip001 Spine1': { r: [8, 0, 0] },
-        }),
-      ),
-      k(
-        0.35,
-        pose(armsRelaxed, {
-          [`${R}UpperArm`]: { r: [0, 0, 165] },
-          [`${R}Forearm`]: { r: [0, 0, 0] },
-          'Bip001 Spine1': { r: [12, 0, 0] },
-          'Bip001 Head': { r: [15, 0, 0] },
-          'Bip001 Pelvis': { t: [0, 0.04, 0] },
-        }),
-      ),
-      k(
-        0.9,
-        pose(armsRelaxed, {
-          [`${R}UpperArm`]: { r: [0, 0, 100] },
-          [`${R}Forearm`]: { r: [0, 0, 70] },
-          'Bip001 Spine1': { r: [8, 0, 0] },
-        }),
-      ),
-    ],
+    keys: alternate(
+      [0, 0.35, 0.9],
+      pose(armsRelaxed, {
+        [`${R}UpperArm`]: { r: [0, 0, 100] },
+        [`${R}Forearm`]: { r: [0, 0, 70] },
+        'Bip001 Spine1': { r: [8, 0, 0] },
+      }),
+      pose(armsRelaxed, {
+        [`${R}UpperArm`]: { r: [0, 0, 165] },
+        [`${R}Forearm`]: { r: [0, 0, 0] },
+        'Bip001 Spine1': { r: [12, 0, 0] },
+        'Bip001 Head': { r: [15, 0, 0] },
+        'Bip001 Pelvis': { t: [0, 0.04, 0] },
+      }),
+    ),
   },
   {
     // Begging-pup hops with paws up and a head tilt.
     name: 'show_2',
     loop: true,
-    keys: [
-      k(
-        0,
-        pose(both('UpperArm', [80, 0, -5]), both('Forearm', [-40, 0, 0]), both('Hand', [-60, 0, 0]), {
-          'Bip001 Head': { r: [0, 0, 15] },
-        }),
+    keys: alternate(
+      [0, 0.25, 0.5],
+      pose(both('UpperArm', [80, 0, -5]), both('Forearm', [-40, 0, 0]), both('Hand', [-60, 0, 0]), {
+        'Bip001 Head': { r: [0, 0, 15] },
+      }),
+      pose(
+        both('UpperArm', [90, 0, -5]),
+        both('Forearm', [-50, 0, 0]),
+        both('Hand', [-60, 0, 0]),
+        { 'Bip001 Head': { r: [0, 0, -15] }, 'Bip001 Pelvis': { t: [0, 0.09, 0] } },
+        both('Calf', [-40, 0, 0]),
       ),
-      k(
-        0.25,
-        pose(
-          both('UpperArm', [90, 0, -5]),
-          both('Forearm', [-50, 0, 0]),
-          both('Hand', [-60, 0, 0]),
-          { 'Bip001 Head': { r: [0, 0, -15] }, 'Bip001 Pelvis': { t: [0, 0.09, 0] } },
-          both('Calf', [-40, 0, 0]),
-        ),
-      ),
-      k(
-        0.5,
-        pose(both('UpperArm', [80, 0, -5]), both('Forearm', [-40, 0, 0]), both('Hand', [-60, 0, 0]), {
-          'Bip001 Head': { r: [0, 0, 15] },
-        }),
-      ),
-    ],
+    ),
   },
   {
     // Striking poses: leaning back with an arm across the face, then the other way.
     name: 'show_3',
     loop: true,
     keys: [
-      k(
-        0,
-        pose({
-          'Bip001 Spine': { r: [10, 25, -12] },
-          'Bip001 Head': { r: [5, -20, 10] },
-          [`${R}UpperArm`]: { r: [110, 40, -30] },
-          [`${R}Forearm`]: { r: [90, 0, 0] },
-          [`${L}UpperArm`]: { r: [-20, 0, -40] },
-        }),
-      ),
-      k(
-        0.8,
-        pose({
-          'Bip001 Spine': { r: [10, 25, -12] },
-          'Bip001 Head': { r: [5, -20, 10] },
-          [`${R}UpperArm`]: { r: [110, 40, -30] },
-          [`${R}Forearm`]: { r: [90, 0, 0] },
-          [`${L}UpperArm`]: { r: [-20, 0, -40] },
-        }),
-      ),
-      k(
-        1.1,
-        pose({
-          'Bip001 Spine': { r: [5, -25, 12] },
-          'Bip001 Head': { r: [5, 20, -10] },
-          [`${L}UpperArm`]: { r: [110, -40, 30] },
-          [`${L}Forearm`]: { r: [90, 0, 0] },
-          [`${R}UpperArm`]: { r: [-20, 0, 40] },
-        }),
-      ),
-      k(
-        1.9,
-        pose({
-          'Bip001 Spine': { r: [5, -25, 12] },
-          'Bip001 Head': { r: [5, 20, -10] },
-          [`${L}UpperArm`]: { r: [110, -40, 30] },
-          [`${L}Forearm`]: { r: [90, 0, 0] },
-          [`${R}UpperArm`]: { r: [-20, 0, 40] },
-        }),
-      ),
-      k(
-        2.2,
-        pose({
-          'Bip001 Spine': { r: [10, 25, -12] },
-          'Bip001 Head': { r: [5, -20, 10] },
-          [`${R}UpperArm`]: { r: [110, 40, -30] },
-          [`${R}Forearm`]: { r: [90, 0, 0] },
-          [`${L}UpperArm`]: { r: [-20, 0, -40] },
-        }),
-      ),
+      k(0, strikeRight),
+      k(0.8, strikeRight),
+      k(1.1, strikeLeft),
+      k(1.9, strikeLeft),
+      k(2.2, strikeRight),
     ],
   },
   {
@@ -1292,78 +1152,47 @@ export const FIGURE_CLIPS: PoseClip[] = [
     // The blues: a slow, hunched sway with a sigh of the shoulders.
     name: 'show_6',
     loop: true,
-    keys: [
-      k(
-        0,
-        pose(
-          { 'Bip001 Spine': { r: [-12, 0, 6] }, 'Bip001 Head': { r: [-25, 0, 6] } },
-          both('UpperArm', [10, 0, 2]),
-          both('Clavicle', [0, 0, 0]),
-        ),
+    keys: alternate(
+      [0, 1, 2],
+      pose(
+        { 'Bip001 Spine': { r: [-12, 0, 6] }, 'Bip001 Head': { r: [-25, 0, 6] } },
+        both('UpperArm', [10, 0, 2]),
+        both('Clavicle', [0, 0, 0]),
       ),
-      k(
-        1,
-        pose(
-          { 'Bip001 Spine': { r: [-12, 0, -6] }, 'Bip001 Head': { r: [-15, 0, -6] } },
-          both('UpperArm', [10, 0, 2]),
-          both('Clavicle', [0, 0, 14]),
-        ),
+      pose(
+        { 'Bip001 Spine': { r: [-12, 0, -6] }, 'Bip001 Head': { r: [-15, 0, -6] } },
+        both('UpperArm', [10, 0, 2]),
+        both('Clavicle', [0, 0, 14]),
       ),
-      k(
-        2,
-        pose(
-          { 'Bip001 Spine': { r: [-12, 0, 6] }, 'Bip001 Head': { r: [-25, 0, 6] } },
-          both('UpperArm', [10, 0, 2]),
-          both('Clavicle', [0, 0, 0]),
-        ),
-      ),
-    ],
+    ),
   },
   {
     // Conjuring: both hands push forward in turn, as if throwing fireballs.
     name: 'show_7',
     loop: true,
-    keys: [
-      k(
-        0,
-        pose(
-          {
-            'Bip001 Spine': { r: [0, 20, 0] },
-            [`${R}UpperArm`]: { r: [90, 0, 0] },
-            [`${R}Forearm`]: { r: [0, 0, 0] },
-            [`${L}UpperArm`]: { r: [60, 0, 10] },
-            [`${L}Forearm`]: { r: [90, 0, 0] },
-          },
-          both('Thigh', [10, 0, 10]),
-        ),
+    keys: alternate(
+      [0, 0.4, 0.8],
+      pose(
+        {
+          'Bip001 Spine': { r: [0, 20, 0] },
+          [`${R}UpperArm`]: { r: [90, 0, 0] },
+          [`${R}Forearm`]: { r: [0, 0, 0] },
+          [`${L}UpperArm`]: { r: [60, 0, 10] },
+          [`${L}Forearm`]: { r: [90, 0, 0] },
+        },
+        both('Thigh', [10, 0, 10]),
       ),
-      k(
-        0.4,
-        pose(
-          {
-            'Bip001 Spine': { r: [0, -20, 0] },
-            [`${L}UpperArm`]: { r: [90, 0, 0] },
-            [`${L}Forearm`]: { r: [0, 0, 0] },
-            [`${R}UpperArm`]: { r: [60, 0, -10] },
-            [`${R}Forearm`]: { r: [90, 0, 0] },
-          },
-          both('Thigh', [10, 0, 10]),
-        ),
+      pose(
+        {
+          'Bip001 Spine': { r: [0, -20, 0] },
+          [`${L}UpperArm`]: { r: [90, 0, 0] },
+          [`${L}Forearm`]: { r: [0, 0, 0] },
+          [`${R}UpperArm`]: { r: [60, 0, -10] },
+          [`${R}Forearm`]: { r: [90, 0, 0] },
+        },
+        both('Thigh', [10, 0, 10]),
       ),
-      k(
-        0.8,
-        pose(
-          {
-            'Bip001 Spine': { r: [0, 20, 0] },
-            [`${R}UpperArm`]: { r: [90, 0, 0] },
-            [`${R}Forearm`]: { r: [0, 0, 0] },
-            [`${L}UpperArm`]: { r: [60, 0, 10] },
-            [`${L}Forearm`]: { r: [90, 0, 0] },
-          },
-          both('Thigh', [10, 0, 10]),
-        ),
-      ),
-    ],
+    ),
   },
 ];
 
