@@ -1,16 +1,21 @@
 import { expect, test } from 'vitest';
 import { shotPath } from './browser';
-import { browserForFile, Finger, openToHall, type Pt, shown, step, stepUntil } from './driver';
+import { browserForFile, Finger, type Pt, shown, step } from './driver';
 import {
-  chooseFromHall,
   drawInfo,
-  installMatchReads,
-  pickFirstSkin,
+  intoMatch,
+  median,
+  openForMatch,
   readPastDialogue,
+  reportCalls,
+  reportTickWork,
+  steer,
   talking,
-  throughMatchmaking,
+  throughCountdown,
   tickWork,
+  timedStep,
   timeTicks,
+  toSettlement,
   type StickBase,
 } from './match';
 
@@ -43,21 +48,8 @@ const readMatch = `(async () => {
   const sm = M.sm();
   const k = window.__game.stage.scaleFactor;
   const { ChickenAutopilot, stickAngleFor } = await __mod('/test/chicken/autopilot.ts');
-  let angle = -1;
-  if (sm.isRunning && sm.gameScene) {
-    // Not installed: it only says where to go; the thumb does the steering.
-    if (window.__pilotFor !== sm.playerArr[0]) {
-      window.__pilot = new ChickenAutopilot(sm);
-      window.__pilotFor = sm.playerArr[0];
-    }
-    const pilot = window.__pilot;
-    const goal = pilot.goal();
-    const me = sm.playerArr[0];
-    if (goal && me) {
-      const at = me.getWorldPosition(goal.clone());
-      angle = stickAngleFor(goal.x - at.x, goal.z - at.z);
-    }
-  }
+  // Not installed: it only says where to go; the thumb does the steering.
+  const angle = sm.isRunning && sm.gameScene ? M.angleTo(M.pilot(ChickenAutopilot).goal(), stickAngleFor) : -1;
   const arrow = M.arrow();
   let arrowScreen = null;
   if (arrow.node && sm.camera) {
@@ -95,19 +87,15 @@ const readMatch = `(async () => {
 
 test('a player walks from the hall to chicken catch and plays it to the end with the joystick', async () => {
   // A fresh profile: nothing saved, pass 1 never played.
-  const { page, context, cdp, errors } = await openToHall(browser(), { query: 'seed=1' });
-  await installMatchReads(page);
+  const { page, context, cdp, errors } = await openForMatch(browser(), { query: 'seed=1' });
   // A first visit opens with the village head's dialogue: tapping anywhere reads on.
   await readPastDialogue(page);
   expect(await page.evaluate(talking)).toBe(false);
 
-  // The hall's game button opens the chooser; chicken catch is its first game.
-  await chooseFromHall(page, 'start1_btn');
-
-  // The first skin is owned from the start: a tap on it picks it and starts matchmaking.
-  await pickFirstSkin(page);
-  // Pass 1 was never played: its card explains the game first.
-  await throughMatchmaking(page);
+  // The hall's game button opens the chooser; chicken catch is its first game. The first skin is
+  // owned from the start: a tap on it picks it and starts matchmaking. Pass 1 was never played:
+  // its card explains the game first.
+  await intoMatch(page, 'start1_btn');
 
   let s: MatchState = await page.evaluate(readMatch);
   expect(s.running).toBe(true);
@@ -136,7 +124,7 @@ test('a player walks from the hall to chicken catch and plays it to the end with
   await page.screenshot({ path: shotPath('chicken-1-start') });
 
   // Through the countdown, then play: the thumb on the stick, pushed toward the autopilot's goal.
-  await stepUntil(page, `!window.__game.views.getView('PrepareView')?.visible`, { max: 400 });
+  await throughCountdown(page);
   // The work of each tick (every phase of the loop: input, scripts, timers, physics...), timed in
   // the page; reported, never asserted.
   await timeTicks(page);
@@ -151,17 +139,9 @@ test('a player walks from the hall to chicken catch and plays it to the end with
   while (ticks < maxTicks) {
     s = await page.evaluate(readMatch);
     if (!s.running) break;
-    if (s.angle < 0) await thumb.lift();
-    else {
-      // Three quarters of the way to the rim, in the direction of the angle.
-      const r = (s.angle * Math.PI) / 180;
-      const d = s.base.r * 0.75;
-      await thumb.to({ x: s.base.x + Math.sin(r) * d, y: s.base.y + Math.cos(r) * d });
-    }
-    const t0 = Date.now();
-    await step(page, 4);
-    frames.push(Date.now() - t0);
-    ticks += 4;
+    // Three quarters of the way to the rim, in the direction of the angle.
+    await steer(thumb, s.base, s.angle, 0.75);
+    ticks += await timedStep(page, 4, frames);
     if (s.angle >= 0 && s.stick >= 0) steered++;
     s.carrying.forEach((c, i) => (carried[i] ||= c));
     if (s.calls > 0) calls.push(s.calls);
@@ -182,14 +162,7 @@ test('a player walks from the hall to chicken catch and plays it to the end with
   // The human went only where the thumb took it; the computer players ran, caught and carried.
   expect(steered).toBeGreaterThan(50);
   expect(carried).toEqual([true, true, true, true]);
-  calls.sort((a, b) => a - b);
-  console.log(
-    '[chicken] draw calls per frame: median',
-    calls[calls.length >> 1],
-    'max',
-    calls[calls.length - 1],
-  );
-  expect(calls[calls.length - 1]).toBeLessThan(100);
+  expect(reportCalls('chicken', calls)).toBeLessThan(100);
   expect(s.running).toBe(false);
   const finalScores = s.scores;
   console.log('[chicken] final scores', JSON.stringify(finalScores), 'ticks', ticks);
@@ -205,25 +178,16 @@ test('a player walks from the hall to chicken catch and plays it to the end with
     expect(ticks).toBeGreaterThanOrEqual(60 * 60);
   }
 
-  await stepUntil(page, shown('SettlementView'), { max: 600 });
-  await step(page, 60);
-  await page.screenshot({ path: shotPath('chicken-3-end') });
+  await toSettlement(page, 'chicken-3-end');
   expect(await page.evaluate(shown('GameView'))).toBe(false);
   expect(await page.evaluate(shown('RockerView'))).toBe(false);
 
-  frames.sort((a, b) => a - b);
-  const work = await tickWork(page);
-  // The first second builds and warms up; the steady match is what a player feels.
-  const steady = work.slice(60).sort((a, b) => a - b);
-  console.log(
-    '[chicken] tick work ms: median',
-    steady[steady.length >> 1]?.toFixed(3),
-    'p95',
-    steady[Math.floor(steady.length * 0.95)]?.toFixed(3),
-    'over',
-    steady.length,
-    'ticks; wall ms per 4-tick step with its draw: median',
-    frames[frames.length >> 1],
+  // The steady match is what a player feels.
+  reportTickWork(
+    'chicken',
+    await tickWork(page),
+    '; wall ms per 4-tick step with its draw: median',
+    median(frames),
   );
   expect(errors).toEqual([]);
   await context.close();

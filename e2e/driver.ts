@@ -118,6 +118,16 @@ export async function openToHall(browser: Browser, opts: HallOptions = {}): Prom
   return game;
 }
 
+/** The development shell's query that shows ads and answers every video as watched. */
+export const VIDEOS_WATCHED = 'shell=3&shellVideo=200';
+
+/**
+ * A returning player's hall (the first-run dialogue stays shut) on the development shell that
+ * answers every video as watched, with `saved` as the stored record when given.
+ */
+export const openReturning = (browser: Browser, saved?: Record<string, unknown>): Promise<GamePage> =>
+  openToHall(browser, { query: VIDEOS_WATCHED, returning: true, ...(saved ? { saved } : {}) });
+
 /** Run `n` ticks of the held loop (and draw once). */
 export const step = (page: Page, n = 1): Promise<void> =>
   page.evaluate((k) => (window as any).__game.step(k), n);
@@ -218,6 +228,28 @@ export async function tap(page: Page, screen: string, name: string, after = 3): 
   const p = await nodeCentre(page, screen, name);
   await page.touchscreen.tap(p.x, p.y);
   await step(page, after);
+}
+
+/**
+ * A finger on `button` of `screen` opens `opened`: stepped until it is up (at most `max` ticks,
+ * failing with `what`), then `after` ticks more, settled ones (`settledSteps`) with `settled`.
+ */
+export async function openBy(
+  page: Page,
+  screen: string,
+  button: string,
+  opened: string,
+  opts: { max?: number; what?: string; after?: number; settled?: boolean } = {},
+): Promise<void> {
+  const { max, what, after = 0, settled = false } = opts;
+  await tap(page, screen, button);
+  await stepUntil(page, shown(opened), { ...(max ? { max } : {}), ...(what ? { what } : {}) });
+  if (after > 0) await (settled ? settledSteps(page, after) : step(page, after));
+}
+
+/** The reward popup is left by the button it shows: its close, or its collect when it has no close. */
+export async function leavePopup(page: Page): Promise<void> {
+  await tap(page, 'RewardView', (await seen(page, 'RewardView', 'close_btn')) ? 'close_btn' : 'reward1_btn');
 }
 
 /**

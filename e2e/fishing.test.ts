@@ -1,12 +1,14 @@
 import { expect, test } from 'vitest';
 import { shotPath } from './browser';
-import { browserForFile, nodeCentre, openToHall, shown, step, stepUntil } from './driver';
+import { browserForFile, nodeCentre, shown, step } from './driver';
 import {
-  chooseFromHall,
-  installMatchReads,
-  pickFirstSkin,
+  intoMatch,
+  median,
+  openForMatch,
   readPastDialogue,
-  throughMatchmaking,
+  throughCountdown,
+  timedStep,
+  toSettlement,
 } from './match';
 
 const browser = browserForFile();
@@ -48,19 +50,16 @@ const readPond = `(async () => {
 
 test('a player opens fishing from the hall and plays it to the clock on the tap button', async () => {
   // The game's list of passes does not load this one yet; load it as that list will.
-  const { page, context, errors } = await openToHall(browser(), {
+  const { page, context, errors } = await openForMatch(browser(), {
     query: 'seed=1',
     modules: ['/src/script/Game/passes/pass2/index.ts'],
   });
-  await installMatchReads(page);
   await readPastDialogue(page);
   // A player with enough popularity has fishing open: its lock is the chooser's sixth.
   await page.evaluate(
     `__mod('/src/script/Data/SaveData.ts').then((m) => m.SaveData.getInstance().unlockGamesState(5))`,
   );
-  await chooseFromHall(page, 'start6_btn');
-  await pickFirstSkin(page);
-  await throughMatchmaking(page);
+  await intoMatch(page, 'start6_btn');
   expect(await page.evaluate(() => (window as any).__game.views.getScript('GameView').passId)).toBe(2);
 
   let s: PondState = await page.evaluate(readPond);
@@ -70,7 +69,7 @@ test('a player opens fishing from the hall and plays it to the clock on the tap 
   await step(page, 60);
   await page.screenshot({ path: shotPath('fishing-1-start') });
 
-  await stepUntil(page, `!window.__game.views.getView('PrepareView')?.visible`, { max: 400 });
+  await throughCountdown(page);
   const button = await nodeCentre(page, 'RockerView', 'press_img');
   let taps = 0;
   let tookMiddle = false;
@@ -92,10 +91,7 @@ test('a player opens fishing from the hall and plays it to the clock on the tap 
       await page.screenshot({ path: shotPath('fishing-2-middle') });
       console.log('[fishing] middle:', JSON.stringify(s));
     }
-    const t0 = Date.now();
-    await step(page, 3);
-    frames.push(Date.now() - t0);
-    ticks += 3;
+    ticks += await timedStep(page, 3, frames);
   }
   expect(s.running).toBe(false);
   expect(tookMiddle).toBe(true);
@@ -107,9 +103,7 @@ test('a player opens fishing from the hall and plays it to the clock on the tap 
   // The whole minute was played: the clock's first tick comes with the release, its 61st ends it.
   expect(ticks).toBeGreaterThanOrEqual(60 * 60);
 
-  await stepUntil(page, shown('SettlementView'), { max: 600 });
-  await step(page, 60);
-  await page.screenshot({ path: shotPath('fishing-3-end') });
+  await toSettlement(page, 'fishing-3-end');
   expect(await page.evaluate(shown('GameView'))).toBe(false);
   expect(await page.evaluate(shown('RockerView'))).toBe(false);
   const rank: { rankList: number[]; selfRank: number } = await page.evaluate(`__match.ranks()`);
@@ -117,8 +111,7 @@ test('a player opens fishing from the hall and plays it to the clock on the tap 
   expect([...order].sort((a, b) => a - b)).toEqual(order);
   expect(rank.selfRank).toBe(4 - rank.rankList.indexOf(1));
 
-  frames.sort((a, b) => a - b);
-  console.log('[fishing] wall ms per 3-tick step: median', frames[frames.length >> 1]);
+  console.log('[fishing] wall ms per 3-tick step: median', median(frames));
   expect(errors).toEqual([]);
   await context.close();
 }, 600_000);

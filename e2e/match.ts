@@ -1,5 +1,16 @@
-import type { Page } from 'playwright-core';
-import { shown, step, stepUntil, tap, type Pt } from './driver';
+import type { Browser, Page } from 'playwright-core';
+import { shotPath } from './browser';
+import {
+  openToHall,
+  shown,
+  step,
+  stepUntil,
+  tap,
+  type Finger,
+  type GamePage,
+  type HallOptions,
+  type Pt,
+} from './driver';
 
 // A match in the browser as the game tests reach and read it: from the hall through the skin
 // chooser and matchmaking into a pass, and the general reads of a running match (the joystick,
@@ -72,6 +83,101 @@ export async function throughMatchmaking(page: Page): Promise<void> {
   await stepUntil(page, shown('GameView'), { max: 600 });
 }
 
+/**
+ * A game's page, ready to be taken into a match: `openToHall` (a seed, the game's own modules),
+ * then the match reads installed (`installMatchReads`).
+ */
+export async function openForMatch(browser: Browser, opts: HallOptions): Promise<GamePage> {
+  const game = await openToHall(browser, opts);
+  await installMatchReads(game.page);
+  return game;
+}
+
+/**
+ * From the hall to the running match: the game chosen by its button in the hall's chooser (a
+ * name) or as that button chooses it (`openChooser`'s pass and show arguments), the first skin
+ * picked, the first-play card closed and matchmaking run.
+ */
+export async function intoMatch(
+  page: Page,
+  game: string | { pass: number; showArgs?: readonly unknown[] },
+): Promise<void> {
+  if (typeof game === 'string') await chooseFromHall(page, game);
+  else await openChooser(page, game.pass, game.showArgs);
+  await pickFirstSkin(page);
+  await throughMatchmaking(page);
+}
+
+/** The countdown runs out: stepped until it is gone and the players are free to move. */
+export const throughCountdown = (page: Page): Promise<void> =>
+  stepUntil(page, `!window.__game.views.getView('PrepareView')?.visible`, { max: 400 });
+
+/**
+ * The thumb on the joystick toward stick angle `angle` (0 down the screen, 90 right), `reach` of
+ * the way from the centre to the rim; lifted for -1. `fromCentre`: a thumb not yet down goes
+ * down on the centre first and slides out, as a player's thumb does.
+ */
+export async function steer(
+  thumb: Finger,
+  base: StickBase,
+  angle: number,
+  reach: number,
+  fromCentre = false,
+): Promise<void> {
+  if (angle < 0) return thumb.lift();
+  const r = (angle * Math.PI) / 180;
+  const d = base.r * reach;
+  const at = { x: base.x + Math.sin(r) * d, y: base.y + Math.cos(r) * d };
+  await (fromCentre ? thumb.slide(base, at) : thumb.to(at));
+}
+
+/** `n` ticks, their wall time (ms, with the draw) added to `frames`; gives `n`. */
+export async function timedStep(page: Page, n: number, frames: number[]): Promise<number> {
+  const t0 = Date.now();
+  await step(page, n);
+  frames.push(Date.now() - t0);
+  return n;
+}
+
+/** The match over: stepped to the settlement, a second more, and the picture taken as `shot`. */
+export async function toSettlement(page: Page, shot: string): Promise<void> {
+  await stepUntil(page, shown('SettlementView'), { max: 600 });
+  await step(page, 60);
+  await page.screenshot({ path: shotPath(shot) });
+}
+
+/** The middle value of a list (sorted here, in place); undefined for an empty list. */
+export function median(list: number[]): number | undefined {
+  list.sort((a, b) => a - b);
+  return list[list.length >> 1];
+}
+
+/** Logs the draw calls per frame of a match, median and most, under `tag`; gives the most. */
+export function reportCalls(tag: string, calls: number[]): number {
+  const mid = median(calls);
+  const most = calls[calls.length - 1];
+  console.log(`[${tag}] draw calls per frame: median`, mid, 'max', most);
+  return most;
+}
+
+/**
+ * Logs the work of the steady match's ticks (the first second, which builds and warms up, left
+ * out) under `tag`: median, 95th percentile and count; `more` goes on the same line.
+ */
+export function reportTickWork(tag: string, work: number[], ...more: unknown[]): void {
+  const steady = work.slice(60).sort((a, b) => a - b);
+  console.log(
+    `[${tag}] tick work ms: median`,
+    steady[steady.length >> 1]?.toFixed(3),
+    'p95',
+    steady[Math.floor(steady.length * 0.95)]?.toFixed(3),
+    'over',
+    steady.length,
+    'ticks',
+    ...more,
+  );
+}
+
 /** The joystick base's centre and radius in CSS pixels. */
 export type StickBase = Pt & { r: number };
 
@@ -87,7 +193,9 @@ export interface DrawInfo {
 /**
  * Give the page `window.__match`, the general reads of a running match, over the live modules
  * (`__mod`; `openToHall` installs it): `sm()`, `base()`, `stick()` (the angle the joystick reads,
- * -1 when not held), `inPicture(o)` (inside the picture by the match camera), `arrow()` (the
+ * -1 when not held), `pilot(Autopilot)` (the test's autopilot for the current human, made anew
+ * when the human changes; it only says where to go), `angleTo(goal, stickAngleFor, near)` (the
+ * stick angle from the human toward a goal, -1 for none or one nearer than `near`), `inPicture(o)` (inside the picture by the match camera), `arrow()` (the
  * human's marker), `clock()`, `scores()` (the clock screen's by slot), `ranks()`, `drawInfo()`.
  * A game's read expression calls them and adds its own.
  */
@@ -108,6 +216,21 @@ export const installMatchReads = (page: Page): Promise<void> =>
       },
       stick() {
         return g.views.getScript('RockerView')?.angel ?? -1;
+      },
+      pilot(Make) {
+        const me = sm().playerArr[0];
+        if (!window.__pilot || window.__pilotFor !== me) {
+          window.__pilot = new Make(sm());
+          window.__pilotFor = me;
+        }
+        return window.__pilot;
+      },
+      angleTo(goal, stickAngleFor, near = 0) {
+        const me = sm().playerArr[0];
+        if (!goal || !me) return -1;
+        const at = me.getWorldPosition(goal.clone());
+        if (near > 0 && Math.hypot(goal.x - at.x, goal.z - at.z) < near) return -1;
+        return stickAngleFor(goal.x - at.x, goal.z - at.z);
       },
       stagePoint(o) {
         o.updateWorldMatrix(true, false);

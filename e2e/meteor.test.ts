@@ -1,12 +1,15 @@
 import { expect, test } from 'vitest';
 import { shotPath } from './browser';
-import { browserForFile, Finger, openToHall, shown, step, stepUntil } from './driver';
+import { browserForFile, Finger, shown, step } from './driver';
 import {
   drawInfo,
-  installMatchReads,
-  openChooser,
-  pickFirstSkin,
-  throughMatchmaking,
+  intoMatch,
+  median,
+  openForMatch,
+  steer,
+  throughCountdown,
+  timedStep,
+  toSettlement,
   type StickBase,
 } from './match';
 
@@ -35,19 +38,7 @@ const readMatch = `(async () => {
   const M = window.__match;
   const sm = M.sm();
   const { MeteorAutopilot, stickAngleFor } = await __mod('/test/meteor/autopilot.ts');
-  let angle = -1;
-  if (sm.isRunning && sm.gameScene) {
-    if (!window.__pilot || window.__pilotFor !== sm.playerArr[0]) {
-      window.__pilot = new MeteorAutopilot(sm);
-      window.__pilotFor = sm.playerArr[0];
-    }
-    const goal = window.__pilot.goal();
-    const me = sm.playerArr[0];
-    if (goal && me) {
-      const at = me.getWorldPosition(goal.clone());
-      if (Math.hypot(goal.x - at.x, goal.z - at.z) >= 0.1) angle = stickAngleFor(goal.x - at.x, goal.z - at.z);
-    }
-  }
+  const angle = sm.isRunning && sm.gameScene ? M.angleTo(M.pilot(MeteorAutopilot).goal(), stickAngleFor, 0.1) : -1;
   const { parent, visible } = M.arrow();
   const standing = sm.playerArr.filter((p) => p && p.visible);
   return {
@@ -66,21 +57,18 @@ const readMatch = `(async () => {
 })()`;
 
 test('meteor dodge from the skin chooser to the settlement, dodged with the joystick', async () => {
-  const { page, context, cdp, errors } = await openToHall(browser(), {
+  const { page, context, cdp, errors } = await openForMatch(browser(), {
     query: 'seed=1',
     modules: ['/src/script/Game/passes/pass3/index.ts'],
   });
-  await installMatchReads(page);
   await page.evaluate(`(async () => {
     const { ListenerManager } = await __mod('/src/script/Utils/ListenerManager.ts');
     window.__out = [];
     ListenerManager.getInstance().register('GAME_ELIMINATED', window, (slot) => window.__out.push(slot));
   })()`);
   // What a game button of the hall does: the pass into the match's choice, and the skin chooser.
-  await openChooser(page, 3);
-  await pickFirstSkin(page);
   // Never played: its card explains the game first.
-  await throughMatchmaking(page);
+  await intoMatch(page, { pass: 3 });
 
   let s: MatchState = await page.evaluate(readMatch);
   expect(s.running).toBe(true);
@@ -89,7 +77,7 @@ test('meteor dodge from the skin chooser to the settlement, dodged with the joys
   await step(page, 60);
   await page.screenshot({ path: shotPath('meteor-1-start') });
 
-  await stepUntil(page, `!window.__game.views.getView('PrepareView')?.visible`, { max: 400 });
+  await throughCountdown(page);
   const thumb = new Finger(cdp, 9);
   const frames: number[] = [];
   let tookMiddle = false;
@@ -100,16 +88,8 @@ test('meteor dodge from the skin chooser to the settlement, dodged with the joys
     s = await page.evaluate(readMatch);
     if (!s.running) break;
     maxRocksOnScreen = Math.max(maxRocksOnScreen, s.onScreen.rocks);
-    if (s.angle < 0) await thumb.lift();
-    else {
-      const r = (s.angle * Math.PI) / 180;
-      const d = s.base.r * 0.75;
-      await thumb.to({ x: s.base.x + Math.sin(r) * d, y: s.base.y + Math.cos(r) * d });
-    }
-    const t0 = Date.now();
-    await step(page, 3);
-    frames.push(Date.now() - t0);
-    ticks += 3;
+    await steer(thumb, s.base, s.angle, 0.75);
+    ticks += await timedStep(page, 3, frames);
     if (!tookMiddle && s.rocksOnLedge >= 1 && s.out.length >= 1) {
       tookMiddle = true;
       await page.screenshot({ path: shotPath('meteor-2-middle') });
@@ -126,9 +106,7 @@ test('meteor dodge from the skin chooser to the settlement, dodged with the joys
   expect(maxRocksOnScreen).toBeGreaterThan(0);
   console.log('[meteor] out in order', JSON.stringify(s.out), 'ticks', ticks);
 
-  await stepUntil(page, shown('SettlementView'), { max: 600 });
-  await step(page, 60);
-  await page.screenshot({ path: shotPath('meteor-3-end') });
+  await toSettlement(page, 'meteor-3-end');
   s = await page.evaluate(readMatch);
   // The places follow the eliminations, the survivors above them in slot order.
   const alive = [1, 2, 3, 4].filter((slot) => !s.out.includes(slot));
@@ -138,8 +116,7 @@ test('meteor dodge from the skin chooser to the settlement, dodged with the joys
   expect(await page.evaluate(shown('RockerView'))).toBe(false);
   expect(s.rocks).toBe(0);
 
-  frames.sort((a, b) => a - b);
-  console.log('[meteor] wall ms per 3-tick step (incl. drawing): median', frames[frames.length >> 1]);
+  console.log('[meteor] wall ms per 3-tick step (incl. drawing): median', median(frames));
   expect(errors).toEqual([]);
   await context.close();
 }, 600_000);

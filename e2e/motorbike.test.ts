@@ -1,12 +1,15 @@
 import { expect, test } from 'vitest';
 import { shotPath } from './browser';
-import { browserForFile, Finger, openToHall, type Pt, shown, step, stepUntil } from './driver';
+import { browserForFile, Finger, type Pt, shown, step } from './driver';
 import {
   drawInfo,
-  installMatchReads,
-  openChooser,
-  pickFirstSkin,
-  throughMatchmaking,
+  intoMatch,
+  median,
+  openForMatch,
+  steer,
+  throughCountdown,
+  timedStep,
+  toSettlement,
   type StickBase,
 } from './match';
 
@@ -43,14 +46,8 @@ const readRace = `(async () => {
   const M = window.__match;
   const sm = M.sm();
   const { MotorAutopilot } = await __mod('/test/motorbike/autopilot.ts');
-  let angle = -1;
-  if (sm.isRunning && sm.gameScene && sm.gamer && !sm.gamer.m_gamestop) {
-    if (!window.__pilot || window.__pilotFor !== sm.playerArr[0]) {
-      window.__pilot = new MotorAutopilot(sm);
-      window.__pilotFor = sm.playerArr[0];
-    }
-    angle = window.__pilot.angle();
-  }
+  const angle =
+    sm.isRunning && sm.gameScene && sm.gamer && !sm.gamer.m_gamestop ? M.pilot(MotorAutopilot).angle() : -1;
   const spots = [];
   for (const b of sm.playerArr) {
     if (!b || !sm.camera) continue;
@@ -77,15 +74,12 @@ const readRace = `(async () => {
 })()`;
 
 test('a motorbike race from the skin chooser to the settlement, ridden with the joystick', async () => {
-  const { page, context, cdp, errors } = await openToHall(browser(), {
+  const { page, context, cdp, errors } = await openForMatch(browser(), {
     query: 'seed=1',
     modules: ['/src/script/Game/passes/pass6/index.ts'],
   });
-  await installMatchReads(page);
   // What a game button of the hall does: the pass into the match's choice, and the skin chooser.
-  await openChooser(page, 6);
-  await pickFirstSkin(page);
-  await throughMatchmaking(page);
+  await intoMatch(page, { pass: 6 });
 
   let s: RaceState = await page.evaluate(readRace);
   expect(s.running).toBe(true);
@@ -97,7 +91,7 @@ test('a motorbike race from the skin chooser to the settlement, ridden with the 
   await page.screenshot({ path: shotPath('motorbike-1-start') });
   console.log('[motorbike] grid on the stage:', JSON.stringify(s.spots));
 
-  await stepUntil(page, `!window.__game.views.getView('PrepareView')?.visible`, { max: 400 });
+  await throughCountdown(page);
   const thumb = new Finger(cdp, 7);
   let ticks = 0;
   let tookMiddle = false;
@@ -112,17 +106,9 @@ test('a motorbike race from the skin chooser to the settlement, ridden with the 
       slowSeen = true;
       await page.screenshot({ path: shotPath('motorbike-3-finish') });
     }
-    if (s.angle < 0) await thumb.lift();
-    else {
-      const r = (s.angle * Math.PI) / 180;
-      // A slightly different reach each time, so every slide is a real move of the finger.
-      const d = s.base.r * (ticks % 2 ? 0.8 : 0.78);
-      await thumb.slide(s.base, { x: s.base.x + Math.sin(r) * d, y: s.base.y + Math.cos(r) * d });
-    }
-    const t0 = Date.now();
-    await step(page, 3);
-    frames.push(Date.now() - t0);
-    ticks += 3;
+    // A slightly different reach each time, so every slide is a real move of the finger.
+    await steer(thumb, s.base, s.angle, ticks % 2 ? 0.8 : 0.78, true);
+    ticks += await timedStep(page, 3, frames);
     if (ticks % 900 === 0)
       console.log(
         '[motorbike] tick',
@@ -166,9 +152,7 @@ test('a motorbike race from the skin chooser to the settlement, ridden with the 
     s.scores.join(' '),
   );
 
-  await stepUntil(page, shown('SettlementView'), { max: 600 });
-  await step(page, 60);
-  await page.screenshot({ path: shotPath('motorbike-4-end') });
+  await toSettlement(page, 'motorbike-4-end');
   s = await page.evaluate(readRace);
   const laps = s.scores.map(Number);
   expect(laps[0]).toBe(4);
@@ -181,8 +165,7 @@ test('a motorbike race from the skin chooser to the settlement, ridden with the 
   expect(await page.evaluate(shown('GameView'))).toBe(false);
   expect(await page.evaluate(shown('RockerView'))).toBe(false);
 
-  frames.sort((a, b) => a - b);
-  console.log('[motorbike] wall ms per 3-tick step (incl. drawing): median', frames[frames.length >> 1]);
+  console.log('[motorbike] wall ms per 3-tick step (incl. drawing): median', median(frames));
   expect(errors).toEqual([]);
   await context.close();
 }, 600_000);

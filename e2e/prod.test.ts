@@ -1,22 +1,14 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launch, phonePage, shotPath } from './browser';
+import { expect, test } from 'vitest';
+import { phonePage, shotPath } from './browser';
 import { bootToHall, openGame, shown } from './driver';
-import { prodSite, type ProdSite } from './prodServer';
+import { prodForFile } from './prodServer';
 
 // The shipped build, served as a phone loads it, boots to the hall with nothing missing.
 
-let browser: Browser;
-let site: ProdSite;
-beforeAll(async () => {
-  [browser, site] = await Promise.all([launch(), prodSite()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const shipped = prodForFile();
 
 test('the production build boots to the hall from a static host', async () => {
+  const { browser, site } = shipped();
   const { page, context } = await phonePage(browser);
   const { errors } = await openGame(page, context, site.url);
   await bootToHall(page);

@@ -2,7 +2,10 @@ import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { createGzip } from 'node:zlib';
+import type { Browser } from 'playwright-core';
 import { build } from 'vite';
+import { afterAll, beforeAll } from 'vitest';
+import { launch } from './browser';
 
 // The production build as a phone loads it: `vite build` for one host mode into its own folder,
 // served by a plain static host that compresses only text types (pictures, models, sounds and
@@ -64,6 +67,26 @@ export async function prodSite(mode = 'production'): Promise<ProdSite> {
     else process.env.NODE_ENV = nodeEnv;
   }
   return serveDir(dir);
+}
+
+/**
+ * One Chromium and the `mode` build's site for the test file: both started before its first test
+ * and closed after its last.
+ */
+export function prodForFile(mode = 'production'): () => { browser: Browser; site: ProdSite } {
+  let browser: Browser | undefined;
+  let site: ProdSite | undefined;
+  beforeAll(async () => {
+    [browser, site] = await Promise.all([launch(), prodSite(mode)]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await site?.close();
+  });
+  return () => {
+    if (!browser || !site) throw new Error('the browser and the site are not up yet');
+    return { browser, site };
+  };
 }
 
 /**

@@ -1,7 +1,18 @@
 import { expect, test } from 'vitest';
 import { shotPath } from './browser';
-import { browserForFile, Finger, openToHall, shown, step, stepUntil } from './driver';
-import { installMatchReads, readPastDialogue, tickWork, timeTicks, type StickBase } from './match';
+import { browserForFile, Finger, shown, step, stepUntil } from './driver';
+import {
+  openForMatch,
+  readPastDialogue,
+  reportCalls,
+  reportTickWork,
+  steer,
+  throughCountdown,
+  tickWork,
+  timeTicks,
+  toSettlement,
+  type StickBase,
+} from './match';
 
 // Road crossing in a real browser: the match started as matchmaking starts it, the human steered
 // with a finger on the joystick toward where the autopilot would go, to the bus and the end.
@@ -25,15 +36,8 @@ const readMatch = `(async () => {
   const M = window.__match;
   const sm = M.sm();
   const { RoadAutopilot } = await __mod('/test/road/autopilot.ts');
-  let angle = -1;
-  if (sm.isRunning && sm.gameScene) {
-    // Not installed: it only says which way to push; the thumb does the pushing.
-    if (window.__pilotFor !== sm.playerArr[0]) {
-      window.__pilot = new RoadAutopilot(sm);
-      window.__pilotFor = sm.playerArr[0];
-    }
-    angle = window.__pilot.decide();
-  }
+  // Not installed: it only says which way to push; the thumb does the pushing.
+  const angle = sm.isRunning && sm.gameScene ? M.pilot(RoadAutopilot).decide() : -1;
   const human = sm.playerArr[0];
   return {
     running: sm.isRunning,
@@ -52,8 +56,7 @@ const readMatch = `(async () => {
 })()`;
 
 test('road crossing: the human steps into the traffic with the joystick and the match runs to its ranking', async () => {
-  const { page, context, cdp, errors } = await openToHall(browser(), { query: 'seed=1' });
-  await installMatchReads(page);
+  const { page, context, cdp, errors } = await openForMatch(browser(), { query: 'seed=1' });
   await readPastDialogue(page);
 
   // A single game of road crossing with four skins, started as matchmaking starts it.
@@ -87,7 +90,7 @@ test('road crossing: the human steps into the traffic with the joystick and the 
   expect(s.vehicles).toBe(2);
   await page.screenshot({ path: shotPath('road-crossing-1-start') });
 
-  await stepUntil(page, `!window.__game.views.getView('PrepareView')?.visible`, { max: 400 });
+  await throughCountdown(page);
   await timeTicks(page);
   const thumb = new Finger(cdp, 4);
   const calls: number[] = [];
@@ -98,14 +101,9 @@ test('road crossing: the human steps into the traffic with the joystick and the 
   while (ticks < 75 * 60) {
     s = await page.evaluate(readMatch);
     if (!s.running) break;
-    if (s.angle < 0) await thumb.lift();
-    else {
-      const r = (s.angle * Math.PI) / 180;
-      // A real thumb never holds perfectly still; a touch that does not move sends no move event,
-      // and the joystick acts only on moves.
-      const d = s.base.r * (ticks % 4 === 0 ? 0.7 : 0.8);
-      await thumb.to({ x: s.base.x + Math.sin(r) * d, y: s.base.y + Math.cos(r) * d });
-    }
+    // A real thumb never holds perfectly still; a touch that does not move sends no move event,
+    // and the joystick acts only on moves.
+    await steer(thumb, s.base, s.angle, ticks % 4 === 0 ? 0.7 : 0.8);
     await step(page, 2);
     ticks += 2;
     if (s.angle >= 0 && s.stick >= 0) steered++;
@@ -128,18 +126,9 @@ test('road crossing: the human steps into the traffic with the joystick and the 
   expect(middle).toBe(true);
   expect(steered).toBeGreaterThan(30);
   expect(s.running).toBe(false);
-  calls.sort((a, b) => a - b);
-  console.log(
-    '[road] draw calls per frame: median',
-    calls[calls.length >> 1],
-    'max',
-    calls[calls.length - 1],
-  );
-  expect(calls[calls.length - 1]).toBeLessThan(100);
+  expect(reportCalls('road', calls)).toBeLessThan(100);
 
-  await stepUntil(page, shown('SettlementView'), { max: 600 });
-  await step(page, 60);
-  await page.screenshot({ path: shotPath('road-crossing-4-end') });
+  await toSettlement(page, 'road-crossing-4-end');
   const rank: { rankList: number[]; selfRank: number; boarded: number[] } = await page.evaluate(
     `({ ...__match.ranks(), boarded: window.__boarded })`,
   );
@@ -151,17 +140,7 @@ test('road crossing: the human steps into the traffic with the joystick and the 
   expect(rank.selfRank).toBe(4 - expected.indexOf(1));
   expect(await page.evaluate(shown('RockerView'))).toBe(false);
 
-  const work = await tickWork(page);
-  const steady = work.slice(60).sort((a, b) => a - b);
-  console.log(
-    '[road] tick work ms: median',
-    steady[steady.length >> 1]?.toFixed(3),
-    'p95',
-    steady[Math.floor(steady.length * 0.95)]?.toFixed(3),
-    'over',
-    steady.length,
-    'ticks',
-  );
+  reportTickWork('road', await tickWork(page));
   expect(errors).toEqual([]);
   await context.close();
 }, 600_000);

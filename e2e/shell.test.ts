@@ -1,12 +1,14 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch, phonePage } from './browser';
+import { describe, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { phonePage } from './browser';
 import {
   answerShell,
   bootToHall,
   installFakeShell,
+  leavePopup,
+  openBy,
   openGame,
   record,
   seen,
@@ -19,7 +21,7 @@ import {
   tapRow,
   type ShellMessage,
 } from './driver';
-import { prodSite, type ProdSite } from './prodServer';
+import { prodForFile } from './prodServer';
 
 // The shipped build (production mode, served as a phone loads it) inside a fake Android shell:
 // the shell's interface is injected before the page loads and answers on tasks of its own.
@@ -31,21 +33,14 @@ const BANNER = 'onShowBannerAD';
 const T = Date.UTC(2024, 4, 10, 4, 0, 0);
 const S = 1000;
 
-let browser: Browser;
-let site: ProdSite;
-beforeAll(async () => {
-  [browser, site] = await Promise.all([launch(), prodSite()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const shipped = prodForFile();
 
 /** A phone page on the shipped build, with the fake shell (unless `policy` is undefined). */
 async function shellPage(
   policy: string | null | undefined,
   opts: { saved?: Record<string, unknown>; query?: string } = {},
 ): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
+  const { browser, site } = shipped();
   const { page, context } = await phonePage(browser);
   await page.clock.setFixedTime(T - 60 * S);
   if (policy !== undefined) await installFakeShell(context, policy);
@@ -60,17 +55,14 @@ async function shellPage(
 }
 
 /** Taps `button` of `screen` and waits for `opened` to be up and settled. */
-const openFrom = (screen: string, button: string, opened: string) => async (page: Page) => {
-  await tap(page, screen, button);
-  await stepUntil(page, shown(opened), { max: 30 });
-  await step(page, 40);
-};
+const openFrom = (screen: string, button: string, opened: string) => (page: Page) =>
+  openBy(page, screen, button, opened, { max: 30, after: 40 });
 
 const count = (sent: ShellMessage[], method: string, at?: number): number =>
   sent.filter((m) => m.method === method && (at === undefined || m.at === at)).length;
 
 test('the shipped bundle carries the shell wire and none of the development stand-in', () => {
-  const dir = join(site.dir, 'assets');
+  const dir = join(shipped().site.dir, 'assets');
   const code = readdirSync(dir)
     .filter((f) => f.endsWith('.js'))
     .map((f) => readFileSync(join(dir, f), 'utf8'))
@@ -203,8 +195,22 @@ const popupsShown = (page: Page): Promise<number> =>
 const closePopup = async (page: Page) => {
   await stepUntil(page, shown('RewardView'), { max: 10 });
   await step(page, 40);
-  await tap(page, 'RewardView', (await seen(page, 'RewardView', 'close_btn')) ? 'close_btn' : 'reward1_btn');
+  await leavePopup(page);
 };
+/** The popup closed, then the screen it came from. */
+const closePopupAnd = (screen: string) => async (page: Page) => {
+  await closePopup(page);
+  await tap(page, screen, 'close_btn');
+};
+/** A site of the upgrade panel as `button` opens it: its `ask` button raises the saved `level` by one. */
+const upgradeSite = (name: string, button: string, ask: string, level: string): Site => ({
+  name,
+  open: openFrom('HallView', button, 'UpgradeBuildingView'),
+  ask: (page) => tap(page, 'UpgradeBuildingView', ask),
+  measure: saved(level),
+  pays: 1,
+  close: (page) => tap(page, 'UpgradeBuildingView', 'close_btn'),
+});
 
 // In play order, on one record: gold 0 (so the shop's purchase needs a video), the lottery at
 // its first video spin with two gold prizes pooled (200 and 500).
@@ -221,10 +227,7 @@ const SITES: Site[] = [
     ask: (page) => tap(page, 'ShopView', 'freeGold_btn'),
     measure: saved('gold'),
     pays: 500,
-    close: async (page) => {
-      await closePopup(page);
-      await tap(page, 'ShopView', 'close_btn');
-    },
+    close: closePopupAnd('ShopView'),
   },
   {
     name: 'free gold',
@@ -241,22 +244,8 @@ const SITES: Site[] = [
     pays: 1,
     close: closePopup,
   },
-  {
-    name: 'building upgrade',
-    open: openFrom('HallView', 'residentArea_btn', 'UpgradeBuildingView'),
-    ask: (page) => tap(page, 'UpgradeBuildingView', 'upgradeAd_btn'),
-    measure: saved('residentAreaLev'),
-    pays: 1,
-    close: (page) => tap(page, 'UpgradeBuildingView', 'close_btn'),
-  },
-  {
-    name: 'village upgrade',
-    open: openFrom('HallView', 'citybuild_btn', 'UpgradeBuildingView'),
-    ask: (page) => tap(page, 'UpgradeBuildingView', 'upgradevillage_btn'),
-    measure: saved('villageLev'),
-    pays: 1,
-    close: (page) => tap(page, 'UpgradeBuildingView', 'close_btn'),
-  },
+  upgradeSite('building upgrade', 'residentArea_btn', 'upgradeAd_btn', 'residentAreaLev'),
+  upgradeSite('village upgrade', 'citybuild_btn', 'upgradevillage_btn', 'villageLev'),
   {
     name: 'lottery spin',
     open: openFrom('HallView', 'lottory_btn', 'LotteryView'),
@@ -279,10 +268,7 @@ const SITES: Site[] = [
     measure: saved('gold'),
     // prizes 200, 500 and the 500 just won
     pays: 1200,
-    close: async (page) => {
-      await closePopup(page);
-      await tap(page, 'LotteryView', 'close_btn');
-    },
+    close: closePopupAnd('LotteryView'),
   },
   {
     name: 'skin unlock',
@@ -312,9 +298,7 @@ const SITES: Site[] = [
     pays: 200,
     close: async (page) => {
       await closePopup(page);
-      await tap(page, 'SettlementView', 'close_btn');
-      await stepUntil(page, shown('HallView'), { max: 60 });
-      await step(page, 40);
+      await openBy(page, 'SettlementView', 'close_btn', 'HallView', { max: 60, after: 40 });
     },
   },
 ];

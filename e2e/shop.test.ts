@@ -2,8 +2,10 @@ import { expect, test } from 'vitest';
 import { shotPath } from './browser';
 import {
   browserForFile,
-  openToHall,
   drag,
+  leavePopup,
+  openBy,
+  openReturning,
   record,
   seen,
   settledSteps,
@@ -17,11 +19,9 @@ const browser = browserForFile();
 
 test('a player earns gold, buys a skin and a kit in the shop and turns the figure, by touch', async () => {
   // A returning player; the development shell shows ads and answers every video as watched.
-  const { page, errors } = await openToHall(browser(), { query: 'shell=3&shellVideo=200', returning: true });
+  const { page, errors } = await openReturning(browser());
 
-  await tap(page, 'HallView', 'shop_btn');
-  await stepUntil(page, shown('ShopView'), { max: 30 });
-  await settledSteps(page, 30);
+  await openBy(page, 'HallView', 'shop_btn', 'ShopView', { max: 30, after: 30, settled: true });
   await page.screenshot({ path: shotPath('shop-1-skins') });
   expect(await seen(page, 'ShopView', 'skinList')).toBe(true);
   const onStage = await page.evaluate(() =>
@@ -30,12 +30,9 @@ test('a player earns gold, buys a skin and a kit in the shop and turns the figur
   expect(onStage).toBe(true);
 
   // free gold: the video is watched, the popup pays 500
-  await tap(page, 'ShopView', 'freeGold_btn');
-  await stepUntil(page, shown('RewardView'), { max: 60 });
-  await settledSteps(page, 30);
+  await openBy(page, 'ShopView', 'freeGold_btn', 'RewardView', { max: 60, after: 30, settled: true });
   await page.screenshot({ path: shotPath('shop-2-free-gold') });
-  const closeBtn = (await seen(page, 'RewardView', 'close_btn')) ? 'close_btn' : 'reward1_btn';
-  await tap(page, 'RewardView', closeBtn);
+  await leavePopup(page);
   await settledSteps(page, 10);
   const gold = (await record(page)).gold as number;
   expect(gold).toBeGreaterThanOrEqual(500);

@@ -2,11 +2,12 @@ import { expect, test } from 'vitest';
 import { shotPath } from './browser';
 import {
   browserForFile,
-  openToHall,
+  leavePopup,
   nodeCentre,
+  openBy,
+  openReturning,
   record,
   seen,
-  settledSteps,
   shown,
   step,
   stepUntil,
@@ -18,15 +19,10 @@ const browser = browserForFile();
 test('a player signs in on the dial and spins the wheel from the hall, by touch', async () => {
   // A returning player (the first-run dialogue stays shut); the development shell shows ads and
   // answers every video as watched.
-  const { page, context, errors } = await openToHall(browser(), {
-    query: 'shell=3&shellVideo=200',
-    returning: true,
-  });
+  const { page, context, errors } = await openReturning(browser());
 
   // --- the daily sign-in ---
-  await tap(page, 'HallView', 'daysign_btn');
-  await stepUntil(page, shown('DaysignView'), { max: 30 });
-  await settledSteps(page, 40);
+  await openBy(page, 'HallView', 'daysign_btn', 'DaysignView', { max: 30, after: 40, settled: true });
   await page.screenshot({ path: shotPath('signin-lottery-1-signin') });
   expect(await seen(page, 'DaysignView', 'sign_btn')).toBe(true);
 
@@ -46,9 +42,7 @@ test('a player signs in on the dial and spins the wheel from the hall, by touch'
   expect(await seen(page, 'DaysignView', 'reward_btn')).toBe(true);
   await page.screenshot({ path: shotPath('signin-lottery-3-collect') });
   const beforeCollect = await record(page);
-  await tap(page, 'DaysignView', 'reward_btn');
-  await stepUntil(page, shown('RewardView'), { max: 30 });
-  await step(page, 40);
+  await openBy(page, 'DaysignView', 'reward_btn', 'RewardView', { max: 30, after: 40 });
   await page.screenshot({ path: shotPath('signin-lottery-4-reward') });
   const collected = await record(page);
   expect(collected.gold - beforeCollect.gold).toBe(400);
@@ -59,9 +53,7 @@ test('a player signs in on the dial and spins the wheel from the hall, by touch'
   expect(await page.evaluate(shown('DaysignView'))).toBe(false);
 
   // --- the lottery wheel ---
-  await tap(page, 'HallView', 'lottory_btn');
-  await stepUntil(page, shown('LotteryView'), { max: 30 });
-  await settledSteps(page, 40);
+  await openBy(page, 'HallView', 'lottory_btn', 'LotteryView', { max: 30, after: 40, settled: true });
   await page.screenshot({ path: shotPath('signin-lottery-5-wheel') });
   const spinning = `window.__game.views.getView('LotteryView')?.findByName('close_btn')?.visible === false`;
   const resting = `window.__game.views.getView('LotteryView')?.findByName('close_btn')?.visible === true`;
@@ -78,18 +70,15 @@ test('a player signs in on the dial and spins the wheel from the hall, by touch'
     await stepUntil(page, shown('RewardView'), { max: 10 });
     await step(page, 40);
     if (spin === 0) await page.screenshot({ path: shotPath('signin-lottery-7-prize') });
-    const closeBtn = (await seen(page, 'RewardView', 'close_btn')) ? 'close_btn' : 'reward1_btn';
-    await tap(page, 'RewardView', closeBtn);
+    await leavePopup(page);
   }
   await step(page, 10);
   await page.screenshot({ path: shotPath('signin-lottery-8-pool') });
   const spun = await record(page);
   expect(spun.lotteryPool).toEqual([0, 1, 2]);
 
-  await tap(page, 'LotteryView', 'double_btn');
-  await stepUntil(page, shown('RewardView'), { max: 60 });
   // the thank-you toast has had its second
-  await settledSteps(page, 70);
+  await openBy(page, 'LotteryView', 'double_btn', 'RewardView', { max: 60, after: 70, settled: true });
   const doubled = await record(page);
   expect(doubled.gold - spun.gold).toBe(700);
   expect(doubled.lotteryPool).toEqual([]);

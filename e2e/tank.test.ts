@@ -1,7 +1,15 @@
 import { expect, test } from 'vitest';
 import { shotPath } from './browser';
-import { browserForFile, Finger, nodeCentre, openToHall, shown, step, stepUntil } from './driver';
-import { installMatchReads, openChooser, pickFirstSkin, readPastDialogue, throughMatchmaking } from './match';
+import { browserForFile, Finger, nodeCentre, shown, step } from './driver';
+import {
+  intoMatch,
+  median,
+  openForMatch,
+  readPastDialogue,
+  reportCalls,
+  throughCountdown,
+  toSettlement,
+} from './match';
 
 const browser = browserForFile();
 
@@ -70,17 +78,14 @@ const stepUntilAimed = `(async (max) => {
 
 test('a tank battle is played to its end with a finger on the hold button', async () => {
   // The tank battle joins the game's registry, whether or not the game's list loads it already.
-  const { page, context, cdp, errors } = await openToHall(browser(), {
+  const { page, context, cdp, errors } = await openForMatch(browser(), {
     query: 'seed=1',
     modules: ['/src/script/Game/passes/pass5/index.ts'],
   });
-  await installMatchReads(page);
   await readPastDialogue(page);
   // What the chooser's tank button does once the game is open: pass 5, a single game, the skins.
-  await openChooser(page, 5, [2, null, false, true]);
-  await pickFirstSkin(page);
   // Never played: its card explains the game first.
-  await throughMatchmaking(page);
+  await intoMatch(page, { pass: 5, showArgs: [2, null, false, true] });
   await step(page, 10);
 
   let s: TankState = await page.evaluate(readTank);
@@ -91,7 +96,7 @@ test('a tank battle is played to its end with a finger on the hold button', asyn
   expect(s.onScreen).toEqual({ tanks: 4, crates: s.crates });
   await page.screenshot({ path: shotPath('tank-1-start') });
 
-  await stepUntil(page, `!window.__game.views.getView('PrepareView')?.visible`, { max: 400 });
+  await throughCountdown(page);
   const button = await nodeCentre(page, 'RockerView', 'press_img');
   const finger = new Finger(cdp, 3);
   const frames: number[] = [];
@@ -144,18 +149,10 @@ test('a tank battle is played to its end with a finger on the hold button', asyn
     'human shots',
     s.humanShots,
   );
-  calls.sort((a, b) => a - b);
-  console.log(
-    '[tank] draw calls per frame: median',
-    calls[calls.length >> 1],
-    'max',
-    calls[calls.length - 1],
-  );
-  if (calls.length) expect(calls[calls.length - 1]).toBeLessThan(100);
+  const most = reportCalls('tank', calls);
+  if (calls.length) expect(most).toBeLessThan(100);
 
-  await stepUntil(page, shown('SettlementView'), { max: 600 });
-  await step(page, 60);
-  await page.screenshot({ path: shotPath('tank-3-end') });
+  await toSettlement(page, 'tank-3-end');
   expect(await page.evaluate(shown('GameView'))).toBe(false);
   expect(await page.evaluate(shown('RockerView'))).toBe(false);
   const ranking = await page.evaluate(`__match.ranks()`);
@@ -164,8 +161,7 @@ test('a tank battle is played to its end with a finger on the hold button', asyn
     rankList: [...s.eliminated, ...standing],
     selfRank: 4 - [...s.eliminated, ...standing].indexOf(1),
   });
-  frames.sort((a, b) => a - b);
-  console.log('[tank] wall ms per step call: median', frames[frames.length >> 1]);
+  console.log('[tank] wall ms per step call: median', median(frames));
   expect(errors).toEqual([]);
   await context.close();
 }, 600_000);

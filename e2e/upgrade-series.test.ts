@@ -2,7 +2,8 @@ import { expect, test } from 'vitest';
 import { shotPath } from './browser';
 import {
   browserForFile,
-  openToHall,
+  openBy,
+  openReturning,
   record,
   seen,
   settledSteps,
@@ -16,16 +17,18 @@ const browser = browserForFile();
 
 test('a player upgrades the village and a building, then signs up for a series, by touch', async () => {
   // A returning player with two games behind them, popularity for the Town and gold to spend.
-  const { page, context, errors } = await openToHall(browser(), {
-    query: 'shell=3&shellVideo=200',
-    returning: true,
-    saved: { gold: 1200, popularVal: 5200, playGames: 2 },
+  const { page, context, errors } = await openReturning(browser(), {
+    gold: 1200,
+    popularVal: 5200,
+    playGames: 2,
   });
 
   // --- the village panel ---
-  await tap(page, 'HallView', 'citybuild_btn');
-  await stepUntil(page, shown('UpgradeBuildingView'), { max: 30 });
-  await settledSteps(page, 40);
+  await openBy(page, 'HallView', 'citybuild_btn', 'UpgradeBuildingView', {
+    max: 30,
+    after: 40,
+    settled: true,
+  });
   await page.screenshot({ path: shotPath('upgrade-series-1-village') });
   expect(await seen(page, 'UpgradeBuildingView', 'upgradevillage_btn')).toBe(true);
   await tap(page, 'UpgradeBuildingView', 'upgradevillage_btn');
@@ -38,9 +41,11 @@ test('a player upgrades the village and a building, then signs up for a series, 
   expect(await page.evaluate(shown('UpgradeBuildingView'))).toBe(false);
 
   // --- a building on the map ---
-  await tap(page, 'HallView', 'residentArea_btn');
-  await stepUntil(page, shown('UpgradeBuildingView'), { max: 30 });
-  await settledSteps(page, 40);
+  await openBy(page, 'HallView', 'residentArea_btn', 'UpgradeBuildingView', {
+    max: 30,
+    after: 40,
+    settled: true,
+  });
   await page.screenshot({ path: shotPath('upgrade-series-3-building') });
   const before = await record(page);
   await tap(page, 'UpgradeBuildingView', 'upgradeCoin_btn');
@@ -65,15 +70,11 @@ test('a player upgrades the village and a building, then signs up for a series, 
   await step(page, 60);
 
   // --- the series sign-up ---
-  await tap(page, 'HallView', 'rank_btn');
-  await stepUntil(page, shown('RankEnlistsView'), { max: 30 });
-  await settledSteps(page, 100);
+  await openBy(page, 'HallView', 'rank_btn', 'RankEnlistsView', { max: 30, after: 100, settled: true });
   expect(await seen(page, 'RankEnlistsView', 'close_btn')).toBe(true);
   await page.screenshot({ path: shotPath('upgrade-series-7-signup') });
   const fee = await record(page);
-  await tap(page, 'RankEnlistsView', 'register_btn');
-  await stepUntil(page, shown('SelectView'), { max: 30 });
-  await settledSteps(page, 20);
+  await openBy(page, 'RankEnlistsView', 'register_btn', 'SelectView', { max: 30, after: 20, settled: true });
   expect((await record(page)).gold).toBe(fee.gold - 500);
   expect(await page.evaluate(shown('RankEnlistsView'))).toBe(false);
 
