@@ -9,7 +9,7 @@ import {
   sampleNativeAd,
   type StandInRuntime,
 } from '../../src/script/Platform/standin/StandInRuntime';
-import { startVendor } from './vendor';
+import { askVideo, startVendor } from './vendor';
 
 // The Huawei adapter on its stand-in runtime.
 
@@ -181,10 +181,7 @@ describe('Huawei rewarded videos', () => {
     w.facade.showVideo('1', undefined, first);
     await w.flush();
     expect(first).toHaveBeenCalledTimes(1);
-    const second = vi.fn();
-    const settled = vi.fn();
-    w.facade.showVideo('1', undefined, second, second, settled);
-    await w.flush();
+    const { answer: second, settled } = await askVideo(w);
     expect(second).not.toHaveBeenCalled();
     expect(settled).toHaveBeenCalledTimes(1);
     expect(w.shown).toEqual([toast]);
@@ -215,10 +212,7 @@ describe('Huawei rewarded videos', () => {
 
   it('a show that fails ends the request, drops its listener and loads again', async () => {
     const w = await start({ before: (rt) => rt.script('video').show.queue(fail({ errCode: 1 })) });
-    const cb = vi.fn();
-    const settled = vi.fn();
-    w.facade.showVideo('1', undefined, cb, cb, settled);
-    await w.flush();
+    const { answer: cb, settled } = await askVideo(w);
     const video = w.runtime.last('video')!;
     expect(cb).not.toHaveBeenCalled();
     expect(settled).toHaveBeenCalledTimes(1);

@@ -3,7 +3,7 @@ import { Platform } from '../../src/script/Platform/Platform';
 import { qqplayH5GameAPI } from '../../src/script/Platform/qqplayH5GameAPI';
 import { qqStandIn } from '../../src/script/Platform/standin/qq';
 import { fail, ok, type StandInRuntime } from '../../src/script/Platform/standin/StandInRuntime';
-import { startVendor } from './vendor';
+import { askVideo, startVendor } from './vendor';
 
 // The QQ adapter on its stand-in runtime; the window is 375 × 667 unless a test says otherwise.
 
@@ -139,10 +139,7 @@ describe('QQ rewarded videos', () => {
     w.facade.showVideo('1', undefined, vi.fn(), first);
     await w.flush();
     expect(first).toHaveBeenCalledTimes(1);
-    const second = vi.fn();
-    const settled = vi.fn();
-    w.facade.showVideo('1', undefined, second, second, settled);
-    await w.flush();
+    const { answer: second, settled } = await askVideo(w);
     expect(second).not.toHaveBeenCalled();
     expect(settled).toHaveBeenCalledTimes(1);
     expect(w.shown).toEqual([]);
@@ -152,10 +149,7 @@ describe('QQ rewarded videos', () => {
 
   it('a show that fails ends the request and loads again; its video then plays for the next one', async () => {
     const w = await start({ before: (rt) => rt.script('video').show.queue(fail({ errCode: 1 })) });
-    const cb = vi.fn();
-    const settled = vi.fn();
-    w.facade.showVideo('1', undefined, cb, cb, settled);
-    await w.flush();
+    const { answer: cb, settled } = await askVideo(w);
     expect(cb).not.toHaveBeenCalled();
     expect(settled).toHaveBeenCalledTimes(1);
     expect(w.runtime.last('video')!.listenerCount('Close')).toBe(0);

@@ -4,7 +4,7 @@ import { Platform } from '../../src/script/Platform/Platform';
 import { fail, ok, type StandInRuntime } from '../../src/script/Platform/standin/StandInRuntime';
 import { toutiaoStandIn, type StandInRecorder } from '../../src/script/Platform/standin/toutiao';
 import { toutiaoH5GameAPI } from '../../src/script/Platform/toutiaoH5GameAPI';
-import { startVendor } from './vendor';
+import { askVideo, startVendor } from './vendor';
 
 // The Toutiao adapter on its stand-in runtime. The adapter's recording clock is a page interval,
 // driven here by fake timers; the window is 375 × 667 unless a test says otherwise.
@@ -237,10 +237,7 @@ describe('Toutiao rewarded videos', () => {
         rt.script('video').close.always(null);
       },
     });
-    const failed = vi.fn();
-    const settled = vi.fn();
-    w.facade.showVideo('1', undefined, failed, failed, settled);
-    await w.flush();
+    const { answer: failed, settled } = await askVideo(w);
     const video = w.runtime.last('video')!;
     expect(w.logs()).toContain('手动load一次');
     expect(settled).toHaveBeenCalledTimes(1);

@@ -7,7 +7,7 @@ import { qqStandIn } from '../../src/script/Platform/standin/qq';
 import { fail, type StandInRuntime } from '../../src/script/Platform/standin/StandInRuntime';
 import { toutiaoStandIn } from '../../src/script/Platform/standin/toutiao';
 import { vivoStandIn } from '../../src/script/Platform/standin/vivo';
-import { startVendor } from './vendor';
+import { askVideo, startVendor } from './vendor';
 
 // Rules every vendor host's rewarded videos keep alike: each request ends exactly once, so the
 // screen that asked stops waiting, however the host answers; one close never pays twice.
@@ -44,10 +44,7 @@ describe.each(HOSTS)('rewarded videos on %s', (_name, platform, global, make, pa
     const w = await start(platform, global, make, (rt) =>
       rt.script('video').load.always(fail({ errCode: 1004, errMsg: 'no fill' })),
     );
-    const answer = vi.fn();
-    const settled = vi.fn();
-    w.facade.showVideo('1', undefined, answer, answer, settled);
-    await w.flush();
+    const { answer, settled } = await askVideo(w);
     vi.useRealTimers();
     expect(answer).not.toHaveBeenCalled();
     expect(settled).toHaveBeenCalledTimes(1);

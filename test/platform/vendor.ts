@@ -1,4 +1,4 @@
-import { afterEach } from 'vitest';
+import { afterEach, vi, type Mock } from 'vitest';
 import { engine, MemoryBackend } from '../../src/engine/core';
 import type { Platform } from '../../src/script/Platform/Platform';
 import type { PlatformGameAPI } from '../../src/script/Platform/PlatformGameAPI';
@@ -83,6 +83,21 @@ export async function startVendor<T extends PlatformGameAPI>(
     toasts: () => shown.filter((s) => s.name === 'HintPanelView').map((s) => String(s.payload)),
     flush,
   };
+}
+
+/**
+ * One rewarded video asked for through the facade with `answer` as both its watched and its
+ * closed-early callback, once every host answer (and what the game does on it) has come.
+ */
+export async function askVideo(
+  w: VendorWorld<unknown>,
+  placement = '1',
+): Promise<{ answer: Mock<() => void>; settled: Mock<() => void> }> {
+  const answer = vi.fn();
+  const settled = vi.fn();
+  w.facade.showVideo(placement, undefined, answer, answer, settled);
+  await w.flush();
+  return { answer, settled };
 }
 
 /** What the asking screen hears of one video request: by the time the host has answered, and a minute of game time on. */

@@ -1,6 +1,6 @@
 import { engine, Log, wallClock } from '../../engine/core';
 import type { NativeAdRecord } from './NativeAdRecord';
-import type { Callback } from './PlatformGameAPI';
+import { NoHostGameAPI, type Callback, type HostCallback } from './PlatformGameAPI';
 import { installDevStandIn } from './standin/dev';
 
 // What every vendor-runtime adapter needs alike: finding the runtime, its version, listening to
@@ -269,6 +269,117 @@ export function keepLoading(ad: HostAd, on: { loaded(): void; failed(error: unkn
   settle('video load', () => ad.load?.());
   return () => stops.forEach((stop) => stop());
 }
+
+/**
+ * The rewarded video of a host that keeps one video object, loaded ahead and loaded again after
+ * each use. `replace` makes a new object; the one it replaces loads for nobody, while a close it
+ * still owes its request is heard.
+ */
+export class PreloadedVideo {
+  ad: HostAd | null = null;
+  /** The object has reported a load, and has not been spent since. */
+  loaded = false;
+  private stopLoading: () => void = () => {};
+
+  /** A new object from `create`, loading; `on` hears its every load and load error. */
+  replace(create: () => HostAd | null, on: { loaded?(): void; failed?(error: unknown): void } = {}): void {
+    this.stopLoading();
+    const ad = create();
+    this.ad = ad;
+    this.loaded = false;
+    if (!ad) return;
+    this.stopLoading = keepLoading(ad, {
+      loaded: () => {
+        this.loaded = true;
+        on.loaded?.();
+      },
+      failed: (e) => {
+        this.loaded = false;
+        on.failed?.(e);
+      },
+    });
+  }
+
+  /**
+   * Show the object for one request of `requests`: `closed` hears its close once and `failed` a
+   * show that failed; after either it loads again for the next request. `spend` marks it not
+   * loaded at once, so a request before the reload has loaded waits for it.
+   */
+  show(
+    requests: VideoRequests,
+    onSettled: Callback | undefined,
+    on: { closed(watched: boolean): void; failed(error: unknown): void },
+    spend = true,
+  ): void {
+    const ad = this.ad;
+    if (!ad) return;
+    if (spend) this.loaded = false;
+    requests.begin(onSettled).play(ad, {
+      closed: (watched) => {
+        on.closed(watched);
+        this.reload(ad);
+      },
+      failed: (e) => {
+        on.failed(e);
+        this.reload(ad);
+      },
+    });
+  }
+
+  /** There is an object, and it has loaded since it was last spent. */
+  get ready(): boolean {
+    return this.ad !== null && this.loaded;
+  }
+
+  /** Load `ad` again for the next request, unless it was replaced meanwhile. */
+  private reload(ad: HostAd): void {
+    if (this.ad === ad) settle('video load', () => ad.load?.());
+  }
+}
+
+/**
+ * An adapter of a host that keeps one rewarded video object (`video`), loaded ahead and again
+ * after each use, with one close listener at a time (`requests`).
+ */
+export abstract class PreloadingGameAPI extends NoHostGameAPI {
+  protected readonly requests = new VideoRequests();
+  protected readonly video = new PreloadedVideo();
+
+  get rewardedVideoAd(): HostAd | null {
+    return this.video.ad;
+  }
+
+  /** The video object has reported a load, and has not been spent since. */
+  get m_videoAdIsLoaded(): boolean {
+    return this.video.loaded;
+  }
+}
+
+/**
+ * A video's close told to the screen that asked: `onSuccess` when it was watched to the end,
+ * `onFail` (with `failArgs`) when it was closed early, each after its log line when it has one.
+ */
+export function answerClose(
+  watched: boolean,
+  onSuccess: HostCallback | undefined,
+  onFail: HostCallback | undefined,
+  lines: { watched?: string; closed?: string },
+  ...failArgs: unknown[]
+): void {
+  if (watched) {
+    if (lines.watched) Log.info(lines.watched);
+    onSuccess?.();
+  } else {
+    if (lines.closed) Log.info(lines.closed);
+    onFail?.(...failArgs);
+  }
+}
+
+/** The log lines of a video's close on the hosts that write the common ones. */
+export const CLOSE_LINES = {
+  watched: '激励视频广告完成，发放奖励',
+  closed: '激励视频广告取消关闭，不发放奖励',
+};
 
 /**
  * The one interstitial an adapter holds: each request replaces it, and it is destroyed (and

@@ -1,22 +1,22 @@
 import { Log } from '../../engine/core';
 import { GameIdConfig } from './GameIdConfig';
 import {
+  answerClose,
   createAd,
   errorCode,
   errorText,
   firstOf,
   hostCall,
   hostRuntime,
-  keepLoading,
   lastNativeAd,
   noVideo,
+  PreloadingGameAPI,
   readSystemInfo,
   settle,
-  VideoRequests,
   type HostAd,
 } from './HostKit';
 import type { NativeAdRecord } from './NativeAdRecord';
-import { NoHostGameAPI, type AdapterFacade, type Callback, type HostCallback } from './PlatformGameAPI';
+import type { AdapterFacade, Callback, HostCallback } from './PlatformGameAPI';
 import { showScreen, showToast } from './Screens';
 
 /** The toast of a rewarded video that is not ready. */
@@ -63,20 +63,15 @@ function logged(success: string, fail: string, complete: string, detail = false)
  * of the player or the phone is asked for before the player has accepted the privacy policy.
  * Without the runtime nothing happens.
  */
-export class huaweiH5GameAPI extends NoHostGameAPI {
+export class huaweiH5GameAPI extends PreloadingGameAPI {
   constructor(private readonly facade: AdapterFacade) {
     super();
   }
 
   readonly hw: HuaweiRuntime | undefined = hostRuntime<HuaweiRuntime>('hbs');
-  rewardedVideoAd: HostAd | null = null;
-  /** The video object has reported a load, and has not been shown since. */
-  m_videoAdIsLoaded = false;
   nativeAd: HostAd | null = null;
   /** The last native ad shown in the panel. */
   resTemp: NativeAdRecord | null = null;
-  private readonly requests = new VideoRequests();
-  private dropVideo: () => void = () => {};
   private dropNative: () => void = () => {};
 
   override onInit(callback?: Callback): void {
@@ -126,29 +121,21 @@ export class huaweiH5GameAPI extends NoHostGameAPI {
     const hw = this.hw;
     const unit = GameIdConfig.huaweiID.rewardedVideoAdId;
     if (!hw || !unit) return;
-    // The object this replaces loads for nobody; a close it still owes its request is heard.
-    this.dropVideo();
-    const ad = createAd('createRewardedVideoAd', () =>
-      hw.createRewardedVideoAd?.({
-        adUnitId: unit,
-        ...logged(
-          'ad demo : loadAndShowVideoAd createRewardedVideoAd: success',
-          'ad demo : loadAndShowVideoAd createRewardedVideoAd fail: ',
-          'ad demo : loadAndShowVideoAd createRewardedVideoAd complete',
-          true,
-        ),
-      }),
-    );
-    this.rewardedVideoAd = ad;
-    this.m_videoAdIsLoaded = false;
-    if (!ad) return;
-    this.dropVideo = keepLoading(ad, {
-      loaded: () => {
-        Log.info('onload激励视频广告加载成功');
-        this.m_videoAdIsLoaded = true;
-      },
+    const create = () =>
+      createAd('createRewardedVideoAd', () =>
+        hw.createRewardedVideoAd?.({
+          adUnitId: unit,
+          ...logged(
+            'ad demo : loadAndShowVideoAd createRewardedVideoAd: success',
+            'ad demo : loadAndShowVideoAd createRewardedVideoAd fail: ',
+            'ad demo : loadAndShowVideoAd createRewardedVideoAd complete',
+            true,
+          ),
+        }),
+      );
+    this.video.replace(create, {
+      loaded: () => Log.info('onload激励视频广告加载成功'),
       failed: (e) => {
-        this.m_videoAdIsLoaded = false;
         const err = (e ?? {}) as { errMsg?: unknown; errCode?: unknown };
         Log.info(
           `onload激励视频广告加载失败-->errMsg:${errorText(e)}${String(err.errMsg)}==>errCode:${String(err.errCode)}`,
@@ -165,35 +152,27 @@ export class huaweiH5GameAPI extends NoHostGameAPI {
     onFail?: HostCallback,
     onSettled?: Callback,
   ): void {
-    const ad = this.rewardedVideoAd;
     if (!this.hw) {
       noVideo(onSettled);
       return;
     }
-    if (!ad || !this.m_videoAdIsLoaded) {
+    if (!this.video.ready) {
       this.createVideo();
       Log.info('广告在加载中,请稍后再试试');
       showToast(HUAWEI_VIDEO_NOT_READY);
       noVideo(onSettled);
       return;
     }
-    // Shown, the video is spent: a request before its reload has loaded waits for it.
-    this.m_videoAdIsLoaded = false;
-    this.requests.begin(onSettled).play(ad, {
-      closed: (watched) => {
-        if (watched) {
-          Log.info('=========用户是在视频播放完以后关闭的');
-          onSuccess?.();
-        } else {
-          Log.info('=========用户在视频播放过程中关闭的');
-          onFail?.('');
-        }
-        this.reloadVideo(ad);
-      },
-      failed: (e) => {
-        Log.info('huaweiH5GameAPI video show failed:', errorText(e));
-        this.reloadVideo(ad);
-      },
+    this.video.show(this.requests, onSettled, {
+      closed: (watched) =>
+        answerClose(
+          watched,
+          onSuccess,
+          onFail,
+          { watched: '=========用户是在视频播放完以后关闭的', closed: '=========用户在视频播放过程中关闭的' },
+          '',
+        ),
+      failed: (e) => Log.info('huaweiH5GameAPI video show failed:', errorText(e)),
     });
   }
 
@@ -318,9 +297,5 @@ export class huaweiH5GameAPI extends NoHostGameAPI {
         complete: () => Log.info('hasInstalled complete'),
       }),
     );
-  }
-
-  private reloadVideo(ad: HostAd): void {
-    if (this.rewardedVideoAd === ad) settle('video load', () => ad.load?.());
   }
 }

@@ -2,6 +2,8 @@ import { Log } from '../../engine/core';
 import { SaveData } from '../Data/SaveData';
 import { GameIdConfig } from './GameIdConfig';
 import {
+  answerClose,
+  CLOSE_LINES,
   createAd,
   errorCode,
   errorText,
@@ -184,13 +186,7 @@ export class oppoH5GameAPI extends NoHostGameAPI {
         request.play(ad, {
           closed: (watched) => {
             this.dropVideo();
-            if (watched) {
-              Log.info('激励视频广告完成，发放奖励');
-              onSuccess?.();
-            } else {
-              Log.info('激励视频广告取消关闭，不发放奖励');
-              onFail?.();
-            }
+            answerClose(watched, onSuccess, onFail, CLOSE_LINES);
           },
           failed: (e) => {
             // Nothing plays: this request ends here without a reward or a second try.

@@ -1,22 +1,23 @@
 import { Log } from '../../engine/core';
 import { GameIdConfig } from './GameIdConfig';
 import {
+  answerClose,
+  CLOSE_LINES,
   createAd,
   errorText,
   hostCall,
   hostRuntime,
   infoNumber,
   Interstitials,
-  keepLoading,
   noVideo,
   onBannerSize,
   placeAd,
+  PreloadingGameAPI,
   readSystemInfo,
   settle,
-  VideoRequests,
   type HostAd,
 } from './HostKit';
-import { NoHostGameAPI, type Callback, type HostCallback } from './PlatformGameAPI';
+import type { Callback, HostCallback } from './PlatformGameAPI';
 import { qqplayShareSettings, qqplayTestSettings } from './settings/qqplay';
 
 /** The title of every share. */
@@ -46,17 +47,12 @@ interface QQRuntime {
  * subscription to the app's messages. No native ads and no time rules. Without the runtime
  * nothing happens.
  */
-export class qqplayH5GameAPI extends NoHostGameAPI {
+export class qqplayH5GameAPI extends PreloadingGameAPI {
   readonly qq: QQRuntime | undefined = hostRuntime<QQRuntime>('qq');
   windowWidth = 0;
   windowHeight = 0;
   bannerAd: HostAd | null = null;
-  rewardedVideoAd: HostAd | null = null;
-  /** The video object has reported a load, and has not been shown since. */
-  m_videoAdIsLoaded = false;
   readonly shareUrl = qqplayShareSettings.shareUrl;
-  private readonly requests = new VideoRequests();
-  private dropVideo: () => void = () => {};
   private readonly inserts = new Interstitials();
 
   get interstitialAd(): HostAd | null {
@@ -135,19 +131,10 @@ export class qqplayH5GameAPI extends NoHostGameAPI {
     const qq = this.qq;
     const unit = GameIdConfig.qqplayID.rewardedVideoAdId;
     if (!qq || !unit) return;
-    // The object this replaces loads for nobody; a close it still owes its request is heard.
-    this.dropVideo();
-    const ad = createAd('createRewardedVideoAd', () => qq.createRewardedVideoAd?.({ adUnitId: unit }));
-    this.rewardedVideoAd = ad;
-    this.m_videoAdIsLoaded = false;
-    if (!ad) return;
-    this.dropVideo = keepLoading(ad, {
-      loaded: () => (this.m_videoAdIsLoaded = true),
-      failed: (e) => {
-        this.m_videoAdIsLoaded = false;
-        Log.info('qqplayH5GameAPI video load failed:', errorText(e));
-      },
-    });
+    this.video.replace(
+      () => createAd('createRewardedVideoAd', () => qq.createRewardedVideoAd?.({ adUnitId: unit })),
+      { failed: (e) => Log.info('qqplayH5GameAPI video load failed:', errorText(e)) },
+    );
   }
 
   override showVideo(
@@ -157,29 +144,14 @@ export class qqplayH5GameAPI extends NoHostGameAPI {
     onFail?: HostCallback,
     onSettled?: Callback,
   ): void {
-    const ad = this.rewardedVideoAd;
-    if (!ad || !this.m_videoAdIsLoaded) {
+    if (!this.video.ready) {
       this.createVideo();
       noVideo(onSettled);
       return;
     }
-    // Shown, the video is spent: a request before its reload has loaded waits for it.
-    this.m_videoAdIsLoaded = false;
-    this.requests.begin(onSettled).play(ad, {
-      closed: (watched) => {
-        if (watched) {
-          Log.info('激励视频广告完成，发放奖励');
-          onSuccess?.();
-        } else {
-          Log.info('激励视频广告取消关闭，不发放奖励');
-          onFail?.();
-        }
-        this.reloadVideo(ad);
-      },
-      failed: (e) => {
-        Log.info('qqplayH5GameAPI video show failed:', errorText(e));
-        this.reloadVideo(ad);
-      },
+    this.video.show(this.requests, onSettled, {
+      closed: (watched) => answerClose(watched, onSuccess, onFail, CLOSE_LINES),
+      failed: (e) => Log.info('qqplayH5GameAPI video show failed:', errorText(e)),
     });
   }
 
@@ -218,9 +190,5 @@ export class qqplayH5GameAPI extends NoHostGameAPI {
         fail: (res: unknown) => Log.info('----subscribeAppMsg----fail', errorText(res)),
       }),
     );
-  }
-
-  private reloadVideo(ad: HostAd): void {
-    if (this.rewardedVideoAd === ad) settle('video load', () => ad.load?.());
   }
 }

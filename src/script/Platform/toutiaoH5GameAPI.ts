@@ -1,23 +1,23 @@
 import { Log } from '../../engine/core';
 import { GameIdConfig } from './GameIdConfig';
 import {
+  answerClose,
   createAd,
   errorText,
   hostCall,
   hostRuntime,
   infoNumber,
   Interstitials,
-  keepLoading,
   listen,
   noVideo,
   onBannerSize,
   placeAd,
+  PreloadingGameAPI,
   readSystemInfo,
   settle,
-  VideoRequests,
   type HostAd,
 } from './HostKit';
-import { NoHostGameAPI, type Callback, type HostCallback } from './PlatformGameAPI';
+import type { Callback, HostCallback } from './PlatformGameAPI';
 import { showToast } from './Screens';
 import { toutiaoShareSettings } from './settings/toutiao';
 
@@ -64,13 +64,12 @@ interface ToutiaoRuntime {
  * recording of a match with the share of it, and the share menu. Without the runtime nothing
  * reaches a host; a video request only says that no video is ready.
  */
-export class toutiaoH5GameAPI extends NoHostGameAPI {
+export class toutiaoH5GameAPI extends PreloadingGameAPI {
   readonly tt: ToutiaoRuntime | undefined = hostRuntime<ToutiaoRuntime>('tt');
   systemInfo: Record<string, unknown> | null = null;
   windowWidth = 0;
   windowHeight = 0;
   bannerAd: HostAd | null = null;
-  rewardedVideoAd: HostAd | null = null;
   recorder: Recorder | null = null;
   /** Seconds the last finished recording lasted, by the adapter's own clock. */
   recordTime = 0;
@@ -80,8 +79,6 @@ export class toutiaoH5GameAPI extends NoHostGameAPI {
   /** The recording clock in tenths of a second, so that 30 steps are exactly 3 s. */
   private tenths = 0;
   private clock: ReturnType<typeof setInterval> | null = null;
-  private readonly requests = new VideoRequests();
-  private dropVideo: () => void = () => {};
   private readonly inserts = new Interstitials();
 
   /** A clock in seconds, raised by 0.1 every 100 ms from start-up on; 0 when a recording starts. */
@@ -181,11 +178,9 @@ export class toutiaoH5GameAPI extends NoHostGameAPI {
     const tt = this.tt;
     const unit = GameIdConfig.toutiaoID.rewardedVideoAdId;
     if (tt && typeof tt.createRewardedVideoAd === 'function' && unit) {
-      this.dropVideo();
-      const ad = createAd('createRewardedVideoAd', () => tt.createRewardedVideoAd?.({ adUnitId: unit }));
-      this.rewardedVideoAd = ad;
-      if (ad)
-        this.dropVideo = keepLoading(ad, {
+      this.video.replace(
+        () => createAd('createRewardedVideoAd', () => tt.createRewardedVideoAd?.({ adUnitId: unit })),
+        {
           loaded: () => Log.info('onload激励视频广告加载成功'),
           failed: (e) => {
             const err = (e ?? {}) as { errMsg?: unknown; errCode?: unknown };
@@ -194,7 +189,8 @@ export class toutiaoH5GameAPI extends NoHostGameAPI {
               `onload激励视频广告加载失败-->errMsg:${String(err.errMsg)}==>errCode:${String(err.errCode)}`,
             );
           },
-        });
+        },
+      );
     }
     Log.info('toutiaoH5GameAPI createVideo');
   }
@@ -206,19 +202,15 @@ export class toutiaoH5GameAPI extends NoHostGameAPI {
     onFail?: HostCallback,
     onSettled?: Callback,
   ): void {
-    const ad = this.rewardedVideoAd;
+    const ad = this.video.ad;
     if (ad) {
       this.requests.begin(onSettled).play(ad, {
         shown: () => Log.info('展示激励广告'),
-        closed: (watched) => {
-          if (watched) {
-            Log.info('onClose正常播放结束，可以下发游戏奖励');
-            onSuccess?.();
-          } else {
-            Log.info('onClose播放中途退出，不下发游戏奖励');
-            onFail?.();
-          }
-        },
+        closed: (watched) =>
+          answerClose(watched, onSuccess, onFail, {
+            watched: 'onClose正常播放结束，可以下发游戏奖励',
+            closed: 'onClose播放中途退出，不下发游戏奖励',
+          }),
         // Nothing plays: this request is over, so a later close cannot pay it as well.
         failed: () =>
           settle(

@@ -1,6 +1,8 @@
 import { engine, Log, wallClock } from '../../engine/core';
 import { GameIdConfig } from './GameIdConfig';
 import {
+  answerClose,
+  CLOSE_LINES,
   createAd,
   errorCode,
   errorText,
@@ -8,18 +10,17 @@ import {
   gated,
   hostCall,
   hostRuntime,
-  keepLoading,
   lastNativeAd,
   listen,
   noVideo,
+  PreloadingGameAPI,
   readSystemInfo,
   seconds,
   settle,
-  VideoRequests,
   type HostAd,
 } from './HostKit';
 import type { NativeAdRecord } from './NativeAdRecord';
-import { NoHostGameAPI, type AdapterFacade, type Callback, type HostCallback } from './PlatformGameAPI';
+import type { AdapterFacade, Callback, HostCallback } from './PlatformGameAPI';
 import { showScreen, showToast } from './Screens';
 
 /** The toast of a rewarded video that could not be loaded. */
@@ -70,7 +71,7 @@ function logShowError(error: unknown, loadFailed: string): void {
  * game's own panel with a 15 s wait after it was last closed. Without the runtime nothing
  * happens.
  */
-export class vivoH5GameAPI extends NoHostGameAPI {
+export class vivoH5GameAPI extends PreloadingGameAPI {
   constructor(private readonly facade: AdapterFacade) {
     super();
   }
@@ -78,11 +79,8 @@ export class vivoH5GameAPI extends NoHostGameAPI {
   readonly qg: VivoRuntime | undefined = hostRuntime<VivoRuntime>('qg');
   systemInfo: Record<string, unknown> | null = null;
   bannerAd: HostAd | null = null;
-  rewardedVideoAd: HostAd | null = null;
   interstitialAd: HostAd | null = null;
   nativeAd: HostAd | null = null;
-  /** The video object has reported a load (and no load error since). */
-  m_videoAdIsLoaded = false;
   /** The last native ad shown in the panel. */
   resTemp: NativeAdRecord | null = null;
   /** Wall-clock seconds (with fraction) of the last banner the host showed; 0 lets the first through. */
@@ -90,9 +88,6 @@ export class vivoH5GameAPI extends NoHostGameAPI {
   private version = 0;
   /** A player asked for a video that was not ready: a failed load is then worth a toast. */
   private videoAsked = false;
-  private dropVideo: () => void = () => {};
-  /** One close listener per request, so one close pays once. */
-  private readonly requests = new VideoRequests();
   private dropNative: () => void = () => {};
 
   override onInit(callback?: Callback): void {
@@ -140,19 +135,14 @@ export class vivoH5GameAPI extends NoHostGameAPI {
     const unit = GameIdConfig.vivoID.rewardedVideoAdId;
     if (!unit) return;
     // The object this replaces hears nothing more from us; a request waiting on it is over.
-    this.dropVideo();
     this.requests.drop();
-    const ad = createAd('createRewardedVideoAd', () => qg.createRewardedVideoAd?.({ posId: unit }));
-    this.rewardedVideoAd = ad;
-    this.m_videoAdIsLoaded = false;
-    if (!ad) return;
-    this.dropVideo = keepLoading(ad, {
-      loaded: () => {
-        this.m_videoAdIsLoaded = true;
-        this.videoAsked = false;
+    this.video.replace(
+      () => createAd('createRewardedVideoAd', () => qg.createRewardedVideoAd?.({ posId: unit })),
+      {
+        loaded: () => (this.videoAsked = false),
+        failed: (e) => this.videoLoadFailed(e),
       },
-      failed: (e) => this.videoLoadFailed(e),
-    });
+    );
   }
 
   override showVideo(
@@ -162,8 +152,7 @@ export class vivoH5GameAPI extends NoHostGameAPI {
     onFail?: HostCallback,
     onSettled?: Callback,
   ): void {
-    const ad = this.rewardedVideoAd;
-    if (!ad || !this.m_videoAdIsLoaded) {
+    if (!this.video.ready) {
       // Nothing to show yet: load one; the player asks again once it is there.
       if (this.qg) this.videoAsked = true;
       this.createVideo();
@@ -171,24 +160,25 @@ export class vivoH5GameAPI extends NoHostGameAPI {
       return;
     }
     engine.sound.musicVolume = 0;
-    this.requests.begin(onSettled).play(ad, {
-      closed: (watched) => {
-        if (watched) {
-          Log.info('激励视频广告完成，发放奖励');
-          onSuccess?.();
-        } else onFail?.();
-        this.reloadVideo(ad);
-        engine.sound.musicVolume = 1;
+    // A show does not spend this host's video: only a failed show or load marks it unloaded.
+    this.video.show(
+      this.requests,
+      onSettled,
+      {
+        closed: (watched) => {
+          answerClose(watched, onSuccess, onFail, { watched: CLOSE_LINES.watched });
+          engine.sound.musicVolume = 1;
+        },
+        failed: (e) => {
+          // Nothing plays: the music comes back, this request ends without a reward, and the
+          // video loads again for the next one.
+          Log.info('vivoH5GameAPI video show failed:', errorText(e));
+          engine.sound.musicVolume = 1;
+          this.video.loaded = false;
+        },
       },
-      failed: (e) => {
-        // Nothing plays: the music comes back, this request ends without a reward, and the
-        // video loads again for the next one.
-        Log.info('vivoH5GameAPI video show failed:', errorText(e));
-        engine.sound.musicVolume = 1;
-        this.m_videoAdIsLoaded = false;
-        this.reloadVideo(ad);
-      },
-    });
+      false,
+    );
   }
 
   override showInsertAd(): void {
@@ -268,14 +258,9 @@ export class vivoH5GameAPI extends NoHostGameAPI {
       this.videoAsked = false;
       showToast(VIVO_VIDEO_FAILED, false);
     }
-    this.m_videoAdIsLoaded = false;
     const code = Number(errorCode(error));
     if (code === -3) Log.info('激励广告加载失败---调用太频繁', errorText(error));
     else if (code === -4) Log.info('激励广告加载失败--- 一分钟内不能重复加载', errorText(error));
     else if (code !== 30008) Log.info(errorText(error));
-  }
-
-  private reloadVideo(ad: HostAd): void {
-    if (this.rewardedVideoAd === ad) settle('video load', () => ad.load?.());
   }
 }
