@@ -7,8 +7,7 @@ import { VideoPlacement, bannerSlot, nativeSlot } from '../Platform/Placements';
 import { Platform } from '../Platform/Platform';
 import { Platforms } from '../Platform/Platforms';
 import { BaseView } from './BaseView';
-import { pictureAddress } from './NativeAdView';
-import { GOLD_SOUND, onTap, oppoAdsQuiet, show, spreadRow, videoOffered } from './ScreenKit';
+import { GOLD_SOUND, NativeIcon, onTap, show, spreadRow, videoOffered } from './ScreenKit';
 import { RewardVideo } from './RewardVideo';
 
 export const REWARD_VIEW = 'RewardView';
@@ -64,7 +63,7 @@ export class RewardView extends BaseView {
 
   goldNum = 0;
   popularNum = 0;
-  adId: string | number | undefined = undefined;
+  private readonly nativeIcon = new NativeIcon(nativeSlot.RewardPopup, () => this.nativeIconSpr);
   /** The request being shown; a video answer names the showing it was asked in. */
   showing = 0;
   private mode: RewardState | null = null;
@@ -188,27 +187,11 @@ export class RewardView extends BaseView {
   }
 
   showNativeIcon(): void {
-    const facade = Platforms.getInstance();
-    if (oppoAdsQuiet()) {
-      show(this.nativeIconSpr, false);
-      return;
-    }
-    show(this.nativeIconSpr, true);
-    facade.createNativeAdOPPO(nativeSlot.RewardPopup);
-    facade.onShowNativeAdOPPO(
-      nativeSlot.RewardPopup,
-      (record) => {
-        this.adId = record.adId;
-        if (this.nativeIconSpr) this.nativeIconSpr.skin = pictureAddress(record.icon);
-        facade.onNativeAdShowReportOPPO(nativeSlot.RewardPopup, record.adId);
-      },
-      () => show(this.nativeIconSpr, false),
-    );
+    this.nativeIcon.show();
   }
 
   adClick(): void {
-    if (this.adId !== undefined)
-      Platforms.getInstance().onNativeAdClickOPPO(nativeSlot.RewardPopup, this.adId);
+    this.nativeIcon.click();
   }
 }
 

@@ -90,6 +90,43 @@ export function spreadRow(nodes: ReadonlyArray<Node | null | undefined>, left: n
  * The OPPO native panel of the settlement and of matchmaking: one ad's pictures shown in turn,
  * one a second, until the player taps it. Every other host hides the panel.
  */
+/**
+ * A screen's OPPO native icon: one ad of `slot` drawn in `icon` once the quiet minute is over,
+ * its show reported; the icon hidden when there is none. A tap on it reports the click.
+ */
+export class NativeIcon {
+  adId: string | number | undefined = undefined;
+
+  constructor(
+    private readonly slot: number,
+    private readonly icon: () => Image | null,
+  ) {}
+
+  show(): void {
+    const facade = Platforms.getInstance();
+    if (oppoAdsQuiet()) {
+      show(this.icon(), false);
+      return;
+    }
+    show(this.icon(), true);
+    facade.createNativeAdOPPO(this.slot);
+    facade.onShowNativeAdOPPO(
+      this.slot,
+      (record) => {
+        this.adId = record.adId;
+        const icon = this.icon();
+        if (icon) icon.skin = pictureAddress(record.icon);
+        facade.onNativeAdShowReportOPPO(this.slot, record.adId);
+      },
+      () => show(this.icon(), false),
+    );
+  }
+
+  click(): void {
+    if (this.adId !== undefined) Platforms.getInstance().onNativeAdClickOPPO(this.slot, this.adId);
+  }
+}
+
 export class NativePanel {
   imglist: string[] = [];
   adIndex = 0;

@@ -16,9 +16,8 @@ import { Platforms } from '../Platform/Platforms';
 import { ListenerManager } from '../Utils/ListenerManager';
 import { ListenerType } from '../Utils/ListenerType';
 import { BaseView } from './BaseView';
-import { pictureAddress } from './NativeAdView';
 import { openReward, RewardState } from './RewardView';
-import { onTap, oppoAdsQuiet, show, toast, videoSkipped } from './ScreenKit';
+import { NativeIcon, onTap, show, toast, videoSkipped } from './ScreenKit';
 import { RewardVideo } from './RewardVideo';
 import { ShopPreview } from './shop/ShopPreview';
 
@@ -78,7 +77,7 @@ export class ShopView extends BaseView {
   kitClothsArr: number[] = [];
   selectAcc: number[] = [];
   selectSkin = 0;
-  adId: string | number | undefined = undefined;
+  private readonly nativeIcon = new NativeIcon(nativeSlot.Shop, () => this.nativeIconSpr);
   preview: ShopPreview | null = null;
 
   /** The row each list shows as picked (the list's own pick is cleared so every tap counts). */
@@ -533,25 +532,10 @@ export class ShopView extends BaseView {
   // --- OPPO native icon ----------------------------------------------------------------
 
   showNativeIcon(): void {
-    const facade = Platforms.getInstance();
-    if (oppoAdsQuiet()) {
-      show(this.nativeIconSpr, false);
-      return;
-    }
-    show(this.nativeIconSpr, true);
-    facade.createNativeAdOPPO(nativeSlot.Shop);
-    facade.onShowNativeAdOPPO(
-      nativeSlot.Shop,
-      (record) => {
-        this.adId = record.adId;
-        if (this.nativeIconSpr) this.nativeIconSpr.skin = pictureAddress(record.icon);
-        facade.onNativeAdShowReportOPPO(nativeSlot.Shop, record.adId);
-      },
-      () => show(this.nativeIconSpr, false),
-    );
+    this.nativeIcon.show();
   }
 
   adClick(): void {
-    if (this.adId !== undefined) Platforms.getInstance().onNativeAdClickOPPO(nativeSlot.Shop, this.adId);
+    this.nativeIcon.click();
   }
 }
