@@ -1,25 +1,19 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { engine } from '../../src/engine/core';
 import { PlayData } from '../../src/script/Data/PlayData';
 import { ListenerType } from '../../src/script/Utils/ListenerType';
 import type { Text } from '../../src/engine/ui';
 import {
   chooseSingle,
-  clearPilots,
-  freshMatch,
+  matchPerTest,
   PilotAI,
   pilotPass,
   StandInScreen,
   startMatch,
   stepThroughCountdown,
-  type Match,
 } from './fixture';
 
-let m: Match;
-beforeEach(async () => {
-  m = await freshMatch();
-  clearPilots();
-});
+const m = matchPerTest();
 
 /** Counts the bus events of these names, after every other listener registered so far. */
 function spy(...types: string[]): Record<string, unknown[][]> {

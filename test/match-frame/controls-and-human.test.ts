@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { Group, Vector3, type Object3D } from 'three';
 import { Components, engine, Script, type PointerKind } from '../../src/engine/core';
 import { getForward, getYaw, setActive } from '../../src/engine/d3';
@@ -11,23 +11,9 @@ import { GamerStateMachine } from '../../src/script/Game/StateMachineBase';
 import { shadowScale, ShadowAI } from '../../src/script/Game/ShadowAI';
 import { ListenerType } from '../../src/script/Utils/ListenerType';
 import { stickAngle } from '../../src/script/View/RockerView';
-import {
-  addStandIns,
-  chooseSingle,
-  clearPilots,
-  freshMatch,
-  pilotPass,
-  startMatch,
-  stepThroughCountdown,
-  type Match,
-} from './fixture';
+import { chooseSingle, matchPerTest, pilotPass, startMatch, stepThroughCountdown } from './fixture';
 
-let m: Match;
-beforeEach(async () => {
-  m = await freshMatch();
-  clearPilots();
-  addStandIns();
-});
+const m = matchPerTest({ standIns: true });
 
 function record(...types: string[]): Array<[string, ...unknown[]]> {
   const log: Array<[string, ...unknown[]]> = [];

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Object3D } from 'three';
 import { Components, engine, Script } from '../../src/engine/core';
 import { setActive } from '../../src/engine/d3';
@@ -13,25 +13,10 @@ import { ListenerManager } from '../../src/script/Utils/ListenerManager';
 import { ListenerType } from '../../src/script/Utils/ListenerType';
 import { PoolManager } from '../../src/script/Utils/PoolManager';
 import { GamgeView } from '../../src/script/View/GamgeView';
-import {
-  addStandIns,
-  chooseSingle,
-  clearPilots,
-  freshMatch,
-  pilotPass,
-  startMatch,
-  stepThroughCountdown,
-  type Match,
-} from './fixture';
+import { chooseSingle, matchPerTest, pilotPass, startMatch, stepThroughCountdown } from './fixture';
 
-let m: Match;
 let ends: unknown[][];
-beforeEach(async () => {
-  m = await freshMatch();
-  clearPilots();
-  addStandIns();
-  ends = [];
-});
+const m = matchPerTest({ standIns: true }, () => (ends = []));
 
 /** Count GAME_END as it is sent (the counter registers after the match's own listeners). */
 function countEnds(): void {

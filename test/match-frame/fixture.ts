@@ -1,4 +1,5 @@
 import { BoxGeometry, Group, Mesh, MeshBasicMaterial, type Object3D } from 'three';
+import { beforeEach } from 'vitest';
 import { Components, engine, type RecordingBackend } from '../../src/engine/core';
 import { markShared, Scene3D, SimpleLayerHost } from '../../src/engine/d3';
 import { CharacterController, initPhysics } from '../../src/engine/physics';
@@ -93,6 +94,22 @@ export async function freshMatch(): Promise<Match> {
     views: ViewManager.getInstance(),
     bus: ListenerManager.getInstance(),
   };
+}
+
+/**
+ * The match of every test of a file: before each test a `freshMatch` with no pilot games left
+ * registered, the stand-in models added with `standIns`, then the file's own `more`. The object
+ * given stays the same; its fields are the running test's.
+ */
+export function matchPerTest(opts: { standIns?: boolean } = {}, more: () => void = () => {}): Match {
+  const m = {} as Match;
+  beforeEach(async () => {
+    Object.assign(m, await freshMatch());
+    clearPilots();
+    if (opts.standIns) addStandIns();
+    more();
+  });
+  return m;
 }
 
 /**

@@ -7,20 +7,9 @@ import { PlayData } from '../../src/script/Data/PlayData';
 import { ResManager } from '../../src/script/Manager/ResManager';
 import { ListenerType } from '../../src/script/Utils/ListenerType';
 import type { GamgeView } from '../../src/script/View/GamgeView';
-import {
-  chooseSingle,
-  clearPilots,
-  freshMatch,
-  pilotPass,
-  startMatch,
-  stepThroughCountdown,
-  type Match,
-} from './fixture';
+import { chooseSingle, matchPerTest, pilotPass, startMatch, stepThroughCountdown } from './fixture';
 
-let m: Match;
-beforeEach(async () => {
-  m = await freshMatch();
-  clearPilots();
+const m = matchPerTest({}, () => {
   // The clock screen as the asset build lays it out.
   const file = 'Prefab/GameView.json';
   ResManager.getInstance().prefabsMap.set(

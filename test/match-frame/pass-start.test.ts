@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { PerspectiveCamera } from 'three';
 import { getYaw } from '../../src/engine/d3';
 import { engine } from '../../src/engine/core';
@@ -6,22 +6,9 @@ import { CommenFunction } from '../../src/script/Data/CommenFunction';
 import { Components } from '../../src/engine/core';
 import { CharacterController, CollisionGroup } from '../../src/engine/physics';
 import { PointsData } from '../../src/script/Data/PointsData';
-import {
-  addStandIns,
-  chooseSingle,
-  clearPilots,
-  freshMatch,
-  pilotPass,
-  startMatch,
-  type Match,
-} from './fixture';
+import { addStandIns, chooseSingle, matchPerTest, pilotPass, startMatch } from './fixture';
 
-let m: Match;
-beforeEach(async () => {
-  m = await freshMatch();
-  clearPilots();
-  engine.sound.stopAll();
-});
+const m = matchPerTest({}, () => engine.sound.stopAll());
 
 function build(pass: number, tall: boolean): PerspectiveCamera {
   CommenFunction.fullScreem = tall;
