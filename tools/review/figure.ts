@@ -26,28 +26,6 @@ const outDir = join(root, 'review');
 
 const b64 = (u: Uint8Array) => Buffer.from(u).toString('base64');
 
-/** Which skin shows a piece best: the skin of the kit the piece belongs to, else the default. */
-const KIT_SKIN: Record<string, string> = {
-  QPZ_Tou: 'QPZ',
-  LanQiu: 'QPZ',
-  HaiDaoTou: 'HaiDao',
-  HaiDaoYaoDai: 'HaiDao',
-  HaiDaoShou_R: 'HaiDao',
-  QiShiTou: 'ShiBing',
-  QiShiPiFeng: 'ShiBing',
-  QiShiJian: 'ShiBing',
-  YuHangTou: 'YHF',
-  YuHangBei: 'YHF',
-  YuHangYao: 'YHF',
-  GanDomTou: 'JiJia',
-  GanDomBei: 'JiJia',
-  GanDomXieZi_L: 'JiJia',
-  GanDomXieZi_R: 'JiJia',
-  EatJiTou: 'EatJi',
-  EatJiBeiBu: 'EatJi',
-  EatJiYaoDai: 'EatJi',
-};
-
 const baseName = (path: string) =>
   path
     .split('/')
@@ -63,6 +41,47 @@ function findNode(n: LayoutNode, test: (n: LayoutNode) => boolean): LayoutNode |
   return null;
 }
 
+interface Kit {
+  kitId: number;
+  /** The kit's card picture. */
+  half: string;
+  label: string;
+  skin: string;
+  /** The skin's show clip. */
+  show: string;
+  pieces: Array<{ model: string; bone: string }>;
+}
+
+/** The kits as the catalogue dresses them: the skin, and each piece on its bone. */
+function kits(): Kit[] {
+  const skins = SkinData.getInstance();
+  const pieces = AccessoriesData.getInstance();
+  return pieces.getKitCloths().map((k) => {
+    const skin = skins.getSkinById(k.skinId)!;
+    return {
+      kitId: k.kitId,
+      half: k.half,
+      label: `kit ${k.kitId} ${baseName(skin.lmat)}`,
+      skin: baseName(skin.lmat),
+      show: skin.show,
+      pieces: k.jIds.map((j) => {
+        const piece = pieces.getDataByjId(j)!;
+        return { model: baseName(piece.sprite), bone: piece.link };
+      }),
+    };
+  });
+}
+
+/** How the kits page poses each kit so its pieces show: a clip, a time in it and a view angle. */
+const KIT_POSE: Record<number, { clip: string; time: number; view?: number }> = {
+  1: { clip: 'idle_2', time: 0 },
+  2: { clip: 'show_1', time: 0.35 },
+  3: { clip: 'idle_1', time: 0, view: 60 },
+  4: { clip: 'idle_1', time: 0, view: 60 },
+  5: { clip: 'idle_1', time: 0, view: 40 },
+  6: { clip: 'idle_1', time: 0, view: 140 },
+};
+
 /** What the cards pages compare: the skins' and kits' cards, the shop's preview area and the podium. */
 async function cardSheet(): Promise<CardSheet> {
   const roles = rolePictures();
@@ -76,21 +95,14 @@ async function cardSheet(): Promise<CardSheet> {
     clip: s.show,
     time: 0,
   }));
-  const pieces = AccessoriesData.getInstance();
-  const kitLooks: Look[] = pieces.getKitCloths().map((k) => {
-    const skin = skins.getSkinById(k.skinId)!;
-    return {
-      label: `kit ${k.kitId} ${baseName(skin.lmat)}`,
-      card: items[k.half],
-      skin: baseName(skin.lmat),
-      clip: skin.show,
-      time: 0,
-      pieces: k.jIds.map((j) => {
-        const piece = pieces.getDataByjId(j)!;
-        return { model: baseName(piece.sprite), bone: piece.link };
-      }),
-    };
-  });
+  const kitLooks: Look[] = kits().map((k) => ({
+    label: k.label,
+    card: items[k.half],
+    skin: k.skin,
+    clip: k.show,
+    time: 0,
+    pieces: k.pieces,
+  }));
   // The preview's viewport is the shop's drag area; the stand picture sits inside it.
   const shop = hallLayouts().ShopView.root;
   const area = findNode(shop, (n) => n.name === 'rotate_btn');
@@ -149,6 +161,8 @@ async function main(): Promise<void> {
     ),
   });
   const isBack = (bone: string) => bone.endsWith('Spine1');
+  // A piece shows best on the skin of the kit it belongs to, else on the default.
+  const kitSkin = new Map(kits().flatMap((k) => k.pieces.map((p) => [p.model, k.skin] as const)));
   pages.push({
     title: 'Accessories on their bones',
     columns: 8,
@@ -157,7 +171,7 @@ async function main(): Promise<void> {
     cells: PIECES.map((p): Cell => ({
       label: p.name,
       model: 'role1',
-      skin: KIT_SKIN[p.name] ?? 'Man2',
+      skin: kitSkin.get(p.name) ?? 'Man2',
       attach: [{ model: p.name, bone: p.bone }],
       clip: 'idle_1',
       time: 0,
@@ -169,84 +183,13 @@ async function main(): Promise<void> {
     columns: 6,
     cellWidth: 180,
     cellHeight: 220,
-    cells: [
-      {
-        label: 'kit 1 QPZ',
-        model: 'role1',
-        skin: 'QPZ',
-        attach: [
-          { model: 'QPZ_Tou', bone: 'Bip001 Head' },
-          { model: 'LanQiu', bone: 'Bip001 R Hand' },
-        ],
-        clip: 'idle_2',
-        time: 0,
-      },
-      {
-        label: 'kit 2 HaiDao',
-        model: 'role1',
-        skin: 'HaiDao',
-        attach: [
-          { model: 'HaiDaoTou', bone: 'Bip001 Head' },
-          { model: 'HaiDaoYaoDai', bone: 'Bip001 Spine' },
-          { model: 'HaiDaoShou_R', bone: 'Bip001 R Hand' },
-        ],
-        clip: 'show_1',
-        time: 0.35,
-      },
-      {
-        label: 'kit 3 ShiBing',
-        model: 'role1',
-        skin: 'ShiBing',
-        attach: [
-          { model: 'QiShiTou', bone: 'Bip001 Head' },
-          { model: 'QiShiPiFeng', bone: 'Bip001 Spine1' },
-          { model: 'QiShiJian', bone: 'Bip001 Spine' },
-        ],
-        clip: 'idle_1',
-        time: 0,
-        view: 60,
-      },
-      {
-        label: 'kit 4 YHF',
-        model: 'role1',
-        skin: 'YHF',
-        attach: [
-          { model: 'YuHangTou', bone: 'Bip001 Head' },
-          { model: 'YuHangBei', bone: 'Bip001 Spine1' },
-          { model: 'YuHangYao', bone: 'Bip001 Spine' },
-        ],
-        clip: 'idle_1',
-        time: 0,
-        view: 60,
-      },
-      {
-        label: 'kit 5 JiJia',
-        model: 'role1',
-        skin: 'JiJia',
-        attach: [
-          { model: 'GanDomTou', bone: 'Bip001 Head' },
-          { model: 'GanDomBei', bone: 'Bip001 Spine1' },
-          { model: 'GanDomXieZi_L', bone: 'Bip001 L Foot' },
-          { model: 'GanDomXieZi_R', bone: 'Bip001 R Foot' },
-        ],
-        clip: 'idle_1',
-        time: 0,
-        view: 40,
-      },
-      {
-        label: 'kit 6 EatJi',
-        model: 'role1',
-        skin: 'EatJi',
-        attach: [
-          { model: 'EatJiTou', bone: 'Bip001 Head' },
-          { model: 'EatJiBeiBu', bone: 'Bip001 Spine1' },
-          { model: 'EatJiYaoDai', bone: 'Bip001 Spine' },
-        ],
-        clip: 'idle_1',
-        time: 0,
-        view: 140,
-      },
-    ],
+    cells: kits().map((k): Cell => ({
+      label: k.label,
+      model: 'role1',
+      skin: k.skin,
+      attach: k.pieces,
+      ...KIT_POSE[k.kitId],
+    })),
   });
   const frames = 5;
   const perPage = 8;
