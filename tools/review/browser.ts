@@ -17,10 +17,13 @@ export interface Review {
 
 /** Serve the repository and launch Chromium for `run`; both are closed however it ends. */
 export async function withReview<T>(run: (review: Review) => Promise<T>): Promise<T> {
+  // While the dev server scans and bundles, Node may have nothing else it waits on; hold on.
+  const keepAlive = setInterval(() => {}, 1000);
+  // No reloads on change: others edit the tree while a run draws its pages.
   const server = await createServer({
     root: ROOT,
     logLevel: 'error',
-    server: { port: 0, host: '127.0.0.1' },
+    server: { port: 0, host: '127.0.0.1', hmr: false },
   });
   await server.listen();
   const addr = server.httpServer?.address();
@@ -31,6 +34,7 @@ export async function withReview<T>(run: (review: Review) => Promise<T>): Promis
   } finally {
     await browser.close();
     await server.close();
+    clearInterval(keepAlive);
   }
 }
 

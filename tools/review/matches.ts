@@ -5,9 +5,9 @@
 //   npx tsx tools/review/matches.ts [pass ...]        (after `npm run assets`)
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { createServer } from 'vite';
-import { launch } from '../../e2e/browser';
-import { shown, stepUntil } from '../../e2e/driver';
+import { phonePage } from '../../e2e/browser';
+import { installModuleHelper, openGame, shown, stepUntil } from '../../e2e/driver';
+import { withReview } from './browser';
 
 const SIZES = [
   { tag: '390x844', width: 390, height: 844 },
@@ -23,11 +23,6 @@ const PILOTS: Record<number, [string, string]> = {
 };
 /** Ticks from the build to each shot: in the countdown, half-way through, near the clock's end. */
 const SHOTS = [150, 60 * 33, 60 * 60];
-
-const MOD = `window.__mod = (p) => {
-  const u = performance.getEntriesByType('resource').map((r) => r.name).filter((n) => new URL(n).pathname === p).pop();
-  return import(u ?? p);
-}`;
 
 async function startMatch(page: Page, pass: number): Promise<void> {
   await page.evaluate(
@@ -96,38 +91,14 @@ async function figureSizes(page: Page): Promise<string> {
 async function main(): Promise<void> {
   const passes = process.argv.slice(2).map(Number).filter(Boolean);
   const list = passes.length ? passes : [1, 2, 3, 4, 5, 6];
-  // While the dev server scans and bundles, Node may have nothing else it waits on; hold on.
-  const keepAlive = setInterval(() => {}, 1000);
-  const server = await createServer({
-    configFile: 'vite.config.ts',
-    server: { port: 0, host: '127.0.0.1', hmr: false },
-    logLevel: 'warn',
-  });
-  await server.listen();
-  const addr = server.httpServer?.address();
-  if (!addr || typeof addr === 'string') throw new Error('dev server did not report a port');
-  const base = `http://127.0.0.1:${addr.port}/`;
-  const browser = await launch();
   mkdirSync('review/match', { recursive: true });
-  try {
+  await withReview(async ({ browser, base }) => {
     for (const pass of list)
       for (const size of SIZES) {
-        const context = await browser.newContext({
-          viewport: { width: size.width, height: size.height },
-          deviceScaleFactor: 2,
-          hasTouch: true,
-          isMobile: true,
-        });
-        const page = await context.newPage();
-        const problems: string[] = [];
-        page.on('pageerror', (e) => problems.push(String(e)));
-        page.on('console', (m) => {
-          if (m.type() === 'error') problems.push(m.text());
-          if (process.env.REVIEW_LOG) console.log('  page:', m.text());
-        });
-        await page.goto(`${base}?hold=1&seed=1`);
-        await page.waitForFunction(() => (window as any).__game?.ready === true, null, { timeout: 60000 });
-        await page.evaluate(MOD);
+        const { context, page } = await phonePage(browser, { width: size.width, height: size.height });
+        if (process.env.REVIEW_LOG) page.on('console', (m) => console.log('  page:', m.text()));
+        const { errors: problems } = await openGame(page, context, base, 'seed=1');
+        await installModuleHelper(page);
         await stepUntil(page, shown('HallView'), { max: 3000, wait: 50, what: 'the hall' });
         await startMatch(page, pass);
         const state = await page.evaluate(async () => {
@@ -161,11 +132,7 @@ async function main(): Promise<void> {
         if (problems.length) console.log(`  ${[...new Set(problems)].slice(0, 5).join('\n  ')}`);
         await context.close();
       }
-  } finally {
-    await browser.close();
-    await server.close();
-    clearInterval(keepAlive);
-  }
+  });
 }
 
 await main();
