@@ -6,6 +6,7 @@ import { GAME_FONT_FAMILY, GAME_FONT_FILE } from './Data/GameFont';
 import { START_SCENE_FILE } from './Data/ResourceList';
 import { GameConfig } from './GameConfig';
 import { MainGameApp } from './Game/MainGameApp';
+import { MatchSeed } from './Game/MatchSeed';
 import { ShopButton } from './Utils/ShopButton';
 import { DebugLog } from './Manager/DebugLog';
 import { LAYOUT_KIND, registerResourceKinds } from './Manager/ResManager';
@@ -37,6 +38,8 @@ export class Main {
   private fontReady: Promise<boolean> | null = null;
 
   constructor() {
+    // Before anything draws: the engine's source starts from the same constant every launch.
+    MatchSeed.startLaunch();
     RegisterScript.registerClass();
     installD3();
     // 3D scenes stand on the same stage as the screens, each as a layer node in the stacking.

@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { engine, Random, wallClock } from '../../src/engine/core';
 import { MatchSeed, seedFromClock } from '../../src/script/Game/MatchSeed';
+import { Main } from '../../src/script/Main';
+import { drawTurns } from '../../src/script/View/LotteryView';
+import { getRankGame } from '../../src/script/View/RankEnlistsView';
 import { FishingAutopilot } from '../fishing/autopilot';
+import { freshGame } from '../harness/game';
 import { startFishingMatch, stepUntil, ticks, type FishingRun } from '../fishing/harness';
 
 afterEach(() => {
@@ -77,5 +81,57 @@ describe('the seed of a match', () => {
     const draws = [engine.random.next(), engine.random.next()];
     const ref = new Random(expected);
     expect(draws).toEqual([ref.next(), ref.next()]);
+  });
+});
+
+describe('the seed of a launch', () => {
+  /** A start-up at wall clock `ms` with the page query `query`: the seed it logged and its first draws. */
+  function launch(ms: number, query = ''): { log: string[]; series: number[]; turns: number } {
+    freshGame();
+    wallClock.set(() => ms);
+    engine.page.setQuery(query);
+    // The last launch's draws must not carry over into this one.
+    engine.random.seed(0xdead);
+    const log: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void log.push(a.map(String).join(' ')));
+    new Main();
+    const series = getRankGame();
+    const turns = drawTurns(engine.random.next());
+    vi.restoreAllMocks();
+    return { log, series, turns };
+  }
+
+  /** What a source seeded with `seed` draws first: a series' three games, then the wheel's turns. */
+  function drawsOf(seed: number): { series: number[]; turns: number } {
+    const r = new Random(seed);
+    return { series: getRankGame(() => r.next()), turns: drawTurns(r.next()) };
+  }
+
+  it('comes from the clock at start-up, so the lottery wheel and a series draw anew each launch, and is logged', () => {
+    const a = launch(1_700_000_000_000);
+    const b = launch(1_700_000_086_400);
+    const seedA = seedFromClock(1_700_000_000_000);
+    const seedB = seedFromClock(1_700_000_086_400);
+    expect(a.log).toContain(`[launch] seed ${seedA}`);
+    expect(b.log).toContain(`[launch] seed ${seedB}`);
+    expect({ series: a.series, turns: a.turns }).toEqual(drawsOf(seedA));
+    expect({ series: b.series, turns: b.turns }).toEqual(drawsOf(seedB));
+    expect(a.series).not.toEqual(b.series);
+  });
+
+  it.each([
+    // how the seed is given, seed taken
+    ['the page query ?seed=4242', 4242],
+    ['MatchSeed.use(99)', 99],
+  ] as const)('given by %s, replays the launch whatever the clock reads', (how, seed) => {
+    const give = () => (how.startsWith('MatchSeed') ? MatchSeed.use(seed) : undefined);
+    const query = how.startsWith('the page') ? `?seed=${seed}` : '';
+    give();
+    const first = launch(1_700_000_000_000, query);
+    give();
+    const again = launch(1_800_000_000_000, query);
+    expect(first.log).toContain(`[launch] seed ${seed}`);
+    expect(again.series).toEqual(first.series);
+    expect({ series: first.series, turns: first.turns }).toEqual(drawsOf(seed));
   });
 });
