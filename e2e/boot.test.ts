@@ -1,7 +1,7 @@
 import { expect, inject, test } from 'vitest';
 import type { Route } from 'playwright-core';
 import { phonePage, shotPath } from './browser';
-import { browserForFile, openGame, record, step, stepUntil } from './driver';
+import { browserForFile, openGame, record, reloadGame, step, stepUntil } from './driver';
 
 const browser = browserForFile();
 
@@ -41,8 +41,7 @@ test('the page boots through the loading screen to what follows, and a reload ke
 
   // Whatever the record holds now must survive killing and reloading the page.
   await page.evaluate(() => localStorage.setItem('saveData', JSON.stringify({ gold: 4321 })));
-  await page.reload();
-  await page.waitForFunction(() => (window as any).__game?.ready === true);
+  await reloadGame(page);
   expect((await record(page)).gold).toBe(4321);
   expect(errors).toEqual([]);
   console.info('[boot e2e] after loading:', state);

@@ -46,6 +46,12 @@ export async function openGame(
   return { page, context, cdp, errors };
 }
 
+/** The page loaded again, as a player's reload does, up to the game's boot hook; its loop still held. */
+export async function reloadGame(page: Page): Promise<void> {
+  await page.reload();
+  await page.waitForFunction(() => (window as any).__game?.ready === true);
+}
+
 /** One Chromium for the test file: launched before its first test, closed after its last. */
 export function browserForFile(): () => Browser {
   let browser: Browser | undefined;

@@ -6,6 +6,7 @@ import {
   bootToHall,
   installModuleHelper,
   nodeShown,
+  openBy,
   openGame,
   record,
   seen,
@@ -331,9 +332,12 @@ test('a new player grows the village to a city by upgrades; the map, ambience an
 
   // --- a match closes the hall with walkers on their way: they go with it ---
   const onTheirWay = crowd.map((w) => w.id);
-  await tap(page, 'HallView', 'start_btn1');
-  await stepUntil(page, shown('SelectView'), { max: 60, what: 'chicken catch opened no skin chooser' });
-  await settledSteps(page, 10);
+  await openBy(page, 'HallView', 'start_btn1', 'SelectView', {
+    max: 60,
+    what: 'chicken catch opened no skin chooser',
+    after: 10,
+    settled: true,
+  });
   await tapRow(page, 'SelectView', 'role_list', 0, 1);
   await stepUntil(page, `${shown('PassHelpView')} || ${shown('WaitView')}`, {
     max: 120,
@@ -358,11 +362,16 @@ test('a new player grows the village to a city by upgrades; the map, ambience an
     max: 300,
     what: 'the match shows no menu button',
   });
-  await tap(page, 'GameView', 'stop_btn');
-  await stepUntil(page, shown('StopView'), { max: 60, what: 'the in-match menu did not open' });
-  await settledSteps(page, 10);
-  await tap(page, 'StopView', 'sure_btn');
-  await stepUntil(page, shown('HallView'), { max: 300, what: 'quitting did not lead back to the hall' });
+  await openBy(page, 'GameView', 'stop_btn', 'StopView', {
+    max: 60,
+    what: 'the in-match menu did not open',
+    after: 10,
+    settled: true,
+  });
+  await openBy(page, 'StopView', 'sure_btn', 'HallView', {
+    max: 300,
+    what: 'quitting did not lead back to the hall',
+  });
   expect(await hallScenes()).toBe(1);
   expect(await walkers(page)).toEqual([]);
   await settledSteps(page, 20);

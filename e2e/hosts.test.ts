@@ -17,6 +17,7 @@ import {
   tap,
   tapRow,
   textOf,
+  reloadGame,
 } from './driver';
 import { pageScript, prodSite, type ProdSite } from './prodServer';
 
@@ -141,8 +142,7 @@ async function reloadWithMeteorOpen(page: Page): Promise<void> {
     ...rec,
     popularVal: 3200,
   });
-  await page.reload();
-  await page.waitForFunction(() => (window as any).__game?.ready === true);
+  await reloadGame(page);
   await bootToHall(page);
 }
 

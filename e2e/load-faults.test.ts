@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page, Route } from 'playwright-core';
-import { launch, phonePage } from './browser';
-import { openGame, seen, shown, step, stepUntil, tap, textOf, Shots } from './driver';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { phonePage } from './browser';
+import { browserForFile, openGame, seen, shown, step, stepUntil, tap, textOf, Shots } from './driver';
 
 // The start-up chain and the preload as a phone's browser meets a bad network: the file is
 // dropped, answered with something else, or slow. The game shows the retry (a real finger taps
 // it) and then loads, or simply goes on.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const MESSAGE = '资源加载失败，请检查网络后重试';
 const START_PANEL = 'StartFailure';
@@ -36,7 +30,7 @@ async function openWithFault(
   fault: Fault,
   times = 1,
 ): Promise<{ page: Page; errors: string[]; asked: string[] }> {
-  const { context, page } = await phonePage(browser);
+  const { context, page } = await phonePage(browser());
   const asked: string[] = [];
   page.on('request', (r) => asked.push(new URL(r.url()).pathname.slice(1)));
   let left = times;

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launch, phonePage } from './browser';
-import { bootToHall, openGame, Shots } from './driver';
+import { describe, expect, inject, it } from 'vitest';
+import { phonePage } from './browser';
+import { browserForFile, bootToHall, openGame, Shots } from './driver';
 import { runMonkey } from './monkey';
 import { noteTally } from '../test/faults/tally';
 
@@ -10,20 +9,14 @@ import { noteTally } from '../test/faults/tally';
 const GESTURES = Number(process.env.MONKEY_GESTURES ?? 200);
 const SEED = Number(process.env.MONKEY_SEED ?? 24);
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 describe.each([
   ['a plain page, where videos pay at once', '', 'plain'],
   ['the app shell stand-in, with its video player', 'shell=1', 'shell'],
 ])('random gestures on %s', (_name, query, tag) => {
   it(`${GESTURES} gestures: no error, no stuck screen, a valid record throughout`, async () => {
-    const { context, page } = await phonePage(browser);
+    const { context, page } = await phonePage(browser());
     const game = await openGame(page, context, inject('baseUrl'), query);
     await bootToHall(page, { keepDialogue: true });
     const report = await runMonkey(game, { seed: SEED, gestures: GESTURES });

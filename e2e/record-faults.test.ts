@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, phonePage } from './browser';
-import { bootToHall, installModuleHelper, openGame, step } from './driver';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phonePage } from './browser';
+import { browserForFile, bootToHall, installModuleHelper, openGame, reloadGame, step } from './driver';
 import { BASE, textOf } from '../test/faults/damagedRecords';
 import { recordProblems } from '../test/faults/record';
 
@@ -9,13 +9,7 @@ import { recordProblems } from '../test/faults/record';
 // reading or refuses every write, a page where storage cannot even be reached, and records of
 // several MB against the real quota.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 /** What the test reads past the page's quirks: storage as the browser really holds it. */
 const stored = (page: Page, key: string): Promise<string | null> =>
@@ -29,7 +23,7 @@ async function openWith(
   text: string | null,
   quirk: 'none' | 'readThrows' | 'writeThrows' | 'noStorage',
 ): Promise<{ page: Page; errors: string[] }> {
-  const { context, page } = await phonePage(browser);
+  const { context, page } = await phonePage(browser());
   await context.addInitScript(
     ([record, q]) => {
       const proto = Storage.prototype;
@@ -92,8 +86,7 @@ describe('the saved record against the page storage', () => {
     await step(page, 240);
     expect((await held(page)).popularVal).toBeGreaterThan(before.popularVal);
     expect(await stored(page, 'saveData')).toBe(base);
-    await page.reload();
-    await page.waitForFunction(() => (window as any).__game?.ready === true);
+    await reloadGame(page);
     await bootToHall(page);
     expect((await held(page)).gold).toBe(BASE.gold);
     expect(errors).toEqual([]);
@@ -124,8 +117,7 @@ describe('the saved record against the page storage', () => {
       expect(rec.hugeKey).toBeUndefined();
       expect(await stored(page, 'saveData.corrupt')).toBe(text.slice(0, 64 * 1024));
       expect(await stored(page, 'saveData.corruptLength')).toBe(String(text.length));
-      await page.reload();
-      await page.waitForFunction(() => (window as any).__game?.ready === true);
+      await reloadGame(page);
       await bootToHall(page);
       expect((await held(page)).popularVal).toBeGreaterThanOrEqual(rec.popularVal);
       expect(errors).toEqual([]);

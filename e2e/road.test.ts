@@ -12,6 +12,7 @@ import {
   Stick,
   stepUntil,
   tap,
+  reloadGame,
 } from './driver';
 
 // The whole road as a new player walks it, on a phone-sized page with touch and an empty
@@ -266,8 +267,7 @@ test('a new player walks the whole road, and a reload keeps what the match earne
   await shots.take(page, 'hall-after-match');
 
   // --- a reload keeps it all, and the dialogue stays shut ---
-  await page.reload();
-  await page.waitForFunction(() => (window as any).__game?.ready === true);
+  await reloadGame(page);
   await stepUntil(page, shown('HallView'), {
     what: 'the reloaded page never reached the hall',
     max: 3000,

@@ -11,6 +11,7 @@ import {
   step,
   stepUntil,
   tap,
+  reloadGame,
 } from './driver';
 
 const browser = browserForFile();
@@ -102,8 +103,7 @@ test('a player upgrades the village and a building, then signs up for a series, 
 
   // --- a reload in the middle of the series: it comes back at its table, the fee not asked again ---
   const paid = await record(page);
-  await page.reload();
-  await page.waitForFunction(() => (window as any).__game?.ready === true);
+  await reloadGame(page);
   await stepUntil(page, shown('RankResultView'), { max: 2500 });
   await settledSteps(page, 140);
   expect(await page.evaluate(shown('HallView'))).toBe(true);

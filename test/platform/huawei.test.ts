@@ -30,6 +30,15 @@ function start(
 }
 
 const apis = (rt: StandInRuntime) => rt.calls.map((c) => c.api);
+/** The host calls of a start with consent: the phone, the video preload, then the login. */
+const CONSENTED_START = [
+  'getSystemInfoSync',
+  'createRewardedVideoAd',
+  'video.load',
+  'gameLoginWithReal',
+  'onShow',
+  'onHide',
+];
 
 describe('the Huawei host at start', () => {
   it('with consent stored: logs the phone, loads a video, calls back, then logs in', async () => {
@@ -38,14 +47,7 @@ describe('the Huawei host at start', () => {
     w.facade.onInit(() => order.push(`callback after ${apis(w.runtime).join(',')}`));
     await w.flush();
     expect(order).toEqual(['callback after getSystemInfoSync,createRewardedVideoAd,video.load']);
-    expect(apis(w.runtime)).toEqual([
-      'getSystemInfoSync',
-      'createRewardedVideoAd',
-      'video.load',
-      'gameLoginWithReal',
-      'onShow',
-      'onHide',
-    ]);
+    expect(apis(w.runtime)).toEqual(CONSENTED_START);
     expect(w.runtime.callsOf('gameLoginWithReal')[0].args[0]).toEqual({ forceLogin: 1, appid: '100000001' });
     expect(w.runtime.callsOf('createRewardedVideoAd')[0].args[0]).toEqual({ adUnitId: 'h000000002' });
     expect(w.api.m_videoAdIsLoaded).toBe(true);
@@ -71,14 +73,7 @@ describe('the Huawei host at start', () => {
     expect(w.runtime.calls).toEqual([]);
     w.facade.consent.give();
     await w.flush();
-    expect(apis(w.runtime)).toEqual([
-      'getSystemInfoSync',
-      'createRewardedVideoAd',
-      'video.load',
-      'gameLoginWithReal',
-      'onShow',
-      'onHide',
-    ]);
+    expect(apis(w.runtime)).toEqual(CONSENTED_START);
     expect(engine.storage.getItem('startPrivacy')).toBe('true');
   });
 
