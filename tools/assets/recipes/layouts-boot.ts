@@ -184,6 +184,38 @@ function btn(name: string, label: string, x: number, y: number): Node {
   };
 }
 
+/** A hidden full-screen dim with a board `height` tall centred on it, `board` laid on the board. */
+function dimmedBoard(name: string, part: string, height: number, board: Node[]): Node {
+  return {
+    type: 'Box',
+    name,
+    props: { width: W, height: H, visible: false },
+    anchor: full,
+    children: [
+      {
+        type: 'Image',
+        name: `${part}_dim`,
+        props: { skin: 'LoadingView/heidi.png', width: W, height: H },
+        anchor: full,
+      },
+      {
+        type: 'Box',
+        name: `${part}_box`,
+        props: { width: 640, height },
+        anchor: { centerX: 0, centerY: 0 },
+        children: [
+          {
+            type: 'Image',
+            name: `${part}_board`,
+            props: { skin: 'LoadingView/dadi.png', width: 640, height },
+          },
+          ...board,
+        ],
+      },
+    ],
+  };
+}
+
 function loadingLayout(): unknown {
   const root = {
     type: 'Box',
@@ -253,111 +285,61 @@ function loadingLayout(): unknown {
         },
         anchor: { centerX: 0, bottom: 40 },
       },
-      {
-        type: 'Box',
-        name: 'errorBg',
-        props: { width: W, height: H, visible: false },
-        anchor: full,
-        children: [
-          {
-            type: 'Image',
-            name: 'error_dim',
-            props: { skin: 'LoadingView/heidi.png', width: W, height: H },
-            anchor: full,
+      dimmedBoard('errorBg', 'error', 420, [
+        {
+          type: 'Text',
+          name: 'errorTxt',
+          props: {
+            x: 40,
+            y: 60,
+            width: 560,
+            height: 180,
+            text: '资源加载失败，请检查网络后重试',
+            fontSize: 36,
+            color: '#5a3417',
+            bold: true,
+            align: 'center',
+            valign: 'middle',
+            wordWrap: true,
           },
-          {
-            type: 'Box',
-            name: 'error_box',
-            props: { width: 640, height: 420 },
-            anchor: { centerX: 0, centerY: 0 },
-            children: [
-              {
-                type: 'Image',
-                name: 'error_board',
-                props: { skin: 'LoadingView/dadi.png', width: 640, height: 420 },
-              },
-              {
-                type: 'Text',
-                name: 'errorTxt',
-                props: {
-                  x: 40,
-                  y: 60,
-                  width: 560,
-                  height: 180,
-                  text: '资源加载失败，请检查网络后重试',
-                  fontSize: 36,
-                  color: '#5a3417',
-                  bold: true,
-                  align: 'center',
-                  valign: 'middle',
-                  wordWrap: true,
-                },
-              },
-              btn('retryBtn', '重试', 200, 280),
-            ],
+        },
+        btn('retryBtn', '重试', 200, 280),
+      ]),
+      dimmedBoard('privacyBg', 'privacy', 900, [
+        {
+          type: 'Text',
+          name: 'privacy_title',
+          props: {
+            y: 36,
+            width: 640,
+            height: 60,
+            text: '隐私策略',
+            fontSize: 44,
+            bold: true,
+            color: '#5a3417',
+            align: 'center',
+            valign: 'middle',
           },
-        ],
-      },
-      {
-        type: 'Box',
-        name: 'privacyBg',
-        props: { width: W, height: H, visible: false },
-        anchor: full,
-        children: [
-          {
-            type: 'Image',
-            name: 'privacy_dim',
-            props: { skin: 'LoadingView/heidi.png', width: W, height: H },
-            anchor: full,
+        },
+        {
+          type: 'TextArea',
+          name: 'privacyTxt',
+          props: {
+            x: 50,
+            y: 116,
+            width: 540,
+            height: 620,
+            text: PRIVACY,
+            fontSize: 26,
+            color: '#5a3417',
+            wordWrap: true,
+            leading: 10,
+            overflow: 'scroll',
           },
-          {
-            type: 'Box',
-            name: 'privacy_box',
-            props: { width: 640, height: 900 },
-            anchor: { centerX: 0, centerY: 0 },
-            children: [
-              {
-                type: 'Image',
-                name: 'privacy_board',
-                props: { skin: 'LoadingView/dadi.png', width: 640, height: 900 },
-              },
-              {
-                type: 'Text',
-                name: 'privacy_title',
-                props: {
-                  y: 36,
-                  width: 640,
-                  height: 60,
-                  text: '隐私策略',
-                  fontSize: 44,
-                  bold: true,
-                  color: '#5a3417',
-                  align: 'center',
-                  valign: 'middle',
-                },
-              },
-              {
-                type: 'TextArea',
-                name: 'privacyTxt',
-                props: {
-                  x: 50,
-                  y: 116,
-                  width: 540,
-                  height: 620,
-                  text: PRIVACY,
-                  fontSize: 26,
-                  color: '#5a3417',
-                  wordWrap: true,
-                  leading: 10,
-                  overflow: 'scroll',
-                },
-              },
-              btn('cancelBtn', '不同意', 50, 770),
-              btn('sureBtn', '同意', 350, 770),
-            ],
-          },
-        ],
-      },
+        },
+        btn('cancelBtn', '不同意', 50, 770),
+        btn('sureBtn', '同意', 350, 770),
+      ]),
     ],
   };
   return { root };

@@ -75,6 +75,18 @@ export function btn(name: string, skin: string, props: Props = {}, children?: N[
   );
 }
 
+/** The native ad's picture, hidden until an ad fills it, with its "查看广告" button along its foot. */
+function nativeAdPanel(height: number, anchor: Anchor): N {
+  const tap = { x: 150, y: height - 70, width: 260, height: 90, label: '查看广告', labelSize: 34 };
+  return img(
+    'nativeADSpr',
+    '',
+    { width: 560, height, visible: false },
+    [btn('onclickNativeBtn', 'Settlement/liqu_bt.png', tap)],
+    anchor,
+  );
+}
+
 /** The translucent full-screen backdrop behind panels. */
 function dim(name: string, skin = 'Public/heidi.png', behind = false): N {
   return img(name, skin, { width: W, height: H, ...(behind ? { zOrder: -1 } : {}) }, undefined, FULL);
@@ -460,22 +472,7 @@ export function settlementView(): LayoutFile {
         bottom: 70,
       },
     ),
-    img(
-      'nativeADSpr',
-      '',
-      { width: 560, height: 320, visible: false },
-      [
-        btn('onclickNativeBtn', 'Settlement/liqu_bt.png', {
-          x: 150,
-          y: 250,
-          width: 260,
-          height: 90,
-          label: '查看广告',
-          labelSize: 34,
-        }),
-      ],
-      { centerX: 0, centerY: 60 },
-    ),
+    nativeAdPanel(320, { centerX: 0, centerY: 60 }),
     btn('closeNativeBtn', 'Settlement/X.png', { width: 72, height: 72, visible: false }, undefined, {
       centerX: 280,
       centerY: -100,
@@ -766,22 +763,7 @@ export function waitView(): LayoutFile {
         ],
         20,
       ),
-      img(
-        'nativeADSpr',
-        '',
-        { width: 560, height: 300, visible: false },
-        [
-          btn('onclickNativeBtn', 'Settlement/liqu_bt.png', {
-            x: 150,
-            y: 230,
-            width: 260,
-            height: 90,
-            label: '查看广告',
-            labelSize: 34,
-          }),
-        ],
-        { centerX: 0, bottom: 90 },
-      ),
+      nativeAdPanel(300, { centerX: 0, bottom: 90 }),
       btn('closeBtn', 'StopView/guanbi_bt.png', { width: 72, height: 72, visible: false }, undefined, {
         centerX: 280,
         bottom: 360,
