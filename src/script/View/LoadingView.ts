@@ -12,7 +12,7 @@ import {
 } from '../../engine/ui';
 import { SaveData } from '../Data/SaveData';
 import { ResManager, type ResFailure } from '../Manager/ResManager';
-import { ResPath } from '../Manager/ResPath';
+import { ResPath } from '../Data/ResPath';
 import { LOAD_FAILED_TEXT } from '../Manager/StartFailure';
 import { ViewManager } from '../Manager/ViewManager';
 import { Platform } from '../Platform/Platform';
