@@ -202,16 +202,10 @@ export interface Allowance {
 }
 
 /**
- * Left for the work that reshapes these parts, each to be struck off once that lands. Nothing
- * else may join: a new circle or a new upward import fails the check.
+ * Circles left for the work that reshapes their parts: none today. Nothing may join: a new
+ * circle or a new upward import fails the check.
  */
-export const ALLOWED_CIRCLES: readonly Allowance[] = [
-  {
-    // A body registers itself with its world, and the world hands bodies their contacts.
-    why: 'the physics body and world, until the physics rework parts them',
-    modules: ['src/engine/physics/Body.ts', 'src/engine/physics/World.ts'],
-  },
-];
+export const ALLOWED_CIRCLES: readonly Allowance[] = [];
 
 /** Upward imports left for later work: none today. */
 export const ALLOWED_BREACHES: readonly Allowance[] = [];

@@ -4,8 +4,9 @@ import { RAPIER } from './rapier';
 import { CollisionGroup, interactionGroups } from './groups';
 import { colliderDesc, shapeExtent, shapeProblem, type ShapeDef } from './shapes';
 import { physicsWorld, type PhysicsWorld } from './World';
+import type { BodyKind, WorldBody } from './worldBody';
 
-export type BodyKind = 'static' | 'dynamic' | 'kinematic' | 'character';
+export type { BodyKind } from './worldBody';
 
 /** Settings every body shares; each may also be set later through its property. */
 export interface BodyOptions {
@@ -151,7 +152,7 @@ export class PoseStamp {
  * other side of a contact sees. Shapes are in the node's local space. Rapier's
  * side is built on the next physics tick, and rebuilt when the shapes change.
  */
-export abstract class PhysicsBody extends Script {
+export abstract class PhysicsBody extends Script implements WorldBody {
   abstract readonly kind: BodyKind;
   /** @internal */ _world: PhysicsWorld | null = null;
   /** @internal */ _id = 0;

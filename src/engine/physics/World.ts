@@ -1,7 +1,7 @@
 import { Quaternion, Vector3, type Object3D } from 'three';
 import { engine, Phase, Components, Log, Script } from '../core';
 import { RAPIER, rapierLoaded } from './rapier';
-import type { PhysicsBody } from './Body';
+import type { WorldBody } from './worldBody';
 
 /** Fixed physics step: one game tick, so the global time scale slows physics too. */
 export const PHYSICS_DT = 1 / 60;
@@ -25,8 +25,8 @@ export interface Collision {
 type PairKind = 'collision' | 'trigger';
 interface Pair {
   key: PairKey;
-  a: PhysicsBody;
-  b: PhysicsBody;
+  a: WorldBody;
+  b: WorldBody;
   kind: PairKind;
   /** Points from a's side (normal a → b). */
   points: ContactPoint[];
@@ -48,13 +48,13 @@ const tb = new Vector3();
 type PairKey = number | string;
 /** Ids below this pack into one exact double with the other id and the kind. */
 const ID_ROOM = 2 ** 25;
-function pairKey(a: PhysicsBody, b: PhysicsBody, kind: PairKind): PairKey {
+function pairKey(a: WorldBody, b: WorldBody, kind: PairKind): PairKey {
   const k = kind === 'collision' ? 0 : 1;
   if (a._id < ID_ROOM && b._id < ID_ROOM) return (a._id * ID_ROOM + b._id) * 2 + k;
   return `${a._id}:${b._id}:${kind}`;
 }
 
-function pairOf(now: Map<PairKey, Pair>, a: PhysicsBody, b: PhysicsBody, kind: PairKind): Pair {
+function pairOf(now: Map<PairKey, Pair>, a: WorldBody, b: WorldBody, kind: PairKind): Pair {
   const key = pairKey(a, b, kind);
   let p = now.get(key);
   if (!p) now.set(key, (p = { key, a, b, kind, points: [] }));
@@ -76,12 +76,12 @@ const byPairOrder = (x: PairEvent, y: PairEvent) =>
 export class PhysicsWorld {
   readonly gravity = new Vector3(0, -9.81, 0);
   /** @internal */ raw: RAPIER.World | null = null;
-  private bodies: PhysicsBody[] = [];
-  private owners = new Map<number, PhysicsBody>();
+  private bodies: WorldBody[] = [];
+  private owners = new Map<number, WorldBody>();
   private seq = 0;
   private pairs = new Map<PairKey, Pair>();
   private dispatching = false;
-  private doomed: PhysicsBody[] = [];
+  private doomed: WorldBody[] = [];
   private freed = false;
   private removePhase: (() => void) | null = null;
   /** Steps begun so far. */
@@ -92,8 +92,7 @@ export class PhysicsWorld {
    * An entry counts for two steps, since a kinematic body placed in one step is where Rapier's
    * queries see it only in the next.
    */
-  private changed: Array<{ body: PhysicsBody; x: number; y: number; z: number; r: number; tick: number }> =
-    [];
+  private changed: Array<{ body: WorldBody; x: number; y: number; z: number; r: number; tick: number }> = [];
   private changedSpare: typeof this.changed = [];
 
   /** Bodies that are registered and not destroyed, for counts and tests. */
@@ -105,14 +104,14 @@ export class PhysicsWorld {
     this.removePhase = engine.loop.addPhase(Phase.PHYSICS, 'physics', () => this.step());
   }
 
-  /** @internal */ register(b: PhysicsBody): void {
+  /** @internal */ register(b: WorldBody): void {
     if (this.freed) return;
     b._world = this;
     b._id = ++this.seq;
     this.bodies.push(b);
   }
 
-  /** @internal */ unregister(b: PhysicsBody): void {
+  /** @internal */ unregister(b: WorldBody): void {
     if (b._world !== this) return;
     b._dead = true;
     if (this.dispatching) {
@@ -124,7 +123,7 @@ export class PhysicsWorld {
     this.remove(b);
   }
 
-  private remove(b: PhysicsBody): void {
+  private remove(b: WorldBody): void {
     const i = this.bodies.indexOf(b);
     if (i >= 0) this.bodies.splice(i, 1);
     this.dropRaw(b);
@@ -132,13 +131,13 @@ export class PhysicsWorld {
   }
 
   /** @internal Something about `b` changed where it is now: characters resting near it ask again. */
-  touchBody(b: PhysicsBody, grow = 0): void {
+  touchBody(b: WorldBody, grow = 0): void {
     const r = b._bounds(tb);
     this.touch(b, tb, r + grow);
   }
 
   /** Something about `b` changed within `r` of `at`. */
-  private touch(b: PhysicsBody, at: Vector3, r: number): void {
+  private touch(b: WorldBody, at: Vector3, r: number): void {
     if (!Number.isFinite(at.x)) return;
     const e = this.changedSpare.pop() ?? { body: b, x: 0, y: 0, z: 0, r: 0, tick: 0 };
     e.body = b;
@@ -151,7 +150,7 @@ export class PhysicsWorld {
   }
 
   /** @internal Whether anything but `self` changed lately within `r` of `at`. */
-  changedNear(self: PhysicsBody, at: Vector3, r: number): boolean {
+  changedNear(self: WorldBody, at: Vector3, r: number): boolean {
     for (const e of this.changed) {
       if (e.body === self) continue;
       const reach = r + e.r;
@@ -164,7 +163,7 @@ export class PhysicsWorld {
   }
 
   /** Note every body that is somewhere else than at the last look, and forget old notes. */
-  private lookForChanges(live: PhysicsBody[]): void {
+  private lookForChanges(live: WorldBody[]): void {
     // Only a resting character reads the notes; a world without characters keeps none.
     if (!live.some((b) => b.kind === 'character')) {
       if (this.changed.length) this.changed = [];
@@ -197,7 +196,7 @@ export class PhysicsWorld {
     }
   }
 
-  /** @internal */ dropRaw(b: PhysicsBody): void {
+  /** @internal */ dropRaw(b: WorldBody): void {
     if (b._colliders.length) this.touchBody(b);
     for (const c of b._colliders) this.owners.delete(c.handle);
     if (this.raw && !this.freed) {
@@ -210,7 +209,7 @@ export class PhysicsWorld {
     b._inWorld = false;
   }
 
-  /** @internal */ ownCollider(c: RAPIER.Collider, b: PhysicsBody): void {
+  /** @internal */ ownCollider(c: RAPIER.Collider, b: WorldBody): void {
     this.owners.set(c.handle, b);
   }
 
@@ -265,7 +264,7 @@ export class PhysicsWorld {
   }
 
   /** Whether the body's node has a script with a contact hook, asked once per step. */
-  private hearsNow(b: PhysicsBody): boolean {
+  private hearsNow(b: WorldBody): boolean {
     // A node's script list only ever grows (or is dropped whole), so the same list at the same
     // length holds the same scripts and gives the same answer.
     const list = Components.of(b.owner);
@@ -283,7 +282,7 @@ export class PhysicsWorld {
    * always read from (the moving side of a pair with a static, the side registered first of
    * two moving bodies), so contact points sit on the same surface whoever listens.
    */
-  private collect(live: PhysicsBody[]): Map<PairKey, Pair> {
+  private collect(live: WorldBody[]): Map<PairKey, Pair> {
     const raw = this.raw!;
     const now = new Map<PairKey, Pair>();
     let anyHears = false;
@@ -331,9 +330,9 @@ export class PhysicsWorld {
   /** The touching points of one pair of colliders, read from `a`'s side (points on `c`). */
   private readContact(
     now: Map<PairKey, Pair>,
-    a: PhysicsBody,
+    a: WorldBody,
     c: RAPIER.Collider,
-    b: PhysicsBody,
+    b: WorldBody,
     c2: RAPIER.Collider,
   ): void {
     const limit = TOUCH + a._skin + b._skin;
@@ -400,7 +399,7 @@ export class PhysicsWorld {
     }
   }
 
-  private deliver(self: PhysicsBody, other: PhysicsBody, hook: string, pair: Pair, flip: boolean): void {
+  private deliver(self: WorldBody, other: WorldBody, hook: string, pair: Pair, flip: boolean): void {
     if (!self._alive()) return;
     const node = self.owner as Object3D;
     // Scripts may add or drop hooks inside a dispatch, so this is asked afresh. A node
@@ -436,7 +435,7 @@ function hears(list: readonly Script[]): boolean {
 }
 
 /** Whether any script on the body's node has this contact hook of its own. */
-function hasHook(b: PhysicsBody, hook: string): boolean {
+function hasHook(b: WorldBody, hook: string): boolean {
   for (const s of Components.of(b.owner))
     if ((s as unknown as Record<string, unknown>)[hook] !== base[hook]) return true;
   return false;
