@@ -5,7 +5,7 @@ import { Object3D, Scene, Vector3 } from 'three';
 import { Components, engine, random, type ScriptHost } from '../src/engine/core';
 import RAPIER from '@dimforge/rapier3d-compat';
 import { CharacterController, RigidBody, StaticCollider, initPhysics } from '../src/engine/physics';
-import { benchName, flush, record } from './table';
+import { benchName, flush, quantile, record } from './table';
 
 benchName(import.meta.filename);
 
@@ -145,21 +145,47 @@ async function perBody(): Promise<void> {
     return sink === Infinity ? 0 : ms;
   };
   const [a, b] = [50, 250];
-  // Warm both paths first; then the quickest of three runs of each, the one least disturbed.
+  // The machine's load drifts over a run: each round times both paths back to back, each first in
+  // turn, so both see the same moment, and the ratio is the median of the rounds' ratios.
   await ours(a);
   raw(a);
+  const ROUNDS = 7;
+  const layers: number[] = [];
+  const alones: number[] = [];
+  const ratios: number[] = [];
+  // Within a round each count is the quickest of three runs, the one least disturbed.
   const best = async (f: () => number | Promise<number>) => Math.min(await f(), await f(), await f());
-  const layer = ((await best(() => ours(b))) - (await best(() => ours(a)))) / (b - a);
-  const alone = ((await best(() => raw(b))) - (await best(() => raw(a)))) / (b - a);
+  const perBodyOurs = async () => ((await best(() => ours(b))) - (await best(() => ours(a)))) / (b - a);
+  const perBodyRaw = async () => ((await best(() => raw(b))) - (await best(() => raw(a)))) / (b - a);
+  for (let r = 0; r < ROUNDS; r++) {
+    let l: number;
+    let al: number;
+    if (r % 2) {
+      l = await perBodyOurs();
+      al = await perBodyRaw();
+    } else {
+      al = await perBodyRaw();
+      l = await perBodyOurs();
+    }
+    layers.push(l);
+    alones.push(al);
+    ratios.push(l / al);
+  }
+  const layer = quantile(layers, 0.5);
+  const alone = quantile(alones, 0.5);
+  const ratio = quantile(ratios, 0.5);
   const section = 'physics: per dynamic body';
   record({ section, figure: 'our layer, per body per tick', value: layer * 1000, unit: 'µs' });
   record({ section, figure: 'Rapier alone, per body per tick', value: alone * 1000, unit: 'µs' });
   record({
     section,
     figure: 'our layer ÷ Rapier alone',
-    value: layer / alone,
+    value: ratio,
     unit: '×',
     budget: { max: 2, text: '≤ 2×' },
+    note: `median of ${ROUNDS} rounds, each timing both back to back; rounds ${ratios
+      .map((x) => x.toFixed(2))
+      .join(', ')}`,
   });
   console.log(
     `  per dynamic body: ours ${(layer * 1000).toFixed(2)} µs, Rapier ${(alone * 1000).toFixed(2)} µs`,

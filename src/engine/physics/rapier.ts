@@ -14,6 +14,7 @@ export function loadRapier(): Promise<void> {
   if (!ready) {
     ready = RAPIER.init().then(() => {
       loaded = true;
+      warmUpRapier();
     });
     // A failed load may be retried (a flaky network on a phone).
     ready.catch(() => {
@@ -25,4 +26,105 @@ export function loadRapier(): Promise<void> {
 
 export function rapierLoaded(): boolean {
   return loaded;
+}
+
+/** What the warm-up went through, so a test can see it reached every path. */
+export interface RapierWarmup {
+  steps: number;
+  grounded: boolean;
+  contactPairs: number;
+  contactPoints: number;
+  intersections: number;
+}
+
+/**
+ * Run once, in a throwaway world, every part of Rapier a match uses: the shapes, fixed, dynamic
+ * and kinematic bodies, a sensor, the character controller, the step and the contact queries.
+ * The browser compiles WebAssembly functions at their first call; without this the first tick
+ * of the first match pays for all of them (tens of milliseconds on a phone) instead of the
+ * loading screen. The world is freed; nothing of it reaches the game's own.
+ */
+export function warmUpRapier(): RapierWarmup {
+  const out: RapierWarmup = {
+    steps: 0,
+    grounded: false,
+    contactPairs: 0,
+    contactPoints: 0,
+    intersections: 0,
+  };
+  const world = new RAPIER.World({ x: 0, y: -9.81, z: 0 });
+  try {
+    world.timestep = 1 / 60;
+    world.integrationParameters.normalizedPredictionDistance = 0.03;
+    const all = RAPIER.ActiveCollisionTypes.ALL;
+    const floor = world.createRigidBody(RAPIER.RigidBodyDesc.fixed().setTranslation(0, -0.5, 0));
+    world.createCollider(RAPIER.ColliderDesc.cuboid(5, 0.5, 5).setActiveCollisionTypes(all), floor);
+    const dynamic = [
+      RAPIER.ColliderDesc.ball(0.5),
+      RAPIER.ColliderDesc.cuboid(0.5, 0.5, 0.5),
+      RAPIER.ColliderDesc.capsule(0.3, 0.3),
+    ].map((d, i) => {
+      const b = world.createRigidBody(
+        RAPIER.RigidBodyDesc.dynamic()
+          .setCanSleep(true)
+          .setTranslation(i * 1.5 - 1.5, 0.5, 2),
+      );
+      return world.createCollider(d.setActiveCollisionTypes(all).setFriction(0.5).setRestitution(0), b);
+    });
+    const sensor = world.createRigidBody(
+      RAPIER.RigidBodyDesc.kinematicPositionBased().setTranslation(0, 0.5, 2),
+    );
+    world.createCollider(RAPIER.ColliderDesc.ball(1).setSensor(true).setActiveCollisionTypes(all), sensor);
+    const hero = world.createRigidBody(
+      RAPIER.RigidBodyDesc.kinematicPositionBased().setTranslation(0, 0.02, -2),
+    );
+    const heroCollider = world.createCollider(
+      RAPIER.ColliderDesc.capsule(0.2, 0.3).setTranslation(0, 0.5, 0).setActiveCollisionTypes(all),
+      hero,
+    );
+    const kcc = world.createCharacterController(0.01);
+    kcc.setSlideEnabled(true);
+    kcc.setMaxSlopeClimbAngle(Math.PI / 4);
+    kcc.setMinSlopeSlideAngle(Math.PI / 4);
+    kcc.enableAutostep(0.3, 0.05, false);
+    kcc.setApplyImpulsesToDynamicBodies(true);
+    for (let i = 0; i < 4; i++) {
+      world.propagateModifiedBodyPositionsToColliders();
+      kcc.computeColliderMovement(
+        heroCollider,
+        { x: 0.05, y: -0.1, z: 0.05 },
+        RAPIER.QueryFilterFlags.EXCLUDE_SENSORS,
+      );
+      const d = kcc.computedMovement();
+      out.grounded = kcc.computedGrounded();
+      const t = hero.translation();
+      hero.setNextKinematicTranslation({ x: t.x + d.x, y: t.y + d.y, z: t.z + d.z });
+      world.step();
+      out.steps++;
+      for (const c of dynamic) {
+        const b = c.parent()!;
+        b.translation();
+        b.rotation();
+        b.isSleeping();
+        world.contactPairsWith(c, (c2) => {
+          out.contactPairs++;
+          world.contactPair(c, c2, (m) => {
+            for (let k = 0; k < m.numContacts(); k++) {
+              m.contactDist(k);
+              m.localContactPoint1(k);
+              out.contactPoints++;
+            }
+            m.normal();
+          });
+        });
+        world.intersectionPairsWith(c, (c2) => {
+          if (world.intersectionPair(c, c2)) out.intersections++;
+        });
+      }
+    }
+    world.removeCharacterController(kcc);
+  } finally {
+    world.free();
+  }
+  return out;
 }
