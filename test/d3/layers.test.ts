@@ -8,7 +8,9 @@ import {
   Float32BufferAttribute,
   Fog,
   HemisphereLight,
+  Group,
   Mesh,
+  MeshBasicMaterial,
   MeshStandardMaterial,
   Skeleton,
   SkinnedMesh,
@@ -21,6 +23,8 @@ import {
   GameCamera,
   MAX_CONTEXTS,
   ambienceOf,
+  cloneModel,
+  noteLoaded,
   NullBackend,
   Scene3D,
   SimpleLayerHost,
@@ -303,6 +307,60 @@ describe('shader warm-up', () => {
     const want = programKeys(make());
     expect([...want].filter((k) => !compiledKeys(backends[0]).has(k))).toEqual([]);
   });
+
+  /** The program keys of what a backend compiled, each under the lights and fog it was compiled into. */
+  const compiledIntoKeys = (b: NullBackend) => {
+    const keys = new Set<string>();
+    b.compiled.forEach((o, i) => {
+      const into = b.compiledInto[i] ?? (o as Scene);
+      const fog = into.fog;
+      into.fog = b.compiledFog[i];
+      if (into !== o) into.add(o);
+      programKeys(into).forEach((k) => keys.add(k));
+      if (into !== o) into.remove(o);
+      into.fog = fog;
+    });
+    return keys;
+  };
+
+  it.each([
+    // Fog given later first: the loaded list outlives a test, and the fogged case's scene would
+    // warm this one's programs.
+    ['fog given to its scene as the match begins', false],
+    ['its scene fogged in its file', true],
+  ])(
+    'what the loader made is compiled with its own materials, on every context, so a match of copies compiles nothing: %s',
+    (_n, fogInFile) => {
+      // A template whose material no listed variant makes: a textured cut-out sign, its colours
+      // on the vertices.
+      const sign = new Group();
+      const g = new BoxGeometry();
+      g.setAttribute(
+        'color',
+        new Float32BufferAttribute(new Float32Array(g.attributes.position.count * 3), 3),
+      );
+      const mat = new MeshBasicMaterial({ map: spriteTexture('star'), vertexColors: true, alphaTest: 0.37 });
+      sign.add(new Mesh(g, mat));
+      const level = drawnScene('level', daylight(), fogInFile);
+      // And the scene's own ground, of a material no listed variant makes either.
+      level.add(new Mesh(new BoxGeometry(), new MeshBasicMaterial({ color: '#7a5', alphaTest: 0.61 })));
+      noteLoaded(sign);
+      noteLoaded(level);
+      const host = new SimpleLayerHost();
+      host.addLayer(scene('loading'));
+      warmUpShaders([]);
+      // The match as the game builds it: copies of the template in the loaded scene.
+      const copy = cloneModel(sign);
+      level.add(copy);
+      level.fog ??= new Fog('#ffffff', 10, 60);
+      const want = programKeys(level);
+      level.remove(copy);
+      expect([...want].filter((k) => !compiledIntoKeys(backends[0]).has(k))).toEqual([]);
+      host.addLayer(scene('later'));
+      expect(backends).toHaveLength(2);
+      expect([...want].filter((k) => !compiledIntoKeys(backends[1]).has(k))).toEqual([]);
+    },
+  );
 
   it('a scene lit its own way gets the warmed programs compiled for its lights as it joins the stage', () => {
     warmUpShaders(gameVariants);

@@ -18,6 +18,7 @@ import { MeshoptDecoder } from 'three/examples/jsm/libs/meshopt_decoder.module.j
 import { startAnimators } from './Animator';
 import { toGameCamera } from './Camera';
 import { Scene3D } from './Layer';
+import { noteLoaded } from './Warmup';
 import { toLowPoly } from './LowPoly';
 import { markShared, shareResource, syncVisibility } from './Nodes';
 import { createEffect, type ParticleEffect } from './Particles';
@@ -223,6 +224,7 @@ export async function loadModel(data: Bytes, path: string): Promise<Object3D> {
   root.animations = gltf.animations;
   prepare(root, path);
   markShared(root);
+  noteLoaded(root);
   return root;
 }
 
@@ -243,6 +245,7 @@ export async function loadScene(data: Bytes, path: string): Promise<Scene3D> {
   // The contract lets the ambience ride on the single root node as well.
   for (const c of scene.children) if (c.userData.lights || c.userData.fog) applyAmbience(scene, c.userData);
   startAnimators(scene);
+  noteLoaded(scene);
   return scene;
 }
 
@@ -273,6 +276,7 @@ export function loadParticle(json: unknown, path: string): ParticleEffect {
   const fx = createEffect(json, path);
   fx.userData.source = path;
   markShared(fx);
+  noteLoaded(fx);
   return fx;
 }
 

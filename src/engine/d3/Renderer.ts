@@ -1,4 +1,14 @@
-import { Vector2, WebGLRenderer, type Camera, type Color, type Object3D, type Scene } from 'three';
+import {
+  Vector2,
+  WebGLRenderer,
+  type Camera,
+  type Color,
+  type InstancedBufferGeometry,
+  type Mesh,
+  type Object3D,
+  type Scene,
+  type Texture,
+} from 'three';
 import { Log } from '../core';
 
 /** Device pixel ratio is capped here to keep fill rate sane on phones. */
@@ -36,7 +46,11 @@ export interface RenderBackend {
   beginFrame(): void;
   /** Draw one camera's view into a rectangle, clearing colour (when given) and depth first. */
   renderView(scene: Scene, camera: Camera, rect: CssRect, clearColor: Color | null): void;
-  compile(scene: Object3D, camera: Camera): void;
+  /**
+   * Make ready what drawing `scene` needs, before its first frame: every material's program and
+   * the textures they read. `target` gives the lights and fog when `scene` is a part to go in it.
+   */
+  compile(scene: Object3D, camera: Camera, target?: Scene): void;
   stats(): RenderStats;
   dispose(): void;
 }
@@ -47,6 +61,10 @@ export class NullBackend implements RenderBackend {
   frames = 0;
   views: Array<{ scene: Scene; camera: Camera; rect: CssRect; clear: string | null }> = [];
   compiled: Object3D[] = [];
+  /** The scene each of `compiled` was compiled into (its lights and fog), null for itself. */
+  compiledInto: Array<Scene | null> = [];
+  /** The fog each was compiled under, as it was then. */
+  compiledFog: Array<Scene['fog']> = [];
   size = { width: 0, height: 0 };
 
   setSize(w: number, h: number, dpr: number): void {
@@ -60,8 +78,10 @@ export class NullBackend implements RenderBackend {
   renderView(scene: Scene, camera: Camera, rect: CssRect, clearColor: Color | null): void {
     this.views.push({ scene, camera, rect, clear: clearColor ? '#' + clearColor.getHexString() : null });
   }
-  compile(scene: Object3D): void {
+  compile(scene: Object3D, _camera: Camera, target?: Scene): void {
     this.compiled.push(scene);
+    this.compiledInto.push(target ?? null);
+    this.compiledFog.push((target ?? (scene as Scene)).fog ?? null);
   }
   stats(): RenderStats {
     return { calls: 0, triangles: 0, geometries: 0, textures: 0, programs: 0 };
@@ -126,8 +146,62 @@ export class WebGLBackend implements RenderBackend {
     r.render(scene, camera);
   }
 
-  compile(scene: Object3D, camera: Camera): void {
-    this.renderer.compile(scene, camera);
+  compile(scene: Object3D, camera: Camera, target?: Scene): void {
+    const r = this.renderer;
+    for (const m of r.compile(scene, camera, target ?? null)) {
+      // Uploading a picture is the other cost of a first draw; once per texture and context.
+      for (const v of Object.values(m)) if ((v as Texture | null)?.isTexture) r.initTexture(v as Texture);
+    }
+    this.drawOnce(scene, camera, target ?? null);
+  }
+
+  /**
+   * Draw everything in `scene` once into one pixel, then clear it. Drivers finish a program, and
+   * build the state it draws with, only at its first draw, and the buffers go up then too: a
+   * draw here is what keeps that cost out of a match's first frames.
+   */
+  private drawOnce(scene: Object3D, camera: Camera, target: Scene | null): void {
+    const r = this.renderer;
+    const culled: Object3D[] = [];
+    // An effect's instanced quads draw nothing while no particle lives: one instance is drawn.
+    const emptied: InstancedBufferGeometry[] = [];
+    scene.traverse((o) => {
+      const mesh = o as Mesh;
+      if (!mesh.isMesh && !(o as { isPoints?: boolean }).isPoints) return;
+      if (o.frustumCulled) {
+        o.frustumCulled = false;
+        culled.push(o);
+      }
+      const g = mesh.geometry as InstancedBufferGeometry | undefined;
+      if (g?.isInstancedBufferGeometry && g.instanceCount === 0) {
+        g.instanceCount = 1;
+        emptied.push(g);
+      }
+    });
+    const parent = scene.parent;
+    const into = target && target !== scene ? target : null;
+    // The warm-up's draw calls are no frame's.
+    const { calls, triangles, points, lines } = r.info.render;
+    try {
+      if (into) into.add(scene);
+      r.setViewport(0, 0, 1, 1);
+      r.setScissor(0, 0, 1, 1);
+      r.setScissorTest(true);
+      r.render(into ?? (scene as Scene), camera);
+      r.setClearColor(0x000000, 0);
+      r.clear(true, true, true);
+    } finally {
+      if (into) {
+        into.remove(scene);
+        if (parent) parent.add(scene);
+      }
+      for (const o of culled) o.frustumCulled = true;
+      for (const g of emptied) g.instanceCount = 0;
+      r.setScissorTest(false);
+      const size = r.getSize(tmpSize);
+      r.setViewport(0, 0, size.x, size.y);
+      Object.assign(r.info.render, { calls, triangles, points, lines });
+    }
   }
 
   stats(): RenderStats {

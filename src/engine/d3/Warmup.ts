@@ -233,6 +233,30 @@ export function warmupScene(
 
 let wanted: WarmupTarget[] = [];
 let hooked = false;
+/** What the files made: scenes, model and effect templates, warmed with their own materials. */
+const loaded: Array<WeakRef<Object3D>> = [];
+
+/**
+ * A file made this scene or template: the next warm-up (and every context made after it)
+ * compiles its own materials and uploads its textures, a scene under its lights, a template
+ * under every ambience, as the listed variants are. Copies share a template's materials, so a
+ * match copied from it draws its first frame with nothing left to compile; and the programs
+ * stay in use while the templates are loaded, so none is dropped and linked again per match.
+ */
+export function noteLoaded(o: Object3D): void {
+  loaded.push(new WeakRef(o));
+}
+
+/** The loaded things still held by someone. */
+function loadedNow(): Object3D[] {
+  const out: Object3D[] = [];
+  for (let i = loaded.length - 1; i >= 0; i--) {
+    const o = loaded[i].deref();
+    if (o) out.push(o);
+    else loaded.splice(i, 1);
+  }
+  return out.reverse();
+}
 const ambiences = new Map<string, Ambience>(SCENE_FILE_AMBIENCES.map((a) => [ambienceKey(a), a]));
 
 /**
@@ -255,8 +279,15 @@ export function warmUpShaders(variants: readonly ShaderVariant[]): string[] {
   wanted = [...wanted.filter((w) => !byKey.has(w.key)), ...targets];
   if (!hooked) {
     hooked = true;
-    contextPool.forEach((b) => compileOn(b, wanted, [...ambiences.values()]));
-  } else for (const b of contextPool.backends) compileOn(b, targets, [...ambiences.values()]);
+    contextPool.forEach((b) => {
+      compileOn(b, wanted, [...ambiences.values()]);
+      compileLoaded(b, loadedNow(), [...ambiences.values()]);
+    });
+  } else
+    for (const b of contextPool.backends) {
+      compileOn(b, targets, [...ambiences.values()]);
+      compileLoaded(b, loadedNow(), [...ambiences.values()]);
+    }
   return targets.map((t) => t.key);
 }
 
@@ -269,9 +300,50 @@ export function warmUpFor(scene: Object3D): void {
   const key = ambienceKey(a);
   if (ambiences.has(key)) return;
   ambiences.set(key, a);
-  for (const b of contextPool.backends) compileOn(b, wanted, [a]);
+  const templates = hooked ? loadedNow() : [];
+  for (const b of contextPool.backends) {
+    compileOn(b, wanted, [a]);
+    compileLoaded(b, templates, [a], false);
+  }
 }
 
+/**
+ * What the loader made into a scene of each ambience. A loaded scene keeps its own lights (three
+ * would count them on top of a room's) and is compiled under its own fog and each ambience's
+ * kind of fog, since a match may give its scene fog only when it begins.
+ */
+function compileLoaded(
+  b: RenderBackend,
+  list: readonly Object3D[],
+  under: readonly Ambience[],
+  scenesAsThey = true,
+): void {
+  if (!list.length) return;
+  const camera = new PerspectiveCamera();
+  const rooms = under.map((a) => warmupScene([], a).scene);
+  for (const o of list) {
+    if (!(o as Scene).isScene) {
+      for (const room of rooms) Log.guard('[d3] shader warm-up', () => b.compile(o, camera, room));
+      continue;
+    }
+    const scene = o as Scene;
+    const own = scene.fog;
+    const fogs = new Map<string, Scene['fog']>(scenesAsThey ? [[fogKind(own), own]] : []);
+    for (const room of rooms) if (!fogs.has(fogKind(room.fog))) fogs.set(fogKind(room.fog), room.fog);
+    try {
+      for (const fog of fogs.values()) {
+        scene.fog = fog;
+        Log.guard('[d3] shader warm-up', () => b.compile(scene, camera));
+      }
+    } finally {
+      scene.fog = own;
+    }
+  }
+}
+
+function fogKind(fog: Scene['fog']): Ambience['fog'] {
+  return !fog ? 'none' : (fog as FogExp2).isFogExp2 ? 'exp2' : 'linear';
+}
 function compileOn(b: RenderBackend, targets: readonly WarmupTarget[], under: readonly Ambience[]): void {
   if (!targets.length) return;
   for (const a of under) {
