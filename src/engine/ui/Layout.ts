@@ -219,6 +219,12 @@ function label(n: unknown, index: number | null): string {
   return index == null ? `(${t})` : `(${t} #${index})`;
 }
 
+// Every property is optional in a layout. Made once: a schema built per node is compiled anew
+// at its first parse, which made reading the layouts the slowest part of the start-up.
+const partialPropsByKind = Object.fromEntries(
+  Object.entries(propsByKind).map(([kind, s]) => [kind, s.partial()]),
+) as Record<NodeKind, z.ZodObject<any>>;
+
 /** Properties that animations may drive: numbers, texts and flags of the node kinds. */
 const animatable = new Set(
   Object.values(propsByKind)
@@ -238,7 +244,7 @@ export function parseLayout(data: unknown, file: string): LayoutData {
     const r = nodeShape.safeParse(raw);
     if (!r.success) throw new LayoutError(file, path, describe(r.error.issues[0]));
     const n = r.data;
-    const props = propsByKind[n.type].partial().safeParse(n.props ?? {});
+    const props = partialPropsByKind[n.type].safeParse(n.props ?? {});
     if (!props.success) throw new LayoutError(file, path, `props.${describe(props.error.issues[0])}`);
     if (n.name) names.add(n.name);
     const out: LayoutNode = { ...n, itemRender: undefined, children: undefined };
