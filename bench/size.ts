@@ -78,6 +78,11 @@ async function main(): Promise<void> {
     for (const r of site.requests) {
       if (r.status !== 200) continue;
       const rel = r.path.replace(/^\//, '') || 'index.html';
+      // The host lets the browser keep every file for ten minutes, so a phone asks for a file
+      // once however often the game reads it (the music the loader checks and the hall then
+      // plays). The driver's request routing turns the test browser's cache off, so a repeat
+      // reaches the host here; it is not a byte a phone receives.
+      if (seen.has(rel)) continue;
       const bytes = readFileSync(join(site.dir, rel));
       got.push({ path: rel, wire: r.bytes, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length });
       seen.add(rel);

@@ -2,7 +2,9 @@
 
 import { afterAll, describe, expect, it } from 'vitest';
 import { decodeMp3, freeDecoder } from '../../tools/assets/audio/decode';
+import { DECODED_PEAK, encodeSound } from '../../tools/assets/audio/encode';
 import { encodeMp3, readFrameHeader } from '../../tools/assets/audio/mp3';
+import type { SoundDef } from '../../tools/assets/audio/sounds';
 import { noteNumber, parsePattern, renderSong, songSeconds, type Song } from '../../tools/assets/audio/music';
 import {
   RATE,
@@ -14,6 +16,7 @@ import {
   mixInto,
   noise,
   osc,
+  peak,
   rms,
   samples,
   seamJump,
@@ -264,5 +267,25 @@ describe('mp3 encoding', () => {
     const pcm = osc('saw', loopSec, fitCycles(220, loopSec)).map((v) => v * 0.4);
     const asLoop = (await decodeMp3(encodeMp3(pcm, { sampleRate: 22050, kbps: 40, loop: true }))).pcm;
     expect(seamJump(asLoop)).toBeLessThan(1.5);
+  });
+
+  it('keeps what a player hears under full scale: a wave the encoder pushes over it is turned down', async () => {
+    // A square at 0.97 rings past full scale once its top harmonics are cut away.
+    const square = osc('square', 0.5, 440).map((v) => v * 0.97);
+    const plain = (await decodeMp3(encodeMp3(square, { sampleRate: 22050, kbps: 32 }))).pcm;
+    const raw = peak(plain);
+    expect(raw).toBeGreaterThan(1);
+    const def: SoundDef = {
+      address: 'music/t.mp3',
+      path: 'music/t.ogg',
+      kind: 'effect',
+      loop: false,
+      length: [0.4, 0.6],
+      render: () => square,
+    };
+    const heard = (await decodeMp3(await encodeSound(def))).pcm;
+    expect(peak(heard)).toBeLessThan(DECODED_PEAK);
+    // Turned down by what the overshoot asks, not further.
+    expect(rms(heard)).toBeGreaterThan(0.8 * (DECODED_PEAK / raw) * rms(plain));
   });
 });

@@ -24,7 +24,7 @@ const rows: string[] = [
 ];
 let total = 0;
 for (const def of SOUNDS) {
-  const mp3 = encodeSound(def);
+  const mp3 = await encodeSound(def);
   const { pcm, sampleRate } = await decodeMp3(mp3);
   total += mp3.length;
   const name = def.address.replace(/^music\//, '').replace(/\.mp3$/, '');

@@ -1,17 +1,37 @@
-// How each kind of sound is encoded. Effects get a little more bitrate than the background
-// tracks: they are short, so the bytes are cheap, and their attacks suffer first at low rates.
+// How each kind of sound is encoded. Every sound is in the first load, so bytes count: at
+// 32 kbit/s mono the encoder keeps everything up to about 8 kHz (the synthesised music and
+// effects carry little above it, and a phone's speaker less), with the attacks intact. One
+// step higher costs a quarter more bytes for the top of the hi-hats.
 
+import { decodeMp3 } from './decode';
 import { encodeMp3 } from './mp3';
 import type { SoundDef } from './sounds';
-import { RATE } from './synth';
+import { peak, RATE } from './synth';
 
-export const EFFECT_KBPS = 48;
-export const MUSIC_KBPS = 40;
+export const EFFECT_KBPS = 32;
+export const MUSIC_KBPS = 32;
+/** The highest peak a decoded sound may reach: what a player hears must never clip. */
+export const DECODED_PEAK = 0.95;
 
-export function encodeSound(def: SoundDef, pcm: Float32Array = def.render()): Uint8Array {
-  return encodeMp3(pcm, {
+/**
+ * The sound's MP3. The encoder's error can push a sharp attack (a cannon's crack) over full
+ * scale after decoding although the rendered wave peaks well below it, so the file is decoded
+ * back, and one that overshoots is scaled under the limit and encoded again.
+ */
+export async function encodeSound(def: SoundDef, pcm: Float32Array = def.render()): Promise<Uint8Array> {
+  const opts = {
     sampleRate: RATE,
     kbps: def.kind === 'music' ? MUSIC_KBPS : EFFECT_KBPS,
     loop: def.loop,
-  });
+  } as const;
+  let wave = pcm;
+  let mp3 = encodeMp3(wave, opts);
+  for (let tries = 0; tries < 4; tries++) {
+    const heard = peak((await decodeMp3(mp3)).pcm);
+    if (heard < DECODED_PEAK) return mp3;
+    const gain = (DECODED_PEAK * 0.97) / heard;
+    wave = wave.map((v) => v * gain);
+    mp3 = encodeMp3(wave, opts);
+  }
+  throw new Error(`${def.address}: still over ${DECODED_PEAK} after decoding`);
 }

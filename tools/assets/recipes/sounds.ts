@@ -9,11 +9,12 @@ export default defineRecipe({
   name: 'sounds',
   async build(ctx) {
     let total = 0;
-    const files = SOUNDS.map((def) => {
-      const data = encodeSound(def);
+    const files = [];
+    for (const def of SOUNDS) {
+      const data = await encodeSound(def);
       total += data.length;
-      return { address: def.address, path: def.path, data };
-    });
+      files.push({ address: def.address, path: def.path, data });
+    }
     ctx.log(`${files.length} sounds, ${Math.round(total / 1024)} KB`);
     return files;
   },
