@@ -1,10 +1,13 @@
-import { rmSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import { rapierWasm } from './src/engine/physics/rapierWasmPlugin.ts';
 import { hostBuildProblems } from './src/script/Platform/HostBuild.ts';
 
-/** The asset build's cache manifest lives in generated/ too; the game never loads it. */
+/**
+ * Only what the game loads ships: the asset build's cache manifest lives in generated/ too, and
+ * so do the files the packs carry (kept loose there for the tools and the tests).
+ */
 function dropAssetCache(): Plugin {
   let outDir = '';
   return {
@@ -15,6 +18,11 @@ function dropAssetCache(): Plugin {
     },
     closeBundle() {
       rmSync(join(outDir, '.cache'), { recursive: true, force: true });
+      const map = join(outDir, 'fileconfig.json');
+      if (!existsSync(map)) return;
+      const { packs } = JSON.parse(readFileSync(map, 'utf8')) as { packs?: Record<string, string[]> };
+      for (const files of Object.values(packs ?? {}))
+        for (const f of files) rmSync(join(outDir, f), { force: true });
     },
   };
 }

@@ -34,7 +34,7 @@ function kindOf(path: string): string {
   if (/\.(js|css|html)$/.test(path)) return 'code';
   if (/rapier-wasm|\.wasm$/.test(path)) return 'physics module';
   if (/\.(webp|png|jpe?g)$/.test(path)) return 'pictures';
-  if (/\.glb$/.test(path)) return 'models and scenes';
+  if (/\.glb$|packs\/models\.pack$/.test(path)) return 'models and scenes';
   if (/\.(mp3|ogg)$/.test(path)) return 'sounds';
   if (/\.(woff2?|ttf|otf)$/.test(path)) return 'fonts';
   return 'data (layouts, maps, effects)';
@@ -51,6 +51,10 @@ function loadable(dir: string, requested: Set<string>): Set<string> {
   const ok = new Set<string>(['index.html', 'version.json', 'fileconfig.json', ...requested]);
   for (const f of walk(join(dir, 'assets'))) ok.add(relative(dir, f).split('\\').join('/'));
   const versions = JSON.parse(readFileSync(join(dir, 'version.json'), 'utf8')) as Record<string, string>;
+  const { packs } = JSON.parse(readFileSync(join(dir, 'fileconfig.json'), 'utf8')) as {
+    packs?: Record<string, string[]>;
+  };
+  for (const pack of Object.keys(packs ?? {})) ok.add(pack.replace(/[?#].*$/, ''));
   for (const address of Object.values(versions)) {
     const file = address.replace(/[?#].*$/, '');
     ok.add(file);

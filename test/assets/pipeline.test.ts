@@ -12,7 +12,9 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AssetBuildError, runBuild } from '../../tools/assets/pipeline/driver';
+import { gzipSync } from 'node:zlib';
+import { AssetBuildError, runBuild, type PackRule } from '../../tools/assets/pipeline/driver';
+import { readPack } from '../../src/engine/loader/Pack';
 import { webpSize } from '../../src/engine/loader';
 import { sha256 } from '../../tools/assets/pipeline/hash';
 
@@ -33,17 +35,22 @@ function project(files: Record<string, string>) {
     writeFileSync(join(root, rel), text);
   };
   for (const [rel, text] of Object.entries(files)) write(rel, text);
-  const build = (out = 'out') =>
+  const build = (out = 'out', packs?: PackRule[]) =>
     runBuild({
       rootDir: root,
       outDir: join(root, out),
       recipesDir: join(root, 'recipes'),
       sharedInputs: ['shared.ts'],
+      packs,
       log: () => {},
     });
   const read = (rel: string) => readFileSync(join(root, rel), 'utf8');
   return { root, write, build, read };
 }
+
+/** A recipe module that returns these files. */
+const one = (name: string, files: string) =>
+  `export default { name: '${name}', async build() { return ${files}; } };`;
 
 /** Two recipes: alpha imports a lib chain and declares a data folder; beta stands alone. */
 const incremental = {
@@ -244,9 +251,6 @@ describe('failures', () => {
     expect(err?.stderr).toContain('recipe "boom-recipe" failed: no wood left');
   });
 
-  const one = (name: string, files: string) =>
-    `export default { name: '${name}', async build() { return ${files}; } };`;
-
   it.each([
     [
       'two recipes claim one address',
@@ -285,6 +289,7 @@ describe('failures', () => {
     ['version.json'],
     ['fileconfig.json'],
     ['.cache/manifest.json'],
+    ['packs/models.pack'],
     ['a.png?v=1'],
     [''],
   ])('refuses to write to the address %j', async (address) => {
@@ -354,5 +359,55 @@ export default {
     const after = (await p.build()).versionMap;
     expect(after['beta.lh']).toBe(before['beta.lh']);
     expect(after['a/alpha.lh']).not.toBe(before['a/alpha.lh']);
+  });
+});
+
+describe('packs', () => {
+  const glb = gzipSync(new Uint8Array([0x67, 0x6c, 0x54, 0x46, 1, 2, 3]));
+  const recipe = (withTank: boolean) =>
+    one(
+      'm',
+      `[
+  { address: 'm/tank.glb', path: 'm/tank.lh', data: new Uint8Array([${[...glb].join(',')}]) },
+  ${withTank ? `{ address: 'm/tank2.glb', path: 'm/tank2.lh', data: new Uint8Array([${[...glb].join(',')}]) },` : ''}
+  { address: 'm/fx.json', path: 'm/fx.lh', data: '{"fx":1}' },
+  { address: 'm/side.bin', data: 'no path of its own' },
+  { address: 'ui/Hall.json', path: 'ui/Hall.json', data: '{}' },
+]`,
+    );
+  const rules: PackRule[] = [
+    { name: 'models', holds: (path) => path.startsWith('m/') },
+    { name: 'empty', holds: () => false },
+  ];
+
+  it('carries the files a rule names, models inflated, and names them in the atlas map under a versioned address', async () => {
+    const p = project({ 'shared.ts': '', 'recipes/m.ts': recipe(true) });
+    await p.build('out', rules);
+    const { packs } = JSON.parse(p.read('out/fileconfig.json')) as { packs: Record<string, string[]> };
+    const [address, carried] = Object.entries(packs)[0];
+    expect(Object.keys(packs)).toHaveLength(1);
+    expect(carried).toEqual(['m/fx.json', 'm/tank.glb', 'm/tank2.glb']);
+    const bytes = readFileSync(join(p.root, 'out', address.split('?')[0]));
+    expect(address).toBe(`packs/models.pack?v=${sha256(bytes).slice(0, 8)}`);
+    const files = await readPack(bytes);
+    expect([...new Uint8Array(files.get('m/tank.glb')!)]).toEqual([0x67, 0x6c, 0x54, 0x46, 1, 2, 3]);
+    expect(new TextDecoder().decode(files.get('m/fx.json'))).toBe('{"fx":1}');
+    // The files stay where they are as well, and the version map still names them.
+    expect(existsSync(join(p.root, 'out/m/tank.glb'))).toBe(true);
+    expect(JSON.parse(p.read('out/version.json'))['m/tank.lh']).toMatch(/^m\/tank\.glb\?v=/);
+  });
+
+  it('writes a pack anew when what it carries changes, and removes a pack no rule makes', async () => {
+    const p = project({ 'shared.ts': '', 'recipes/m.ts': recipe(true) });
+    await p.build('out', rules);
+    const first = Object.keys(JSON.parse(p.read('out/fileconfig.json')).packs)[0];
+    p.write('recipes/m.ts', recipe(false));
+    await p.build('out', rules);
+    const second = JSON.parse(p.read('out/fileconfig.json')).packs as Record<string, string[]>;
+    expect(Object.keys(second)[0]).not.toBe(first);
+    expect(Object.values(second)[0]).toEqual(['m/fx.json', 'm/tank.glb']);
+    await p.build('out', []);
+    expect(existsSync(join(p.root, 'out/packs/models.pack'))).toBe(false);
+    expect(JSON.parse(p.read('out/fileconfig.json'))).toEqual({ atlases: {} });
   });
 });

@@ -102,15 +102,16 @@ export class FaultyFetcher implements Fetcher {
 
   /**
    * Wait for the files under way to answer, as `loader.settled()` does, except those held back:
-   * waiting on a held answer would wait for ever, since only ticks bring it. Each held answer
-   * keeps exactly one load of the loader waiting (the file itself, or the atlas whose page it is).
+   * waiting on a held answer would wait for ever, since only ticks bring it. A held answer
+   * keeps one load of the loader waiting (the file itself, or the atlas whose page it is), or
+   * for a pack every file it carries.
    */
   async settled(): Promise<void> {
     const holds = (f: Fault) => f === 'slow' || f === 'stalled';
     if (!this.held.length && !this.rules.some((r) => r.left > 0 && holds(r.fault))) return loader.settled();
     const giveUp = Date.now() + 20_000;
-    while (loader.pending > this.held.length && Date.now() < giveUp)
-      await new Promise((r) => setImmediate(r));
+    const waiting = () => this.held.reduce((n, h) => n + (packFiles().get(path(h.url))?.length ?? 1), 0);
+    while (loader.pending > waiting() && Date.now() < giveUp) await new Promise((r) => setImmediate(r));
   }
 
   private serve(url: string, options: FetchOptions): Promise<ArrayBuffer> {
@@ -138,10 +139,27 @@ export class FaultyFetcher implements Fetcher {
   }
 }
 
-/** The address the build wrote for a listed path (the version map's entry, without its query). */
+let packs: Map<string, string[]> | null = null;
+
+/** The packs the build wrote, by address without query, with the files each carries. */
+function packFiles(): Map<string, string[]> {
+  if (!packs) {
+    const map = JSON.parse(readFileSync(join('generated', 'fileconfig.json'), 'utf8')) as {
+      packs?: Record<string, string[]>;
+    };
+    packs = new Map(Object.entries(map.packs ?? {}).map(([pack, files]) => [path(pack), files]));
+  }
+  return packs;
+}
+
+/**
+ * The file the game asks for to load a listed path, without its query: the version map's
+ * address, or the pack that carries that file.
+ */
 export function addressOf(gamePath: string): string {
   const map = JSON.parse(readFileSync(join('generated', 'version.json'), 'utf8')) as Record<string, string>;
-  return path(map[gamePath] ?? gamePath);
+  const address = path(map[gamePath] ?? gamePath);
+  return [...packFiles()].find(([, files]) => files.includes(address))?.[0] ?? address;
 }
 
 /** The first picture page of an atlas the build wrote, as the atlas names it (next to the atlas). */

@@ -11,9 +11,12 @@ import { BOOT_TICKS, bootThrough, endCase, faultyBoot, rows } from './loadFaults
 afterEach(endCase);
 
 describe('a fault on an asset of the resource list', () => {
-  /** One file of each kind, and an atlas's picture page, which the atlas fetches itself. */
+  /**
+   * The file that brings one asset of each kind, and an atlas's picture page, which the atlas
+   * fetches itself. Layouts come in one pack, scenes, models, materials and effects in another.
+   */
   const assets = [
-    'Prefab/HallView.json',
+    addressOf('Prefab/HallView.json'),
     addressOf('3dRes/scene/pass_1/scene1.ls'),
     addressOf('3dRes/sprite/role1.lh'),
     'res/atlas/HallView.atlas',
@@ -21,7 +24,7 @@ describe('a fault on an asset of the resource list', () => {
     addressOf('3dRes/sprite/Assets/Mesh/Character/Material/Man1.lmat'),
     addressOf('3dRes/partical/star.lh'),
   ];
-  it.each(rows(assets))('$address $fault: $expect', async (c) => {
+  it.each(rows([...new Set(assets)]))('$address $fault: $expect', async (c) => {
     const { panel } = await bootThrough(c);
     expect(panel ? 'retry' : 'hall').toBe(c.expect);
     if (panel) expect(panel).toBe('loading');

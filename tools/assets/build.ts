@@ -3,7 +3,19 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { AssetBuildError, runBuild } from './pipeline/driver';
+import { createResourceList } from '../../src/script/Data/ResourceList';
+import { AssetBuildError, runBuild, type PackRule } from './pipeline/driver';
+
+// What the loading screen preloads goes as two packs: the screens' layouts, and the 3D files
+// (scenes, models, materials, effects). Pictures and sounds are decoded by the browser from
+// their own addresses, and the files shown before the list loads stay files of their own.
+const list = createResourceList();
+const layouts = new Set(list.prefabs);
+const models = new Set([...list.scene3D, ...list.sprite3D, ...list.lmat, ...list.partical]);
+const packs: PackRule[] = [
+  { name: 'layouts', holds: (path) => layouts.has(path) },
+  { name: 'models', holds: (path) => models.has(path) },
+];
 
 const rootDir = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
 const { values } = parseArgs({ options: { recipes: { type: 'string' }, out: { type: 'string' } } });
@@ -13,6 +25,8 @@ try {
     rootDir,
     outDir: resolve(values.out ?? resolve(rootDir, 'generated')),
     recipesDir: resolve(values.recipes ?? resolve(rootDir, 'tools/assets/recipes')),
+    // A build of other recipes (a test's fixture) gets no packs.
+    packs: values.recipes ? [] : packs,
   });
 } catch (err) {
   console.error(err instanceof AssetBuildError ? `[assets] ${err.message}` : err);

@@ -15,6 +15,7 @@ import {
 } from 'three';
 import { GLTFLoader, type GLTF, type GLTFParser } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { MeshoptDecoder } from 'three/examples/jsm/libs/meshopt_decoder.module.js';
+import { inflate, isGzip, type Bytes } from '../core/Gzip';
 import { startAnimators } from './Animator';
 import { toGameCamera } from './Camera';
 import { Scene3D } from './Layer';
@@ -23,7 +24,7 @@ import { toLowPoly } from './LowPoly';
 import { markShared, shareResource, syncVisibility } from './Nodes';
 import { createEffect, type ParticleEffect } from './Particles';
 
-export type Bytes = ArrayBuffer | Uint8Array;
+export type { Bytes };
 
 function toArrayBuffer(data: Bytes): ArrayBuffer {
   if (data instanceof ArrayBuffer) return data;
@@ -79,22 +80,7 @@ function restoreNames(gltf: GLTF): void {
 /** Whether the bytes are a GLB: as written ("glTF") or gzipped, as the build ships models. */
 export function isGlbBytes(data: Bytes): boolean {
   const b = data instanceof ArrayBuffer ? new Uint8Array(data, 0, Math.min(4, data.byteLength)) : data;
-  return (b.length >= 4 && b[0] === 0x67 && b[1] === 0x6c && b[2] === 0x54 && b[3] === 0x46) || gzipped(data);
-}
-
-/** Whether the bytes are a gzip stream (the build ships models gzipped). */
-function gzipped(data: Bytes): boolean {
-  const b = data instanceof ArrayBuffer ? new Uint8Array(data, 0, Math.min(2, data.byteLength)) : data;
-  return b.length >= 2 && b[0] === 0x1f && b[1] === 0x8b;
-}
-
-/** Inflate gzip bytes with the platform's own stream (pages and Node alike have one). */
-function inflate(data: Bytes): Promise<ArrayBuffer> {
-  const bytes = data instanceof ArrayBuffer ? new Uint8Array(data) : data;
-  const stream = new Blob([bytes as Uint8Array<ArrayBuffer>])
-    .stream()
-    .pipeThrough(new DecompressionStream('gzip'));
-  return new Response(stream).arrayBuffer();
+  return (b.length >= 4 && b[0] === 0x67 && b[1] === 0x6c && b[2] === 0x54 && b[3] === 0x46) || isGzip(data);
 }
 
 /**
@@ -103,7 +89,7 @@ function inflate(data: Bytes): Promise<ArrayBuffer> {
  * they are inflated here. Bytes a host already inflated are taken as they are.
  */
 export async function parseGltf(data: Bytes | string, path: string): Promise<GLTF> {
-  if (typeof data !== 'string' && gzipped(data)) {
+  if (typeof data !== 'string' && isGzip(data)) {
     try {
       data = await inflate(data);
     } catch (e) {

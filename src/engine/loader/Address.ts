@@ -25,7 +25,11 @@ export function resolveRelative(base: string, rel: string): string {
 export const DEFAULT_REMOTE_KINDS = ['scene', 'model', 'material', 'particle', 'atlas', 'sound'];
 
 export const VersionMapSchema = z.record(z.string(), z.string());
-export const AtlasMapSchema = z.object({ atlases: z.record(z.string(), z.array(z.string())) });
+export const AtlasMapSchema = z.object({
+  atlases: z.record(z.string(), z.array(z.string())),
+  /** Packs by their versioned address, each with the addresses of the files it holds. */
+  packs: z.record(z.string(), z.array(z.string())).optional(),
+});
 export type AtlasMap = z.infer<typeof AtlasMapSchema>;
 
 /**
@@ -39,6 +43,7 @@ export class AddressBook {
   private versions = new Map<string, string>();
   private atlases = new Map<string, string[]>();
   private pictureAtlas = new Map<string, string>();
+  private memberPack = new Map<string, string>();
 
   setVersionMap(map: Record<string, string>): void {
     this.versions = new Map(Object.entries(map));
@@ -50,6 +55,14 @@ export class AddressBook {
     for (const [atlas, pictures] of this.atlases) {
       for (const p of pictures) if (!this.pictureAtlas.has(p)) this.pictureAtlas.set(p, atlas);
     }
+    this.memberPack.clear();
+    for (const [pack, files] of Object.entries(map.packs ?? {}))
+      for (const f of files) if (!this.memberPack.has(f)) this.memberPack.set(f, pack);
+  }
+
+  /** The pack (its versioned address) that carries the file at this address, or null. */
+  packOf(address: string): string | null {
+    return this.memberPack.get(address.replace(/[?#].*$/, '')) ?? null;
   }
 
   /** Whether the version map names this path. */
@@ -83,6 +96,7 @@ export class AddressBook {
     this.versions.clear();
     this.atlases.clear();
     this.pictureAtlas.clear();
+    this.memberPack.clear();
     this.baseUrl = null;
     this.remoteKinds = new Set(DEFAULT_REMOTE_KINDS);
   }

@@ -5,9 +5,10 @@ import { Log } from '../core/Log';
 import { wallClock } from '../core/WallClock';
 import { AddressBook, AtlasMapSchema, VersionMapSchema, resolveRelative, type AtlasMap } from './Address';
 import { textures } from '../ui/Textures';
-import { createBrowserFetcher, type Fetcher } from './Fetcher';
+import { createBrowserFetcher, type Fetcher, type FetchOptions } from './Fetcher';
 import { createFileFetcher } from './FileFetcher';
 import { FetchError, LoadError, type LoadFailure } from './LoadError';
+import { readPack } from './Pack';
 import {
   atlasKind,
   binaryKind,
@@ -72,6 +73,13 @@ interface Entry {
   abort: AbortController | null;
 }
 
+interface PackLoad {
+  files: Promise<Map<string, ArrayBuffer>>;
+  abort: AbortController | null;
+  /** The files handed out so far. */
+  taken: Set<string>;
+}
+
 const inBrowser = (): boolean =>
   typeof window !== 'undefined' && typeof document !== 'undefined' && typeof Image !== 'undefined';
 
@@ -94,6 +102,8 @@ export class Loader {
   private queue: Array<() => void> = [];
   private inflight = new Set<Promise<unknown>>();
   private logged = new Set<string>();
+  /** Packs on their way or in, by address: the files still to be handed out. */
+  private packs = new Map<string, PackLoad>();
   private detach: (() => void) | null = null;
   private disposed = false;
   private fetcher: Fetcher | null = null;
@@ -273,6 +283,8 @@ export class Loader {
     this.queue = [];
     this.inflight.clear();
     this.logged.clear();
+    for (const p of this.packs.values()) p.abort?.abort();
+    this.packs.clear();
     this.addresses.clear();
     this.fetcher = null;
     this.timeoutMs = 30_000;
@@ -349,7 +361,7 @@ export class Loader {
     };
     let data: unknown;
     if (handler.input !== 'none') {
-      const bytes = await fetcher.fetch(entry.url, {
+      const bytes = await this.fetchFile(fetcher, entry.url, {
         signal,
         onProgress: (loaded, total) => {
           if (total > 0) entry.fraction = Math.min(1, loaded / total);
@@ -371,6 +383,52 @@ export class Loader {
       }
     }
     return handler.parse(data, ctx);
+  }
+
+  /** A file's bytes: fetched by itself, or taken out of the pack that carries it. */
+  private async fetchFile(fetcher: Fetcher, url: string, options: FetchOptions): Promise<ArrayBuffer> {
+    // Through the remote switch an address is absolute, and the file comes by itself.
+    const pack = this.addresses.packOf(url);
+    if (!pack) return fetcher.fetch(url, options);
+    const member = url.replace(/[?#].*$/, '');
+    let shared = this.packs.get(pack);
+    if (!shared) {
+      const abort = typeof AbortController !== 'undefined' ? new AbortController() : null;
+      const made: PackLoad = {
+        files: fetcher.fetch(pack, { signal: abort?.signal }).then(readPack),
+        abort,
+        taken: new Set(),
+      };
+      shared = made;
+      this.packs.set(pack, made);
+      // A pack that fails is asked for anew by the next file that needs it.
+      made.files.catch(() => this.dropPack(pack, made));
+    }
+    const mine = shared;
+    // A file given up on (its time-out) gives up on its pack too, so that a retry asks again.
+    options.signal?.addEventListener('abort', () => {
+      mine.abort?.abort();
+      this.dropPack(pack, mine);
+    });
+    let files: Map<string, ArrayBuffer>;
+    try {
+      files = await mine.files;
+    } catch (e) {
+      if (e instanceof FetchError) throw new FetchError(e.reason, `${pack}: ${e.message}`, e.status);
+      throw new Error(`${pack}: ${(e as Error)?.message ?? e}`, { cause: e });
+    }
+    const bytes = files.get(member);
+    if (!bytes) throw new FetchError('missing', `${member} is not in ${pack}`, 404);
+    const again = mine.taken.has(member);
+    mine.taken.add(member);
+    // Once every file is handed out the pack's bytes are let go; asking again fetches it again.
+    if (mine.taken.size === files.size) this.dropPack(pack, mine);
+    options.onProgress?.(bytes.byteLength, bytes.byteLength);
+    return again ? bytes.slice(0) : bytes;
+  }
+
+  private dropPack(pack: string, load: PackLoad): void {
+    if (this.packs.get(pack) === load) this.packs.delete(pack);
   }
 
   private settle(entry: Entry, result: unknown, error: LoadError | null): void {

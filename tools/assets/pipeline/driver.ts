@@ -4,6 +4,8 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { gunzipSync, gzipSync } from 'node:zlib';
+import { writePack } from '../../../src/engine/loader/Pack';
 import type { AssetFile, Recipe } from './recipe';
 import { sha256, stableJson } from './hash';
 import { cmp, moduleInputs, sourcesDigest } from './graph';
@@ -16,6 +18,8 @@ const CACHE_FORMAT = 2;
 export const VERSION_FILE = 'version.json';
 export const ATLAS_MAP_FILE = 'fileconfig.json';
 const CACHE_DIR = '.cache';
+/** Where the driver writes the packs: its own folder, which no recipe may write into. */
+export const PACK_DIR = 'packs';
 const MANIFEST = `${CACHE_DIR}/manifest.json`;
 
 /** Inputs of every recipe besides its own module graph. */
@@ -32,7 +36,17 @@ export interface BuildOptions {
   sharedInputs?: string[];
   /** How pictures ship: "webp" (the game's format, the default) or "png" as drawn. */
   pictures?: 'webp' | 'png';
+  /**
+   * Files that load together, shipped as one pack each: the pack's name (a file under packs/)
+   * and which files it carries, by game path and address. The files stay where they are too.
+   */
+  packs?: PackRule[];
   log?: (line: string) => void;
+}
+
+export interface PackRule {
+  name: string;
+  holds(path: string, address: string): boolean;
 }
 
 export interface BuildResult {
@@ -167,8 +181,10 @@ export async function runBuild(options: BuildOptions): Promise<BuildResult> {
     if (record.path !== undefined) versionMap[record.path] = versionedAddress(record);
     if (record.atlasPictures && record.path !== undefined) atlasMap[record.path] = record.atlasPictures;
   }
+  const packs = writePacks(outDir, allRecords(next), options.packs ?? []);
   writeIfChanged(join(outDir, VERSION_FILE), stableJson(versionMap, 1) + '\n');
-  writeIfChanged(join(outDir, ATLAS_MAP_FILE), stableJson({ atlases: atlasMap }, 1) + '\n');
+  const atlasFile = Object.keys(packs).length ? { atlases: atlasMap, packs } : { atlases: atlasMap };
+  writeIfChanged(join(outDir, ATLAS_MAP_FILE), stableJson(atlasFile, 1) + '\n');
   if (built.length === 0) log(`[assets] up to date (${reused.length} recipes)`);
   return { built, reused, versionMap, atlasMap };
 }
@@ -203,7 +219,8 @@ export function checkAddress(address: string): string | undefined {
     return 'must not contain empty, "." or ".." segments';
   }
   if (address.includes('?') || address.includes('#')) return 'must not contain "?" or "#"';
-  if (address === VERSION_FILE || address === ATLAS_MAP_FILE || address.split('/')[0] === CACHE_DIR) {
+  const top = address.split('/')[0];
+  if (address === VERSION_FILE || address === ATLAS_MAP_FILE || top === CACHE_DIR || top === PACK_DIR) {
     return 'is reserved for the build itself';
   }
   return undefined;
@@ -278,6 +295,45 @@ function findConflicts(manifest: Manifest): string[] {
     }
   }
   return problems;
+}
+
+/**
+ * Every pack the rules ask for, written under packs/ (gzipped whole, its models inflated inside
+ * so that gzip sees what they share), and what is no pack any more removed. Returns each pack's
+ * versioned address with the addresses it carries, for the atlas map.
+ */
+function writePacks(outDir: string, records: FileRecord[], rules: PackRule[]): Record<string, string[]> {
+  const out: Record<string, string[]> = {};
+  const written = new Set<string>();
+  const taken = new Set<string>();
+  for (const rule of rules) {
+    const members = records
+      .filter((r) => r.path !== undefined && !taken.has(r.address) && rule.holds(r.path, r.address))
+      .sort((a, b) => cmp(a.address, b.address));
+    if (!members.length) continue;
+    const data = gzipSync(
+      writePack(
+        members.map((r) => {
+          taken.add(r.address);
+          const bytes = readFileSync(join(outDir, r.address));
+          return {
+            address: r.address,
+            data: bytes[0] === 0x1f && bytes[1] === 0x8b ? gunzipSync(bytes) : bytes,
+          };
+        }),
+      ),
+      { level: 9 },
+    );
+    const address = `${PACK_DIR}/${rule.name}.pack`;
+    mkdirSync(join(outDir, PACK_DIR), { recursive: true });
+    writeIfChanged(join(outDir, address), data);
+    written.add(`${rule.name}.pack`);
+    out[`${address}?v=${sha256(data).slice(0, 8)}`] = members.map((r) => r.address);
+  }
+  if (existsSync(join(outDir, PACK_DIR)))
+    for (const f of readdirSync(join(outDir, PACK_DIR)))
+      if (!written.has(f)) rmSync(join(outDir, PACK_DIR, f), { force: true });
+  return out;
 }
 
 function allRecords(manifest: Manifest): FileRecord[] {
