@@ -145,6 +145,30 @@ describe('files that come in a pack', () => {
     expect(f.calls.filter((c) => c.url === PACK)).toHaveLength(2);
   });
 
+  test.each([
+    // remote kinds (the model is asked for as binary), the pack's URL for the layout, for the model
+    [['binary'], PACK, `https://cdn.test/r/${PACK}`],
+    [[], PACK, PACK],
+  ])(
+    'through the remote switch (remote kinds %j) a file takes its pack from where it would have come',
+    async (kinds, forLayout, forModel) => {
+      const { f, l } = await packed({ baseUrl: 'https://cdn.test/r/', remoteKinds: kinds });
+      const got = ask(l);
+      const urls = [...new Set(f.calls.slice(2).map((c) => c.url))];
+      expect(urls).toEqual([...new Set([forLayout, forModel])]);
+      for (const url of urls) f.call(url).answer(shipped());
+      await l.settled();
+      engine.loop.step(1);
+      expect(got.map((g) => [g.path, g.error])).toEqual(
+        expect.arrayContaining([
+          ['Prefab/A.json', undefined],
+          ['3dRes/b.lh', undefined],
+        ]),
+      );
+      expect(got).toHaveLength(2);
+    },
+  );
+
   test('once every file is handed out the pack is let go: a file asked for again fetches it again', async () => {
     const { f, l } = await packed();
     ask(l);

@@ -60,9 +60,19 @@ export class AddressBook {
       for (const f of files) if (!this.memberPack.has(f)) this.memberPack.set(f, pack);
   }
 
-  /** The pack (its versioned address) that carries the file at this address, or null. */
-  packOf(address: string): string | null {
-    return this.memberPack.get(address.replace(/[?#].*$/, '')) ?? null;
+  /**
+   * The pack that carries the file at this URL, as `{ pack, member }`: the pack's URL, from the
+   * same server as the file would have come (the remote base when the file goes remote, since
+   * a shipped build holds the pack and not the loose file), and the file's address inside it.
+   * Null for a file that comes by itself.
+   */
+  packOf(url: string): { pack: string; member: string } | null {
+    const base = this.baseUrl?.replace(/\/+$/, '') ?? null;
+    const remote = base !== null && url.startsWith(base + '/');
+    const member = (remote ? url.slice(base.length + 1) : url).replace(/[?#].*$/, '');
+    const pack = this.memberPack.get(member);
+    if (!pack) return null;
+    return { pack: remote ? `${base}/${pack}` : pack, member };
   }
 
   /** Whether the version map names this path. */

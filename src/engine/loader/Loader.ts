@@ -387,10 +387,9 @@ export class Loader {
 
   /** A file's bytes: fetched by itself, or taken out of the pack that carries it. */
   private async fetchFile(fetcher: Fetcher, url: string, options: FetchOptions): Promise<ArrayBuffer> {
-    // Through the remote switch an address is absolute, and the file comes by itself.
-    const pack = this.addresses.packOf(url);
-    if (!pack) return fetcher.fetch(url, options);
-    const member = url.replace(/[?#].*$/, '');
+    const inPack = this.addresses.packOf(url);
+    if (!inPack) return fetcher.fetch(url, options);
+    const { pack, member } = inPack;
     let shared = this.packs.get(pack);
     if (!shared) {
       const abort = typeof AbortController !== 'undefined' ? new AbortController() : null;
