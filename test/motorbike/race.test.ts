@@ -7,6 +7,7 @@ import { PointsData } from '../../src/script/Data/PointsData';
 import { ShadowAI } from '../../src/script/Game/ShadowAI';
 import { raceOf } from '../../src/script/Game/passes/pass6';
 import { MotorPlayerAI } from '../../src/script/Game/passes/pass6/MotorPlayerAI';
+import { riderAim } from '../../src/script/Game/passes/pass6/rules';
 import { ListenerManager } from '../../src/script/Utils/ListenerManager';
 import { ListenerType } from '../../src/script/Utils/ListenerType';
 import { BIKE_WHEEL } from '../../tools/assets/props/gear';
@@ -104,6 +105,72 @@ describe('the race build', () => {
   });
 });
 
+describe("the computer riders' lines", () => {
+  // A lap that turns left, as the track does: round a 10 m square, corners turning 90°.
+  const square = [
+    new Vector3(0, 0, 0),
+    new Vector3(-10, 0, 0),
+    new Vector3(-10, 0, 10),
+    new Vector3(0, 0, 10),
+  ];
+  const d = 2.4 / Math.SQRT2; // a 2.4 m swing along a corner's diagonal
+  it.each([
+    // slot, waypoint, where it steers (x, z)
+    [2, 0, [-d, d]], // starts on the inside, at its widest
+    [2, 1, [-10, 0]], // a quarter of a lap on: changing sides, on the waypoint
+    [2, 2, [-10 - d, 10 + d]], // half a lap: on the outside
+    [3, 0, [0, 0]], // a quarter of a lap out of step
+    [3, 1, [-10 - d, -d]],
+    [3, 3, [-d, 10 - d]],
+    [4, 0, [d, -d]], // starts on the outside
+    [4, 2, [-10 + d, 10 - d]],
+    [1, 2, [-10, 10]], // the human's slot has no line of its own: the waypoint
+  ] as const)('slot %i steers for waypoint %i at %j', (slot, i, [x, z]) => {
+    const p = riderAim(square, i, slot, new Vector3())!;
+    expect(p.x).toBeCloseTo(x, 6);
+    expect(p.z).toBeCloseTo(z, 6);
+    expect(p.y).toBe(0);
+  });
+
+  it('a waypoint the lap does not have gives no aim', () => {
+    expect(riderAim(square, 4, 2, new Vector3())).toBeNull();
+    expect(riderAim([], 0, 2, new Vector3())).toBeNull();
+  });
+
+  it('keep the three computer bikes apart all race, each still meeting every gate in lap order', async () => {
+    const run = await racing();
+    const met: string[][] = run.ais.map(() => []);
+    run.ais.forEach((ai, k) => {
+      const hear = ai.onTriggerEnter.bind(ai);
+      ai.onTriggerEnter = (other) => {
+        if (other.name.includes('aim')) met[k].push(other.name);
+        hear(other);
+      };
+    });
+    const at = [new Vector3(), new Vector3(), new Vector3()];
+    const closest: number[] = [];
+    for (let t = 0; t < 60 * 60 && !run.ends.length; t++) {
+      engine.loop.step(1);
+      run.ais.forEach((ai, k) => ai.owner.getWorldPosition(at[k]));
+      // From a second after the start: the grid itself puts two riders a metre apart.
+      if (t >= 60)
+        closest.push(Math.min(at[0].distanceTo(at[1]), at[0].distanceTo(at[2]), at[1].distanceTo(at[2])));
+    }
+    expect(run.ends).toHaveLength(1);
+    // Steering for the waypoints themselves, two of them rode within 0.5 m of each other 99 % of the
+    // race and their closest pair was 0.1 m apart on average: one bike to the eye.
+    const within = closest.filter((c) => c < 0.5).length / closest.length;
+    const mean = closest.reduce((a, b) => a + b, 0) / closest.length;
+    expect(within).toBeLessThan(0.05);
+    expect(mean).toBeGreaterThan(1.5);
+    for (const [k, gates] of met.entries()) {
+      expect(gates.length, `slot ${k + 2}`).toBeGreaterThanOrEqual(30);
+      expect(gates, `slot ${k + 2}`).toEqual(gates.map((_, n) => `aim${(n % 10) + 1}`));
+      expect(scoresOf(run, k + 2), `slot ${k + 2}`).toBe(Math.floor((gates.length - 1) / 10));
+    }
+  }, 60_000);
+});
+
 describe('a computer rider on the track', () => {
   it('faces its waypoint while farther than 4 m and pushes toward its front', async () => {
     const run = await racing();
@@ -114,7 +181,9 @@ describe('a computer rider on the track', () => {
     place(bike, new Vector3(30, 0, 20));
     ai.listenToGameContinue();
     engine.loop.step(1);
-    const to = ground(AIMS[2]).sub(ground(bike.position)).normalize();
+    // Its own line's point in the gate of waypoint 2, not the waypoint itself.
+    const aim = riderAim(AIMS, 2, ai.m_id, new Vector3())!;
+    const to = ground(aim).sub(ground(bike.position)).normalize();
     expect(getForward(bike).dot(to)).toBeGreaterThan(0.999);
     const from = bike.position.clone();
     engine.loop.step(30);

@@ -18,6 +18,7 @@ import {
   MIDWAY_GATE,
   nextAim,
   RIDE_CLIP,
+  riderAim,
   STEER_DISTANCE,
   WINNING_LAPS,
 } from './rules';
@@ -25,10 +26,11 @@ import {
 const at = new Vector3();
 const fwd = new Vector3();
 const push = new Vector3();
+const target = new Vector3();
 
 /**
  * A computer rider. From the countdown's end it steers for the waypoint of the gate it meets
- * next and pushes the bike toward its front every tick; each gate it touches moves it on to
+ * next, on its own line beside it (`riderAim`), and pushes the bike toward its front every tick; each gate it touches moves it on to
  * the next waypoint. Laps count at the start-and-finish gate once the midway gate was touched.
  */
 export class MotorPlayerAI extends ComputerPlayer {
@@ -69,7 +71,7 @@ export class MotorPlayerAI extends ComputerPlayer {
   override onUpdate(): void {
     if (!this.ready || this.m_gamestop) return;
     const bike = this.owner;
-    const aim = this.aims[this.currentAim];
+    const aim = riderAim(this.aims, this.currentAim, this.m_id, target);
     if (aim) {
       bike.updateWorldMatrix(true, false);
       // Within the steering distance the rider holds its heading until it meets the next gate.

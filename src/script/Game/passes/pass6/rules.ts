@@ -50,6 +50,53 @@ export function isGate(name: string): boolean {
   return name.includes(GATE_MARK);
 }
 
+/**
+ * Each computer rider's own line, by slot: how far beside the waypoints it steers at the most (m,
+ * across the track, toward the inside of the loop when positive) and where in the lap that swing
+ * starts. Riders that all steered for the waypoints themselves, on the same bike with the same
+ * push, close up into one bike within seconds. Each weaves once round a lap instead: slot 2 starts
+ * on the inside, slot 4 on the outside and slot 3 on the centre line, as their start points lie
+ * across the grid, and slot 3 is a quarter of a lap out of step with the other two, so that no
+ * two riders change sides at the same place. A swing that goes once round a lap takes a rider as
+ * far inside as outside through the turns, so every line is as long as the waypoints' own (within
+ * centimetres on this track) and no slot gains on the others. 2.4 m keeps the line on the asphalt
+ * (3.2 m either side of the centre) and well inside the gates (4.7 m).
+ */
+export const RIDER_LINES: Readonly<Record<number, { swing: number; phase: number }>> = {
+  2: { swing: 2.4, phase: 0 },
+  3: { swing: 2.4, phase: Math.PI / 2 },
+  4: { swing: 2.4, phase: Math.PI },
+};
+
+const inward = new Vector3();
+const legIn = new Vector3();
+const legOut = new Vector3();
+
+/**
+ * Where the computer rider of `slot` steers for waypoint `i` of the lap `way`: beside the
+ * waypoint by its line's swing there, square to the track (the bisector of the legs in and out).
+ * Null when the lap has no waypoint `i`.
+ */
+export function riderAim(way: readonly Vector3[], i: number, slot: number, out: Vector3): Vector3 | null {
+  const w = way[i];
+  if (!w) return null;
+  out.copy(w);
+  const line = RIDER_LINES[slot];
+  const n = way.length;
+  if (!line || n < 3) return out;
+  const prev = way[(i - 1 + n) % n];
+  const next = way[(i + 1) % n];
+  legIn.set(w.x - prev.x, 0, w.z - prev.z).normalize();
+  legOut.set(next.x - w.x, 0, next.z - w.z).normalize();
+  const t = legIn.add(legOut);
+  if (t.lengthSq() < 1e-12) return out;
+  t.normalize();
+  // Left of the direction of travel (+Y up): the loop turns left, so that is its inside.
+  inward.set(t.z, 0, -t.x);
+  const swing = line.swing * Math.cos((2 * Math.PI * i) / n + line.phase);
+  return out.addScaledVector(inward, swing);
+}
+
 /** The waypoint after `aim` in a lap of `count` waypoints. */
 export function nextAim(aim: number, count: number): number {
   return count > 0 ? (aim + 1) % count : 0;
