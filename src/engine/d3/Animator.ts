@@ -145,17 +145,7 @@ export class Animator {
           new AnimatorState(sd.name, clip, sd.loop ?? false, sd.speed ?? 1, sd.end ?? 'hold', li),
         );
       }
-      this.layers.push({
-        name: ld.name,
-        states,
-        current: null,
-        action: null,
-        time: 0,
-        playing: false,
-        fresh: false,
-        gen: 0,
-        fade: null,
-      });
+      this.layers.push(this.emptyLayer(ld.name, states));
     });
     if (this.layers.length === 0) this.layers.push(this.emptyLayer('Base'));
     animators.add(this);
@@ -167,10 +157,11 @@ export class Animator {
     });
   }
 
-  private emptyLayer(name: string): LayerRun {
+  /** A layer at rest: nothing played yet. */
+  private emptyLayer(name: string, states = new Map<string, AnimatorState>()): LayerRun {
     return {
       name,
-      states: new Map(),
+      states,
       current: null,
       action: null,
       time: 0,
