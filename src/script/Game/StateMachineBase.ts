@@ -7,24 +7,32 @@ export class StateMachineBase {
   m_lockState = false;
   readonly m_stateList = new HashMap<string, StateBase>();
 
+  /** The state entered last, and its key ("" before the first). */
+  m_curruntState: StateBase | null = null;
+  m_curruntKey = '';
+
   constructor(public m_owner: StateOwner) {}
 
   setState(_key: string): void {}
+
+  /**
+   * Makes `key` the current state and returns it; null while locked, for an unknown key, or
+   * when it is the current one already (asking again replays nothing).
+   */
+  protected enter(key: string): StateBase | null {
+    if (this.m_lockState) return null;
+    const state = this.m_stateList.get(key);
+    if (!state || state === this.m_curruntState) return null;
+    this.m_curruntState = state;
+    this.m_curruntKey = key;
+    return state;
+  }
 }
 
 /** The human's machine: entering a state plays it; asking for the current one again does nothing. */
 export class GamerStateMachine extends StateMachineBase {
-  m_curruntState: StateBase | null = null;
-  /** Key of the current state, "" before the first. */
-  m_curruntKey = '';
-
   override setState(key: string): void {
-    if (this.m_lockState) return;
-    const state = this.m_stateList.get(key);
-    if (!state || state === this.m_curruntState) return;
-    this.m_curruntState = state;
-    this.m_curruntKey = key;
-    state.playState();
+    this.enter(key)?.playState();
   }
 }
 
@@ -33,15 +41,8 @@ export class GamerStateMachine extends StateMachineBase {
  * work (moving toward a target) to the player, which calls `playState(target)` on its ticks.
  */
 export class AIPlayerStateMachine extends StateMachineBase {
-  m_curruntState: StateBase | null = null;
-  m_curruntKey = '';
-
   override setState(key: string): void {
-    if (this.m_lockState) return;
-    const state = this.m_stateList.get(key);
-    if (!state || state === this.m_curruntState) return;
-    this.m_curruntState = state;
-    this.m_curruntKey = key;
+    if (!this.enter(key)) return;
     const clip = this.m_owner.m_animations?.getAnimationName(key);
     if (clip) this.m_owner.m_animator?.play(clip, 0, 0);
   }
