@@ -47,9 +47,9 @@ const readMatch = `(async () => {
   const M = window.__match;
   const sm = M.sm();
   const k = window.__game.stage.scaleFactor;
-  const { ChickenAutopilot, stickAngleFor } = await __mod('/test/chicken/autopilot.ts');
+  const { ChickenAutopilot } = await __mod('/test/chicken/autopilot.ts');
   // Not installed: it only says where to go; the thumb does the steering.
-  const angle = sm.isRunning && sm.gameScene ? M.angleTo(M.pilot(ChickenAutopilot).goal(), stickAngleFor) : -1;
+  const angle = sm.isRunning && sm.gameScene ? M.angleTo(M.pilot(ChickenAutopilot).goal()) : -1;
   const arrow = M.arrow();
   let arrowScreen = null;
   if (arrow.node && sm.camera) {

@@ -194,8 +194,9 @@ export interface DrawInfo {
  * Give the page `window.__match`, the general reads of a running match, over the live modules
  * (`__mod`; `openToHall` installs it): `sm()`, `base()`, `stick()` (the angle the joystick reads,
  * -1 when not held), `pilot(Autopilot)` (the test's autopilot for the current human, made anew
- * when the human changes; it only says where to go), `angleTo(goal, stickAngleFor, near)` (the
- * stick angle from the human toward a goal, -1 for none or one nearer than `near`), `inPicture(o)` (inside the picture by the match camera), `arrow()` (the
+ * when the human changes; it only says where to go), `angleTo(goal, near)` (the stick angle
+ * from the human toward a goal by the autopilots' own rule, -1 for none or one nearer than
+ * `near`), `inPicture(o)` (inside the picture by the match camera), `arrow()` (the
  * human's marker), `clock()`, `scores()` (the clock screen's by slot), `ranks()`, `drawInfo()`.
  * A game's read expression calls them and adds its own.
  */
@@ -205,6 +206,7 @@ export const installMatchReads = (page: Page): Promise<void> =>
     const { SceneManager } = await __mod('/src/script/Game/SceneManager.ts');
     const { PlayData } = await __mod('/src/script/Data/PlayData.ts');
     const { worldToStage, layersOnStage } = await __mod('/src/engine/d3/index.ts');
+    const { stickAngleToward } = await __mod('/test/harness/pilot.ts');
     const sm = () => SceneManager.getInstance();
     window.__match = {
       sm,
@@ -225,12 +227,8 @@ export const installMatchReads = (page: Page): Promise<void> =>
         }
         return window.__pilot;
       },
-      angleTo(goal, stickAngleFor, near = 0) {
-        const me = sm().playerArr[0];
-        if (!goal || !me) return -1;
-        const at = me.getWorldPosition(goal.clone());
-        if (near > 0 && Math.hypot(goal.x - at.x, goal.z - at.z) < near) return -1;
-        return stickAngleFor(goal.x - at.x, goal.z - at.z);
+      angleTo(goal, near = 0) {
+        return stickAngleToward(sm().playerArr[0], goal, near);
       },
       stagePoint(o) {
         o.updateWorldMatrix(true, false);

@@ -37,8 +37,8 @@ interface MatchState {
 const readMatch = `(async () => {
   const M = window.__match;
   const sm = M.sm();
-  const { MeteorAutopilot, stickAngleFor } = await __mod('/test/meteor/autopilot.ts');
-  const angle = sm.isRunning && sm.gameScene ? M.angleTo(M.pilot(MeteorAutopilot).goal(), stickAngleFor, 0.1) : -1;
+  const { MeteorAutopilot } = await __mod('/test/meteor/autopilot.ts');
+  const angle = sm.isRunning && sm.gameScene ? M.angleTo(M.pilot(MeteorAutopilot).goal(), 0.1) : -1;
   const { parent, visible } = M.arrow();
   const standing = sm.playerArr.filter((p) => p && p.visible);
   return {

@@ -4,7 +4,7 @@ import { BlindTapper, ReactingAngler } from '../fishing/autopilot';
 import { MeteorAutopilot } from '../meteor/autopilot';
 import { MotorAutopilot } from '../motorbike/autopilot';
 import { RoadAutopilot } from '../road/autopilot';
-import type { Autopilot } from '../soak/autopilots';
+import { installed, type Autopilot } from '../soak/autopilots';
 import { TankAutopilot } from '../tank/autopilot';
 
 /** A scripted human of one skill, for one game. */
@@ -17,16 +17,6 @@ export interface Skill {
   make(sm: SceneManager, seed: number): Autopilot;
 }
 
-interface Pilot {
-  install(): unknown;
-  uninstall(): void;
-}
-
-function pilot(name: string, p: Pilot): Autopilot {
-  p.install();
-  return { name, uninstall: () => p.uninstall() };
-}
-
 /**
  * The humans each game is measured with: the skill levels the games are tuned for (fishing: a
  * player reacting to each blue fish in 300 to 400 ms, and one tapping blindly every 250 ms; road
@@ -37,31 +27,31 @@ export const SKILLS: Skill[] = [
     pass: 1,
     game: 'chicken catch',
     name: 'autopilot',
-    make: (sm) => pilot('autopilot', new ChickenAutopilot(sm)),
+    make: (sm) => installed('autopilot', new ChickenAutopilot(sm)),
   },
   {
     pass: 2,
     game: 'fishing',
     name: 'reacting in 300–400 ms',
-    make: (sm, seed) => pilot('reacting', new ReactingAngler(sm, [300, 400], seed)),
+    make: (sm, seed) => installed('reacting', new ReactingAngler(sm, [300, 400], seed)),
   },
   {
     pass: 2,
     game: 'fishing',
     name: 'tapping blindly every 250 ms',
-    make: (sm, seed) => pilot('blind', new BlindTapper(sm, 250, seed)),
+    make: (sm, seed) => installed('blind', new BlindTapper(sm, 250, seed)),
   },
   {
     pass: 3,
     game: 'meteor dodge',
     name: 'autopilot',
-    make: (sm) => pilot('autopilot', new MeteorAutopilot(sm)),
+    make: (sm) => installed('autopilot', new MeteorAutopilot(sm)),
   },
   {
     pass: 4,
     game: 'road crossing',
     name: 'careful, lane by lane',
-    make: (sm) => pilot('careful', new RoadAutopilot(sm)),
+    make: (sm) => installed('careful', new RoadAutopilot(sm)),
   },
   // The computer players alone: whether they get across at all when nobody beats them to the bus.
   {
@@ -74,12 +64,12 @@ export const SKILLS: Skill[] = [
     pass: 5,
     game: 'tank battle',
     name: 'autopilot',
-    make: (sm) => pilot('autopilot', new TankAutopilot(sm)),
+    make: (sm) => installed('autopilot', new TankAutopilot(sm)),
   },
   {
     pass: 6,
     game: 'motorbike race',
     name: 'autopilot',
-    make: (sm) => pilot('autopilot', new MotorAutopilot(sm)),
+    make: (sm) => installed('autopilot', new MotorAutopilot(sm)),
   },
 ];

@@ -1,31 +1,23 @@
 import type { Object3D } from 'three';
-import { Components, Phase, Random, engine } from '../../src/engine/core';
+import { Components, Random, engine } from '../../src/engine/core';
 import { fishingMatch } from '../../src/script/Game/passes/pass2/Fishing';
 import { FishAI } from '../../src/script/Game/passes/pass2/FishAI';
 import type { SceneManager } from '../../src/script/Game/SceneManager';
 import { ListenerManager } from '../../src/script/Utils/ListenerManager';
 import { ListenerType } from '../../src/script/Utils/ListenerType';
+import { InputPilot } from '../harness/pilot';
 
 /**
  * Plays the human's side of a fishing match through the tap button's own event: it casts as
  * soon as a blue fish leaps and lets red ones go by. The benchmark reuses it.
  */
-export class FishingAutopilot {
-  private off: (() => void) | null = null;
+export class FishingAutopilot extends InputPilot {
+  protected override readonly phase = 'fishing-autopilot';
   /** Taps sent. */
   taps = 0;
 
-  constructor(private readonly sm: SceneManager) {}
-
-  /** Decide in the input phase of every tick, as the touch controls do. */
-  install(): this {
-    this.off ??= engine.loop.addPhase(Phase.INPUT + 1, 'fishing-autopilot', () => this.play());
-    return this;
-  }
-
-  uninstall(): void {
-    this.off?.();
-    this.off = null;
+  constructor(private readonly sm: SceneManager) {
+    super();
   }
 
   /** Whether a tap now would start a cast at a blue fish. */
@@ -38,7 +30,7 @@ export class FishingAutopilot {
     return !gamer.machine?.m_lockState;
   }
 
-  play(): void {
+  override play(): void {
     if (!this.wantsCast()) return;
     ListenerManager.getInstance().trigger(ListenerType.ROLE_CLICK);
     this.taps++;
@@ -50,8 +42,8 @@ export class FishingAutopilot {
  * drawn for that fish between `reactMs[0]` and `reactMs[1]`; red fish it lets go. Its reaction
  * times come from a random source of its own, so the game's own draws are the same whoever plays.
  */
-export class ReactingAngler {
-  private off: (() => void) | null = null;
+export class ReactingAngler extends InputPilot {
+  protected override readonly phase = 'fishing-reacting';
   private readonly random: Random;
   private seenFish: Object3D | null = null;
   private tapAt = Infinity;
@@ -62,20 +54,11 @@ export class ReactingAngler {
     private readonly reactMs: readonly [number, number],
     seed = 1,
   ) {
+    super();
     this.random = new Random(seed);
   }
 
-  install(): this {
-    this.off ??= engine.loop.addPhase(Phase.INPUT + 1, 'fishing-reacting', () => this.play());
-    return this;
-  }
-
-  uninstall(): void {
-    this.off?.();
-    this.off = null;
-  }
-
-  play(): void {
+  override play(): void {
     const gamer = this.sm.gamer;
     const fish = fishingMatch(this.sm)?.sgItem ?? null;
     if (fish !== this.seenFish) {
@@ -95,8 +78,8 @@ export class ReactingAngler {
  * moment it may. Its taps wander by up to `jitterMs` either way and start at a random moment, from
  * a random source of its own: a finger does not keep time with the game's ticks.
  */
-export class BlindTapper {
-  private off: (() => void) | null = null;
+export class BlindTapper extends InputPilot {
+  protected override readonly phase = 'fishing-blind';
   private readonly random: Random;
   private nextAt: number | null = null;
   taps = 0;
@@ -107,24 +90,15 @@ export class BlindTapper {
     seed = 1,
     private readonly jitterMs = 40,
   ) {
+    super();
     this.random = new Random(seed);
-  }
-
-  install(): this {
-    this.off ??= engine.loop.addPhase(Phase.INPUT + 1, 'fishing-blind', () => this.play());
-    return this;
-  }
-
-  uninstall(): void {
-    this.off?.();
-    this.off = null;
   }
 
   private gap(): number {
     return this.everyMs + this.random.range(-this.jitterMs, this.jitterMs);
   }
 
-  play(): void {
+  override play(): void {
     const gamer = this.sm.gamer;
     if (!gamer || gamer.m_gamestop) {
       this.nextAt = null;

@@ -1,19 +1,9 @@
 import { Vector3 } from 'three';
-import { Components, Phase, engine } from '../../src/engine/core';
+import { Components } from '../../src/engine/core';
 import { RigidBody } from '../../src/engine/physics';
 import type { SceneManager } from '../../src/script/Game/SceneManager';
 import { ROCK_KINDS } from '../../src/script/Game/passes/pass3/rules';
-import { ListenerManager } from '../../src/script/Utils/ListenerManager';
-import { ListenerType } from '../../src/script/Utils/ListenerType';
-
-/**
- * The stick angle (whole degrees, 0 down the screen, 90 right) that moves the human along
- * the ground direction (dx, dz): the joystick moves along (−cos a, 0, sin a).
- */
-export function stickAngleFor(dx: number, dz: number): number {
-  const a = Math.round((Math.atan2(dz, -dx) * 180) / Math.PI);
-  return (a + 360) % 360;
-}
+import { InputPilot, steerToward } from '../harness/pilot';
 
 /** Where the human may stand: the ledge inside its walls, with a little room. */
 export const LANE = { x: -3.6, zMin: 19.6, zMax: 28.5 };
@@ -38,22 +28,13 @@ interface Seen {
  * along the edge to the spot that the rocks on their way will miss by the most, weighing the
  * nearest rocks heaviest. It can lose: a big rock leaves little room. The benchmark reuses it.
  */
-export class MeteorAutopilot {
-  private off: (() => void) | null = null;
+export class MeteorAutopilot extends InputPilot {
+  protected override readonly phase = 'meteor-autopilot';
   /** Stick angles sent; releases are not counted. */
   sent = 0;
 
-  constructor(private readonly sm: SceneManager) {}
-
-  /** Steer in the input phase of every tick, as the touch controls do. */
-  install(): this {
-    this.off ??= engine.loop.addPhase(Phase.INPUT + 1, 'meteor-autopilot', () => this.steer());
-    return this;
-  }
-
-  uninstall(): void {
-    this.off?.();
-    this.off = null;
+  constructor(private readonly sm: SceneManager) {
+    super();
   }
 
   private rocks(): Seen[] {
@@ -112,22 +93,7 @@ export class MeteorAutopilot {
     return new Vector3(LANE.x, at.y, best);
   }
 
-  steer(): void {
-    const me = this.sm.playerArr[0];
-    const goal = this.goal();
-    const bus = ListenerManager.getInstance();
-    if (!me || !goal) {
-      bus.trigger(ListenerType.ROLE_MOVE, -1);
-      return;
-    }
-    me.getWorldPosition(at);
-    const dx = goal.x - at.x;
-    const dz = goal.z - at.z;
-    if (Math.hypot(dx, dz) < 0.1) {
-      bus.trigger(ListenerType.ROLE_MOVE, -1);
-      return;
-    }
-    bus.trigger(ListenerType.ROLE_MOVE, stickAngleFor(dx, dz));
-    this.sent++;
+  override play(): void {
+    if (steerToward(this.sm.playerArr[0], this.goal(), 0.1)) this.sent++;
   }
 }

@@ -1,18 +1,7 @@
 import { Vector3 } from 'three';
-import { Phase, engine } from '../../src/engine/core';
 import { PointsData } from '../../src/script/Data/PointsData';
 import type { SceneManager } from '../../src/script/Game/SceneManager';
-import { ListenerManager } from '../../src/script/Utils/ListenerManager';
-import { ListenerType } from '../../src/script/Utils/ListenerType';
-
-/**
- * The stick angle (whole degrees, 0 down the screen, 90 right) that drives along the ground
- * direction (dx, dz): the joystick pushes along (−cos a, 0, sin a).
- */
-export function stickAngleFor(dx: number, dz: number): number {
-  const a = Math.round((Math.atan2(dz, -dx) * 180) / Math.PI);
-  return (a + 360) % 360;
-}
+import { InputPilot, pushStick, stickAngleFor } from '../harness/pilot';
 
 const me = new Vector3();
 
@@ -23,7 +12,8 @@ const me = new Vector3();
  * It looks ahead only by what it sees, never at the game's lap count. The benchmark and the
  * browser test reuse it.
  */
-export class MotorAutopilot {
+export class MotorAutopilot extends InputPilot {
+  protected override readonly phase = 'motorbike-autopilot';
   /** Ground distance (m) at which a waypoint counts as reached. */
   static readonly REACH = 3;
   readonly aims: Vector3[] = (PointsData.getInstance().pointsArr[5].moves ?? []).map((p) => p.clone());
@@ -33,19 +23,9 @@ export class MotorAutopilot {
   reached = 0;
   /** Stick angles sent. */
   sent = 0;
-  private off: (() => void) | null = null;
 
-  constructor(private readonly sm: SceneManager) {}
-
-  /** Steer in the input phase of every tick, as the touch controls do. */
-  install(): this {
-    this.off ??= engine.loop.addPhase(Phase.INPUT + 1, 'motorbike-autopilot', () => this.steer());
-    return this;
-  }
-
-  uninstall(): void {
-    this.off?.();
-    this.off = null;
+  constructor(private readonly sm: SceneManager) {
+    super();
   }
 
   /** The stick angle to hold now, or −1 (released) with no bike to ride. */
@@ -62,9 +42,7 @@ export class MotorAutopilot {
     return stickAngleFor(goal.x - me.x, goal.z - me.z);
   }
 
-  steer(): void {
-    const a = this.angle();
-    ListenerManager.getInstance().trigger(ListenerType.ROLE_MOVE, a);
-    if (a >= 0) this.sent++;
+  override play(): void {
+    if (pushStick(this.angle())) this.sent++;
   }
 }

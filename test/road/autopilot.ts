@@ -1,18 +1,8 @@
 import { Box3, Vector3, type Object3D } from 'three';
-import { Components, Phase, engine } from '../../src/engine/core';
+import { Components } from '../../src/engine/core';
 import type { SceneManager } from '../../src/script/Game/SceneManager';
 import { CarAI } from '../../src/script/Game/passes/pass4/CarAI';
-import { ListenerManager } from '../../src/script/Utils/ListenerManager';
-import { ListenerType } from '../../src/script/Utils/ListenerType';
-
-/**
- * The stick angle (whole degrees, 0 down the screen, 90 right) that moves the human along the
- * ground direction (dx, dz): the joystick moves along (−cos a, 0, sin a).
- */
-export function stickAngleFor(dx: number, dz: number): number {
-  const a = Math.round((Math.atan2(dz, -dx) * 180) / Math.PI);
-  return (a + 360) % 360;
-}
+import { InputPilot, pushStick, stickAngleFor } from '../harness/pilot';
 
 /** The human's step a frame, its body's radius, and the room it wants between itself and a vehicle. */
 const STEP = 0.05;
@@ -42,25 +32,16 @@ const box = new Box3();
  * with no vehicle passing over it, waits where it is when going on would be hit, and steps back
  * when even waiting would be. It can still be caught (a bus turns up fast). The benchmark reuses it.
  */
-export class RoadAutopilot {
-  private off: (() => void) | null = null;
+export class RoadAutopilot extends InputPilot {
+  protected override readonly phase = 'road-autopilot';
   /** Half extents of each vehicle's box round its position, read once per vehicle. */
   private readonly extents = new WeakMap<Object3D, [number, number, number, number]>();
   /** The last plan chosen and how many stick angles were sent. */
   plan: Plan = 'hold';
   sent = 0;
 
-  constructor(private readonly sm: SceneManager) {}
-
-  /** Steer in the input phase of every tick, as the touch controls do. */
-  install(): this {
-    this.off ??= engine.loop.addPhase(Phase.INPUT + 1, 'road-autopilot', () => this.steer());
-    return this;
-  }
-
-  uninstall(): void {
-    this.off?.();
-    this.off = null;
+  constructor(private readonly sm: SceneManager) {
+    super();
   }
 
   /** The lanes' centres and the half width of the widest vehicle, from the spawn points and traffic. */
@@ -159,9 +140,7 @@ export class RoadAutopilot {
     return this.plan === 'go' ? stickAngleFor(fx, fz) : stickAngleFor(-sx, 0);
   }
 
-  steer(): void {
-    const angle = this.decide();
-    ListenerManager.getInstance().trigger(ListenerType.ROLE_MOVE, angle);
-    if (angle !== -1) this.sent++;
+  override play(): void {
+    if (pushStick(this.decide())) this.sent++;
   }
 }

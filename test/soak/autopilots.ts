@@ -5,6 +5,7 @@ import { MeteorAutopilot } from '../meteor/autopilot';
 import { MotorAutopilot } from '../motorbike/autopilot';
 import { RoadAutopilot } from '../road/autopilot';
 import { TankAutopilot } from '../tank/autopilot';
+import type { InputPilot } from '../harness/pilot';
 
 /** What plays the human's side of a match in the soak and the benches. */
 export interface Autopilot {
@@ -12,17 +13,16 @@ export interface Autopilot {
   uninstall(): void;
 }
 
-interface Pilot {
-  install(): Pilot;
-  uninstall(): void;
+/** Installs `p` on the match just built, under the name the benches report. */
+export function installed(name: string, p: InputPilot): Autopilot {
+  p.install();
+  return { name, uninstall: () => p.uninstall() };
 }
 
 const pilot =
-  (name: string, make: (sm: SceneManager) => Pilot) =>
-  (sm: SceneManager): Autopilot => {
-    const p = make(sm).install();
-    return { name, uninstall: () => p.uninstall() };
-  };
+  (name: string, make: (sm: SceneManager) => InputPilot) =>
+  (sm: SceneManager): Autopilot =>
+    installed(name, make(sm));
 
 /**
  * The test autopilot of each pass, installed on the match just built. A pass without one

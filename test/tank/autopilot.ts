@@ -1,9 +1,9 @@
 import { Vector3, type Object3D } from 'three';
-import { Phase, engine } from '../../src/engine/core';
 import { getForward, isActiveSelf } from '../../src/engine/d3';
 import type { SceneManager } from '../../src/script/Game/SceneManager';
 import { ListenerManager } from '../../src/script/Utils/ListenerManager';
 import { ListenerType } from '../../src/script/Utils/ListenerType';
+import { InputPilot } from '../harness/pilot';
 
 const me = new Vector3();
 const there = new Vector3();
@@ -49,26 +49,17 @@ export function nearestEnemy(sm: SceneManager): Object3D | null {
  * and lets go after a few frames, which also reverses the turn so the barrel sweeps back. The
  * benchmark and the browser test reuse it.
  */
-export class TankAutopilot {
+export class TankAutopilot extends InputPilot {
+  protected override readonly phase = 'tank-autopilot';
   /** How closely the barrel must line up, in degrees, and how long a press lasts, in frames. */
   static readonly AIM_DEG = 3;
   static readonly HOLD_FRAMES = 8;
-  private off: (() => void) | null = null;
   private held = 0;
   /** Presses sent. */
   presses = 0;
 
-  constructor(private readonly sm: SceneManager) {}
-
-  /** Play in the input phase of every tick, as the touch controls do. */
-  install(): this {
-    this.off ??= engine.loop.addPhase(Phase.INPUT + 1, 'tank-autopilot', () => this.play());
-    return this;
-  }
-
-  uninstall(): void {
-    this.off?.();
-    this.off = null;
+  constructor(private readonly sm: SceneManager) {
+    super();
   }
 
   get pressed(): boolean {
@@ -82,7 +73,7 @@ export class TankAutopilot {
     return !!mine && !!foe && Math.abs(aimError(mine, foe)) <= TankAutopilot.AIM_DEG;
   }
 
-  play(): void {
+  override play(): void {
     const bus = ListenerManager.getInstance();
     if (this.held > 0) {
       if (++this.held > TankAutopilot.HOLD_FRAMES) {
