@@ -139,6 +139,49 @@ describe('showing a screen', () => {
   });
 });
 
+describe("a screen's timers", () => {
+  /** A timer of the screen's own, 100 ms after it is started; counts its calls. */
+  class Timed extends BaseView {
+    static made: Timed[] = [];
+    fired = 0;
+    override onAwake(): void {
+      super.onAwake();
+      Timed.made.push(this);
+    }
+    start(): void {
+      engine.timer.once(100, this, () => this.fired++);
+    }
+  }
+  class PerShowing extends Timed {
+    protected override readonly timersPerShowing = true;
+  }
+
+  it.each([
+    // class, fired after being hidden, fired after being deleted
+    ['Timed', Timed, 1, 0],
+    ['PerShowing', PerShowing, 0, 0],
+  ])(
+    '%s: hidden it keeps its timers only if they outlive a showing; deleted it keeps none',
+    (_, Kind, hidden, deleted) => {
+      Timed.made = [];
+      ClassRegistry.register('TimedView', Kind);
+      cacheLayout('TimedView', panel());
+      vm().showView('TimedView');
+      const first = Timed.made[0];
+      first.start();
+      vm().hideView('TimedView');
+      engine.loop.step(12);
+      expect(first.fired).toBe(hidden);
+
+      vm().showView('TimedView');
+      first.start();
+      vm().deleteView('TimedView');
+      engine.loop.step(12);
+      expect(first.fired).toBe(hidden + deleted);
+    },
+  );
+});
+
 describe('stacking', () => {
   const drawOrder = () => stage.sortedChildren.map((n) => n.name);
 

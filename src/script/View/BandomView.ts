@@ -8,10 +8,6 @@ export class BandomView extends BaseView {
     engine.timer.once(2000, this, this.hideSelf);
   }
 
-  override onDestroy(): void {
-    engine.timer.clearAll(this);
-  }
-
   private hideSelf(): void {
     ViewManager.getInstance().hideView('BandomView');
   }

@@ -1,4 +1,4 @@
-import { Script } from '../../engine/core';
+import { engine, Script } from '../../engine/core';
 import type { Node } from '../../engine/ui';
 import { HashMap } from '../Utils/HashMap';
 
@@ -30,6 +30,20 @@ export class BaseView extends Script {
     return this.mViewMap.get(name) as T | null;
   }
 
+  /**
+   * Whether the screen's timers belong to one showing, so that hiding it ends them (a picture
+   * loop or a wait must not run on behind the next screen). Either way they end with it.
+   */
+  protected readonly timersPerShowing: boolean = false;
+
   /** Called on every showing with that showing's data (an empty list when there is none). */
   init(_data: unknown[]): void {}
+
+  override onDisable(): void {
+    if (this.timersPerShowing) engine.timer.clearAll(this);
+  }
+
+  override onDestroy(): void {
+    engine.timer.clearAll(this);
+  }
 }

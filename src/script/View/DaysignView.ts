@@ -118,10 +118,6 @@ export class DaysignView extends BaseView {
     facade.showBannerOPPO(bannerSlot.DailySignIn);
   }
 
-  override onDestroy(): void {
-    engine.timer.clearAll(this);
-  }
-
   override init(_data: unknown[]): void {
     if (!this.bound) this.takeNodes();
     // Shown again while an attempt runs or its reward waits: keep that attempt as it is, or the

@@ -60,7 +60,7 @@ export class HallBuildView extends BaseView {
 
   override onDestroy(): void {
     ListenerManager.getInstance().removeAll(this);
-    engine.timer.clearAll(this);
+    super.onDestroy();
   }
 
   /** The flag is stored as the dialogue opens, so leaving it half-read never shows it again. */

@@ -21,10 +21,6 @@ export class HintPanelView extends BaseView {
     engine.timer.clear(this, this.hideSelf);
   }
 
-  override onDestroy(): void {
-    engine.timer.clearAll(this);
-  }
-
   override init(data: unknown[]): void {
     this.hintTxt ??= this.getNode<Text>('hintTxt');
     console.log(data[0]);

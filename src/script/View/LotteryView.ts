@@ -84,10 +84,6 @@ export class LotteryView extends BaseView {
     facade.showBannerOPPO(bannerSlot.Lottery);
   }
 
-  override onDestroy(): void {
-    engine.timer.clearAll(this);
-  }
-
   override init(_data: unknown[]): void {
     if (!this.bound) this.takeNodes();
     // Shown again mid-spin: the wheel keeps turning to the prize it started for.

@@ -45,14 +45,8 @@ export class RankEnlistsView extends BaseView {
   /** The fee is taken once per showing, however fast the button is tapped. */
   private signed = false;
 
-  override onDisable(): void {
-    // A sign-up closed before its pictures came in must not go on revealing them.
-    engine.timer.clearAll(this);
-  }
-
-  override onDestroy(): void {
-    engine.timer.clearAll(this);
-  }
+  // A sign-up closed before its pictures came in must not go on revealing them.
+  protected override readonly timersPerShowing = true;
 
   override init(_data: unknown[]): void {
     if (!this.bound) {

@@ -37,13 +37,8 @@ export class RankResultView extends BaseView {
   /** One next step per showing: a second tap would skip a game or start two. */
   private moved = false;
 
-  override onDisable(): void {
-    engine.timer.clearAll(this);
-  }
-
-  override onDestroy(): void {
-    engine.timer.clearAll(this);
-  }
+  // The totals pop a moment into a showing; hidden before that, they must not pop later.
+  protected override readonly timersPerShowing = true;
 
   override init(data: unknown[]): void {
     if (!this.bound) {

@@ -147,10 +147,6 @@ export class SettlementView extends BaseView {
     if (host() === Platform.toutiao_H5) Platforms.getInstance().stopRecordScreen();
   }
 
-  override onDestroy(): void {
-    engine.timer.clearAll(this);
-  }
-
   override init(_data: unknown[]): void {
     if (!this.bound) this.bind();
     this.showing++;

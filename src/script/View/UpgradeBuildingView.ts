@@ -1,4 +1,4 @@
-import { engine, Log } from '../../engine/core';
+import { Log } from '../../engine/core';
 import type { Image, Node, Text } from '../../engine/ui';
 import { CommenFunction } from '../Data/CommenFunction';
 import { SaveData } from '../Data/SaveData';
@@ -116,14 +116,8 @@ export class UpgradeBuildingView extends BaseView {
     this.native.reset();
   }
 
-  override onDisable(): void {
-    // The picture loop of the native ad belongs to this showing.
-    engine.timer.clearAll(this);
-  }
-
-  override onDestroy(): void {
-    engine.timer.clearAll(this);
-  }
+  // The picture loop of the native ad belongs to this showing.
+  protected override readonly timersPerShowing = true;
 
   override init(_data: unknown[]): void {
     if (!this.bound) this.takeNodes();

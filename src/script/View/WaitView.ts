@@ -36,14 +36,8 @@ export class WaitView extends BaseView {
     this.native.reset();
   }
 
-  override onDisable(): void {
-    // Hidden by anything else than its own start, the wait must not start a match later.
-    engine.timer.clearAll(this);
-  }
-
-  override onDestroy(): void {
-    engine.timer.clearAll(this);
-  }
+  // Hidden by anything else than its own start, the wait must not start a match later.
+  protected override readonly timersPerShowing = true;
 
   override init(_data: unknown[]): void {
     if (!this.bound) {
