@@ -127,16 +127,19 @@ describe('contact hooks added or removed later', () => {
 describe('a character at rest', () => {
   // Asked the same from the same place with nothing near changed, the controller answers the
   // same: a character standing still is not asked again until something near it changes.
+  // The layer may put its question straight to the WebAssembly; it reads every answer once,
+  // so the answers read count the questions.
   let asks = 0;
-  const real = RAPIER.KinematicCharacterController.prototype.computeColliderMovement;
+  const real = RAPIER.KinematicCharacterController.prototype.computedMovement;
   beforeEach(() => {
     asks = 0;
-    vi.spyOn(RAPIER.KinematicCharacterController.prototype, 'computeColliderMovement').mockImplementation(
-      function (this: RAPIER.KinematicCharacterController, ...a) {
-        asks++;
-        return real.apply(this, a);
-      },
-    );
+    vi.spyOn(RAPIER.KinematicCharacterController.prototype, 'computedMovement').mockImplementation(function (
+      this: RAPIER.KinematicCharacterController,
+      ...a
+    ) {
+      asks++;
+      return real.apply(this, a);
+    });
   });
   afterEach(() => vi.restoreAllMocks());
 

@@ -1,6 +1,7 @@
 import { Quaternion, Vector3 } from 'three';
 import { RAPIER } from './rapier';
 import { PhysicsBody, type BodyOptions } from './Body';
+import { computeMovement } from './controllerMove';
 
 /** A collider that never moves by physics; a script may still move its node. */
 export class StaticCollider extends PhysicsBody {
@@ -300,6 +301,8 @@ export class CharacterController extends PhysicsBody {
   private readonly pushBodies: boolean;
   private readonly moveVec = new Vector3();
   private readonly fall = new Vector3();
+  /** This tick's question to the controller. */
+  private readonly want = { x: 0, y: 0, z: 0 };
   private grounded = false;
   /**
    * Where Rapier had the body after the last step, read there anyway; a round trip
@@ -317,6 +320,9 @@ export class CharacterController extends PhysicsBody {
   private restAnswer = false;
   /** Whether the controller was skipped this tick: the body stays where it is. */
   private resting = false;
+  /** Where this tick's step puts the body, once the controller has answered. */
+  private readonly next = { x: 0, y: 0, z: 0 };
+  private nextKnown = false;
 
   constructor(opts: CharacterOptions = {}) {
     super(opts);
@@ -404,6 +410,7 @@ export class CharacterController extends PhysicsBody {
     const k = this._kcc!;
     const c = this._colliders[0];
     this.resting = false;
+    this.nextKnown = false;
     if (!c) return;
     const g = this._gravity ?? this._world!.gravity;
     if (this.useGravity) this.fall.addScaledVector(g, dt);
@@ -419,11 +426,14 @@ export class CharacterController extends PhysicsBody {
       this.resting = true;
       return;
     }
-    const want = { x: wx, y: wy, z: wz };
+    this.want.x = wx;
+    this.want.y = wy;
+    this.want.z = wz;
     const own = this._colliders;
-    k.computeColliderMovement(
+    computeMovement(
+      k,
       c,
-      want,
+      this.want,
       RAPIER.QueryFilterFlags.EXCLUDE_SENSORS,
       this._groups,
       own.length > 1 ? (other) => !own.includes(other) : undefined,
@@ -433,7 +443,14 @@ export class CharacterController extends PhysicsBody {
     // Landing ends the fall; so does a ceiling when the fall points up.
     if (this.grounded && this.fall.dot(g) > 0) this.fall.set(0, 0, 0);
     const t = this.bodyAtKnown ? this.bodyAt : b.translation();
-    b.setNextKinematicTranslation({ x: t.x + d.x, y: t.y + d.y, z: t.z + d.z });
+    // Rapier keeps positions in single precision and puts a kinematic body exactly where it was
+    // told to go, so where the step leaves it is known now and need not be read back.
+    const next = this.next;
+    next.x = Math.fround(t.x + d.x);
+    next.y = Math.fround(t.y + d.y);
+    next.z = Math.fround(t.z + d.z);
+    this.nextKnown = true;
+    b.setNextKinematicTranslation(next);
     this.asked.x = wx;
     this.asked.y = wy;
     this.asked.z = wz;
@@ -460,7 +477,8 @@ export class CharacterController extends PhysicsBody {
 
   override _syncOut(): void {
     if (this.resting) return;
-    const t = this._body!.translation();
+    const t = this.nextKnown ? this.next : this._body!.translation();
+    this.nextKnown = false;
     this.bodyAt.x = t.x;
     this.bodyAt.y = t.y;
     this.bodyAt.z = t.z;
