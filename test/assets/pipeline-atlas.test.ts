@@ -202,6 +202,8 @@ describe('pictures as they ship', () => {
     h: number;
     px: (x: number, y: number) => number[];
     palette: boolean;
+    /** The palette's colours (0: lossless). */
+    colours: number;
     exact: boolean;
   }> = [
     {
@@ -210,6 +212,8 @@ describe('pictures as they ship', () => {
       h: 30,
       px: (x, y) => (x < 20 ? [255, 0, 0, 255] : y < 15 ? [0, 128, 255, 255] : [0, 0, 0, 0]),
       palette: true,
+      // Held exactly by the first palette tried: nothing to gain from fewer colours.
+      colours: 256,
       exact: true,
     },
     {
@@ -218,6 +222,18 @@ describe('pictures as they ship', () => {
       h: 64,
       px: (x, y) => [x, 255 - x, (x + y) >> 1, 255],
       palette: true,
+      // Blue drifting down the rows besides the ramp across: 64 colours fall short of the bound.
+      colours: 96,
+      exact: false,
+    },
+    {
+      // 256 greys in 64 colours are each at most 2 off: about 47 dB, so 64 is enough.
+      name: 'a grey ramp goes as the smallest palette tried',
+      w: 256,
+      h: 8,
+      px: (x) => [x, x, x, 255],
+      palette: true,
+      colours: 64,
       exact: false,
     },
     {
@@ -229,14 +245,16 @@ describe('pictures as they ship', () => {
         return [n & 255, (n >> 8) & 255, n >> 16, 255];
       },
       palette: false,
+      colours: 0,
       exact: true,
     },
   ];
-  it.each(cases)('$name', async ({ w, h, px, palette, exact }) => {
+  it.each(cases)('$name', async ({ w, h, px, palette, colours, exact }) => {
     const rgba = new Uint8Array(w * h * 4);
     for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) rgba.set(px(x, y), (y * w + x) * 4);
     const shipped = await shipPicture(rgba, w, h);
     expect(shipped.palette).toBe(palette);
+    expect(shipped.colours).toBe(colours);
     const bytes = shipped.data;
     expect(
       webpSize(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer),

@@ -12,8 +12,8 @@ import { cmp, moduleInputs, sourcesDigest } from './graph';
 import { shipPicture } from '../svg/webp';
 
 /** Bump when the driver's own handling of outputs changes, so every cached entry goes stale. */
-// 2: pictures ship as WebP.
-const CACHE_FORMAT = 2;
+// 2: pictures ship as WebP. 3: each palette page takes the fewest colours that look the same.
+const CACHE_FORMAT = 3;
 
 export const VERSION_FILE = 'version.json';
 export const ATLAS_MAP_FILE = 'fileconfig.json';

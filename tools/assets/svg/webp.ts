@@ -1,8 +1,9 @@
 // How pictures ship: WebP, which a phone's browser decodes and which compresses where PNG does
-// not. A page whose colours fit a palette of 256 with no visible change (every visible pixel
-// within 40 dB of the drawing, the level at which nobody tells the two apart) goes as that
-// palette, which is several times smaller; any other goes lossless. Both are lossless WebP: the
-// palette is the only approximation, and it is checked.
+// not. A page whose colours fit a palette with no visible change (every visible pixel within
+// 40 dB of the drawing, the level at which nobody tells the two apart) goes as the smallest such
+// palette of 256, 192, 128, 96 or 64 colours: every halving of the colours saves about a tenth of
+// a page's bytes. Any other page goes lossless. Both are lossless WebP: the palette is the only
+// approximation, and it is checked against the drawing itself.
 
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -10,8 +11,10 @@ import { dirname, join } from 'node:path';
 import encodeWebp, { init as initWebp } from '@jsquash/webp/encode.js';
 import * as iq from 'image-q';
 
-/** Peak signal to noise over visible pixels above which a 256-colour page looks the same. */
+/** Peak signal to noise over visible pixels above which a palette page looks the same. */
 export const PALETTE_MIN_PSNR = 40;
+/** The palette sizes tried, largest first: the first that falls short ends the search. */
+export const PALETTE_SIZES = [256, 192, 128, 96, 64] as const;
 
 let ready: Promise<unknown> | null = null;
 
@@ -28,17 +31,24 @@ function loadEncoder(): Promise<unknown> {
 
 export interface ShippedPicture {
   data: Uint8Array;
-  /** Whether the 256-colour palette was taken. */
+  /** Whether a palette was taken. */
   palette: boolean;
-  /** How close the palette came (dB over visible pixels; Infinity when exact). */
+  /** The colours of the palette taken (0 for a page that went lossless). */
+  colours: number;
+  /** How close the palette taken came, or for a lossless page the 256 colours (dB over visible pixels; Infinity when exact). */
   psnr: number;
 }
 
-/** 256 colours chosen for the picture, and the picture in them; straight RGBA in and out. */
-function toPalette(rgba: Uint8Array, width: number, height: number): { rgba: Uint8Array; psnr: number } {
+/** `colours` chosen for the picture, and the picture in them; straight RGBA in and out. */
+function toPalette(
+  rgba: Uint8Array,
+  width: number,
+  height: number,
+  colours: number,
+): { rgba: Uint8Array; psnr: number } {
   const points = iq.utils.PointContainer.fromUint8Array(rgba, width, height);
   const palette = iq.buildPaletteSync([points], {
-    colors: 256,
+    colors: colours,
     paletteQuantization: 'wuquant',
     colorDistanceFormula: 'euclidean-bt709',
   });
@@ -66,16 +76,28 @@ function toPalette(rgba: Uint8Array, width: number, height: number): { rgba: Uin
 /** Encode straight RGBA as the WebP a phone receives. The same pixels always give the same bytes. */
 export async function shipPicture(rgba: Uint8Array, width: number, height: number): Promise<ShippedPicture> {
   await loadEncoder();
-  const quantized = toPalette(rgba, width, height);
-  const palette = quantized.psnr >= PALETTE_MIN_PSNR;
-  const pixels = palette ? quantized.rgba : rgba;
+  let taken: { rgba: Uint8Array; psnr: number; colours: number } | null = null;
+  let psnr = -Infinity;
+  for (const colours of PALETTE_SIZES) {
+    const quantized = toPalette(rgba, width, height, colours);
+    if (taken === null) psnr = quantized.psnr;
+    if (quantized.psnr < PALETTE_MIN_PSNR) break;
+    taken = { ...quantized, colours };
+    // A picture the palette holds exactly has nothing to gain from fewer colours tried.
+    if (quantized.psnr === Infinity) break;
+  }
   const image = {
-    data: new Uint8ClampedArray(pixels),
+    data: new Uint8ClampedArray(taken ? taken.rgba : rgba),
     width,
     height,
     colorSpace: 'srgb',
   } as ImageData;
   // exact: 0 lets the encoder change the colour under fully clear pixels, which nobody sees.
   const out = await encodeWebp(image, { lossless: 1, quality: 75, method: 4, exact: 0 });
-  return { data: new Uint8Array(out), palette, psnr: quantized.psnr };
+  return {
+    data: new Uint8Array(out),
+    palette: taken !== null,
+    colours: taken?.colours ?? 0,
+    psnr: taken?.psnr ?? psnr,
+  };
 }
