@@ -15,6 +15,7 @@ import { gzipSync } from 'node:zlib';
 import { launch, phonePage } from '../e2e/browser';
 import { bootToHall, openGame } from '../e2e/driver';
 import { prodSite } from '../e2e/prodServer';
+import { readPack } from '../src/engine/loader/Pack';
 import { benchName, flush, notYet, record } from './table';
 
 benchName(import.meta.filename);
@@ -47,21 +48,29 @@ function walk(dir: string): string[] {
 }
 
 /** Every file of the build the game can load: boot files, code, the version map's addresses and the atlases' pages. */
-function loadable(dir: string, requested: Set<string>): Set<string> {
+async function loadable(dir: string, requested: Set<string>): Promise<Set<string>> {
   const ok = new Set<string>(['index.html', 'version.json', 'fileconfig.json', ...requested]);
   for (const f of walk(join(dir, 'assets'))) ok.add(relative(dir, f).split('\\').join('/'));
   const versions = JSON.parse(readFileSync(join(dir, 'version.json'), 'utf8')) as Record<string, string>;
   const { packs } = JSON.parse(readFileSync(join(dir, 'fileconfig.json'), 'utf8')) as {
     packs?: Record<string, string[]>;
   };
-  for (const pack of Object.keys(packs ?? {})) ok.add(pack.replace(/[?#].*$/, ''));
+  // An atlas the build packed is read out of its pack, as the game reads it.
+  const packed = new Map<string, ArrayBuffer>();
+  for (const pack of Object.keys(packs ?? {})) {
+    const file = pack.replace(/[?#].*$/, '');
+    ok.add(file);
+    if (existsSync(join(dir, file)))
+      for (const [a, b] of await readPack(readFileSync(join(dir, file)))) packed.set(a, b);
+  }
   for (const address of Object.values(versions)) {
     const file = address.replace(/[?#].*$/, '');
     ok.add(file);
-    if (file.endsWith('.atlas') && existsSync(join(dir, file))) {
-      const atlas = JSON.parse(readFileSync(join(dir, file), 'utf8')) as { pages?: string[] };
-      for (const page of atlas.pages ?? []) ok.add(posix.join(posix.dirname(file), page));
-    }
+    if (!file.endsWith('.atlas')) continue;
+    const bytes = packed.get(file) ?? (existsSync(join(dir, file)) ? readFileSync(join(dir, file)) : null);
+    if (!bytes) continue;
+    const atlas = JSON.parse(new TextDecoder().decode(bytes)) as { pages?: string[] };
+    for (const page of atlas.pages ?? []) ok.add(posix.join(posix.dirname(file), page));
   }
   return ok;
 }
@@ -132,7 +141,7 @@ async function main(): Promise<void> {
         unit: 'kB',
         note: `stored ${(g.raw / 1000).toFixed(1)} kB, gzip ${(g.gzip / 1000).toFixed(1)} kB`,
       });
-    const ok = loadable(site.dir, seen);
+    const ok = await loadable(site.dir, seen);
     // A font's licence travels with the font, as its terms ask; nothing else may sit unused.
     const stray = walk(site.dir)
       .map((f) => relative(site.dir, f).split('\\').join('/'))

@@ -157,14 +157,20 @@ function packFiles(): Map<string, string[]> {
  * address, or the pack that carries that file.
  */
 export function addressOf(gamePath: string): string {
-  const map = JSON.parse(readFileSync(join('generated', 'version.json'), 'utf8')) as Record<string, string>;
-  const address = path(map[gamePath] ?? gamePath);
+  const address = fileOf(gamePath);
   return [...packFiles()].find(([, files]) => files.includes(address))?.[0] ?? address;
+}
+
+/** The address the build wrote a listed path's file to (the version map's entry, without its query). */
+function fileOf(gamePath: string): string {
+  const map = JSON.parse(readFileSync(join('generated', 'version.json'), 'utf8')) as Record<string, string>;
+  return path(map[gamePath] ?? gamePath);
 }
 
 /** The first picture page of an atlas the build wrote, as the atlas names it (next to the atlas). */
 export function atlasPage(atlas: string): string {
-  const address = addressOf(atlas);
+  // The page sits beside the atlas's own address, whether or not the atlas travels in a pack.
+  const address = fileOf(atlas);
   const { pages } = JSON.parse(readFileSync(join('generated', address), 'utf8')) as { pages: string[] };
   return address.replace(/[^/]*$/, '') + path(pages[0]!);
 }

@@ -13,13 +13,14 @@ afterEach(endCase);
 describe('a fault on an asset of the resource list', () => {
   /**
    * The file that brings one asset of each kind, and an atlas's picture page, which the atlas
-   * fetches itself. Layouts come in one pack, scenes, models, materials and effects in another.
+   * fetches itself. Layouts and atlases come in one pack, scenes, models, materials and effects
+   * in another.
    */
   const assets = [
     addressOf('Prefab/HallView.json'),
     addressOf('3dRes/scene/pass_1/scene1.ls'),
     addressOf('3dRes/sprite/role1.lh'),
-    'res/atlas/HallView.atlas',
+    addressOf('res/atlas/HallView.atlas'),
     atlasPage('res/atlas/HallView.atlas'),
     addressOf('3dRes/sprite/Assets/Mesh/Character/Material/Man1.lmat'),
     addressOf('3dRes/partical/star.lh'),

@@ -6,14 +6,15 @@ import { parseArgs } from 'node:util';
 import { createResourceList } from '../../src/script/Data/ResourceList';
 import { AssetBuildError, runBuild, type PackRule } from './pipeline/driver';
 
-// What the loading screen preloads goes as two packs: the screens' layouts, and the 3D files
-// (scenes, models, materials, effects). Pictures and sounds are decoded by the browser from
-// their own addresses, and the files shown before the list loads stay files of their own.
+// What the loading screen preloads goes as two packs: the screens (their layouts and the
+// atlases that map their pictures), and the 3D files (scenes, models, materials, effects).
+// Pictures and sounds are decoded by the browser from their own addresses, and the files shown
+// before the list loads stay files of their own.
 const list = createResourceList();
-const layouts = new Set(list.prefabs);
+const screens = new Set([...list.prefabs, ...list.atlas]);
 const models = new Set([...list.scene3D, ...list.sprite3D, ...list.lmat, ...list.partical]);
 const packs: PackRule[] = [
-  { name: 'layouts', holds: (path) => layouts.has(path) },
+  { name: 'screens', holds: (path) => screens.has(path) },
   { name: 'models', holds: (path) => models.has(path) },
 ];
 
