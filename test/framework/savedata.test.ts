@@ -257,6 +257,24 @@ describe('SaveData writing and totals', () => {
     },
   );
 
+  test.each([
+    ['addPopular', ListenerType.UI_REFRESH_POPULAT, 'popularVal', NaN, 'NaN'],
+    ['addPopular', ListenerType.UI_REFRESH_POPULAT, 'popularVal', -Infinity, '-Infinity'],
+    ['addPopularSpeed', ListenerType.UI_REFRESH_POPUSPEED, 'refushPopSpeed', NaN, 'NaN'],
+    ['addGold', ListenerType.UI_REFRESH_GOLD, 'gold', Infinity, 'Infinity'],
+  ] as const)(
+    '%s refuses %s and says so by name: its total, storage and the screens stay as they were',
+    (method, event, key, bad, shown) => {
+      boot(JSON.stringify({ ...defaultSaveRecord(), gold: 700, popularVal: 40, refushPopSpeed: 6 }));
+      const heard = vi.fn();
+      ListenerManager.getInstance().register(event, {}, heard);
+      save[method](bad);
+      expect(stored()?.[key]).toBe({ gold: 700, popularVal: 40, refushPopSpeed: 6 }[key]);
+      expect(heard).not.toHaveBeenCalled();
+      expect(console.warn).toHaveBeenCalledWith(`[save] ${method} refused a non-numeric amount: ${shown}`);
+    },
+  );
+
   test('a failed write keeps the in-memory record, still refreshes, and the next good write stores all', () => {
     boot(JSON.stringify({ ...defaultSaveRecord(), gold: 100 }));
     const full: StorageBackend = {

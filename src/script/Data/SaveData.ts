@@ -478,36 +478,35 @@ export class SaveData {
 
   /** A negative amount spends; callers test the balance first. */
   addGold(amount: number): void {
-    if (!Number.isFinite(amount)) {
-      Log.warn(`[save] addGold refused a non-numeric amount: ${String(amount)}`);
-      return;
-    }
-    const r = this.rec;
-    r.gold = saturate(r.gold + amount);
-    this.SaveData();
-    ListenerManager.getInstance().trigger(ListenerType.UI_REFRESH_GOLD, r.gold);
+    this.addToTotal('gold', amount, ListenerType.UI_REFRESH_GOLD, 'addGold');
   }
 
   addPopular(amount: number): void {
-    if (!Number.isFinite(amount)) {
-      Log.warn(`[save] addPopular refused a non-numeric amount: ${String(amount)}`);
-      return;
-    }
-    const r = this.rec;
-    r.popularVal = saturate(r.popularVal + amount);
-    this.SaveData();
-    ListenerManager.getInstance().trigger(ListenerType.UI_REFRESH_POPULAT, r.popularVal);
+    this.addToTotal('popularVal', amount, ListenerType.UI_REFRESH_POPULAT, 'addPopular');
   }
 
   addPopularSpeed(amount: number): void {
+    this.addToTotal('refushPopSpeed', amount, ListenerType.UI_REFRESH_POPUSPEED, 'addPopularSpeed');
+  }
+
+  /**
+   * Adds to one of the totals the screens show, held within the stored range, stores the record
+   * and tells the screens the new total. An amount that is not a number changes nothing.
+   */
+  private addToTotal(
+    key: 'gold' | 'popularVal' | 'refushPopSpeed',
+    amount: number,
+    refresh: string,
+    caller: string,
+  ): void {
     if (!Number.isFinite(amount)) {
-      Log.warn(`[save] addPopularSpeed refused a non-numeric amount: ${String(amount)}`);
+      Log.warn(`[save] ${caller} refused a non-numeric amount: ${String(amount)}`);
       return;
     }
     const r = this.rec;
-    r.refushPopSpeed = saturate(r.refushPopSpeed + amount);
+    r[key] = saturate(r[key] + amount);
     this.SaveData();
-    ListenerManager.getInstance().trigger(ListenerType.UI_REFRESH_POPUSPEED, r.refushPopSpeed);
+    ListenerManager.getInstance().trigger(refresh, r[key]);
   }
 
   // --- skins, accessories, kits -----------------------------------------------------
