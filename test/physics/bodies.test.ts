@@ -133,6 +133,32 @@ describe('transforms', () => {
     expect(crate.position.x).toBeGreaterThan(2.2);
   });
 
+  it.each([
+    { pushes: true, crateMoves: true },
+    { pushes: false, crateMoves: false },
+  ])('a character walking into a crate pushes it: $pushes', async ({ pushes, crateMoves }) => {
+    const scene = await freshWorld();
+    const g = node(scene, 'ground', [0, -0.5, 0]);
+    attach(g, new StaticCollider({ shapes: [{ shape: 'box', size: [40, 1, 40] }] }));
+    const hero = node(scene, 'hero', [0, 0.02, 0]);
+    const cc = attach(
+      hero,
+      new CharacterController({
+        pushBodies: pushes,
+        shapes: [{ shape: 'capsule', radius: 0.3, height: 1, center: [0, 0.5, 0] }],
+      }),
+    );
+    // The crate comes into the world only after the walk began, so the first moves were made
+    // with nothing to push.
+    engine.loop.step(10);
+    const crate = node(scene, 'crate', [1.5, 0.5, 0]);
+    attach(crate, new RigidBody({ mass: 0.5, shapes: [box] }));
+    cc.move(v(0.05, 0, 0));
+    engine.loop.step(60);
+    if (crateMoves) expect(crate.position.x).toBeGreaterThan(1.6);
+    else expect(crate.position.x).toBeCloseTo(1.5, 2);
+  });
+
   it('a character keeps its move until the next one, falls, lands, and teleports', async () => {
     const scene = await freshWorld();
     const g = node(scene, 'ground', [0, -0.5, 0]);

@@ -386,7 +386,6 @@ export class CharacterController extends PhysicsBody {
     k.setMaxSlopeClimbAngle((this.slopeLimit * Math.PI) / 180);
     k.setMinSlopeSlideAngle((this.slopeLimit * Math.PI) / 180);
     if (this.stepHeight > 0) k.enableAutostep(this.stepHeight, 0.05, false);
-    k.setApplyImpulsesToDynamicBodies(this.pushBodies);
     this._kcc = k;
     this.bodyAtKnown = false;
   }
@@ -430,6 +429,9 @@ export class CharacterController extends PhysicsBody {
     this.want.y = wy;
     this.want.z = wz;
     const own = this._colliders;
+    // With nothing dynamic in the world there is nothing to push, and Rapier's search for it
+    // after every move costs as much as a tenth of the move itself.
+    k.setApplyImpulsesToDynamicBodies(this.pushBodies && this._world!._anyDynamic);
     computeMovement(
       k,
       c,

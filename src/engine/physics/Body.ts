@@ -183,6 +183,7 @@ export abstract class PhysicsBody extends Script implements WorldBody {
   /** The node's chain of transforms when physics last read or wrote its pose. */
   protected readonly stamp = new PoseStamp();
   private _shapes: ShapeDef[] = [];
+  /** @internal Whether one of its shapes is a trigger. */ _triggers = false;
   private _group: number = CollisionGroup.DEFAULT;
   private _mask: number = CollisionGroup.ALL;
   private _friction = 0.5;
@@ -212,6 +213,7 @@ export abstract class PhysicsBody extends Script implements WorldBody {
       if (why) throw new Error(`bad collider shape: ${why}`);
     }
     this._shapes = list.map((s) => ({ ...s }));
+    this._triggers = this._shapes.some((s) => s.trigger === true);
     this._dirty = true;
   }
   addShape(s: ShapeDef): void {

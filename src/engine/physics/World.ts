@@ -86,6 +86,10 @@ export class PhysicsWorld {
   private removePhase: (() => void) | null = null;
   /** Steps begun so far. */
   private tickNo = 0;
+  /** @internal Whether a dynamic body takes part in this step: something a character could push. */
+  _anyDynamic = false;
+  /** Whether a body with a trigger shape takes part in this step: overlaps to look for. */
+  private anyTrigger = false;
   /**
    * Spheres round the bodies that moved, appeared, went or changed lately, with the step they
    * did it in: a character at rest asks its controller again only when one of them is near.
@@ -245,6 +249,8 @@ export class PhysicsWorld {
     raw.gravity = { x: this.gravity.x, y: this.gravity.y, z: this.gravity.z };
     this.tickNo++;
     const live = this.bodies.slice();
+    let dynamic = false;
+    let triggers = false;
     for (const b of live) {
       const take = b._participates();
       if (take && (!b._body || b._dirty)) b._build(raw);
@@ -253,7 +259,13 @@ export class PhysicsWorld {
         this.touchBody(b);
         if (take) b._forgetPose();
       }
+      if (b._inWorld) {
+        if (b.kind === 'dynamic') dynamic = true;
+        if (b._triggers) triggers = true;
+      }
     }
+    this._anyDynamic = dynamic;
+    this.anyTrigger = triggers;
     for (const b of live) if (b._inWorld) b._syncIn();
     raw.propagateModifiedBodyPositionsToColliders();
     this.lookForChanges(live);
@@ -313,6 +325,7 @@ export class PhysicsWorld {
           }
           this.readContact(now, a, c, b, c2);
         });
+        if (!this.anyTrigger) continue;
         raw.intersectionPairsWith(c, (c2) => {
           const b = this.owners.get(c2.handle);
           if (!b || !b._inWorld || b === a) return;

@@ -20,6 +20,8 @@ export interface WorldBody {
   _dirty: boolean;
   _dead: boolean;
   _inWorld: boolean;
+  /** Whether one of its shapes is a trigger. */
+  readonly _triggers: boolean;
   /** Extra gap counted as touching (a character's skin). */
   _skin: number;
   /** The node's script list, and its length, when `_hears` was last asked. */
