@@ -58,10 +58,12 @@ const hook: GameHook = {
 };
 (window as unknown as { __game: GameHook }).__game = hook;
 
-initPhysics()
-  .catch((e: unknown) => console.error('[boot] physics failed to start:', e))
-  .finally(() => {
-    hook.main = new Main();
-    hook.ready = true;
-    if (!held && !engine.page.hidden) engine.loop.start();
-  });
+// The physics module compiles while the start files, the loading screen and the list come in:
+// nothing steps a world before a match, and the loading screen waits for a load still under way
+// before it opens the hall. A module that fails to start leaves the game to go on without it.
+const physics = initPhysics().catch((e: unknown) => console.error('[boot] physics failed to start:', e));
+hook.main = new Main();
+if (!held && !engine.page.hidden) engine.loop.start();
+void physics.finally(() => {
+  hook.ready = true;
+});

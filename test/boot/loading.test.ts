@@ -12,6 +12,13 @@ import { huaweiStandIn } from '../../src/script/Platform/standin/huawei';
 import { StandInRuntime } from '../../src/script/Platform/standin/StandInRuntime';
 import { LoadingView } from '../../src/script/View/LoadingView';
 
+// The physics module's load as the loading screen sees it: none under way unless a case says so.
+const physics = vi.hoisted(() => ({ pending: null as Promise<void> | null }));
+vi.mock('../../src/engine/physics', async (original) => ({
+  ...(await original<typeof import('../../src/engine/physics')>()),
+  rapierPending: () => physics.pending,
+}));
+
 /** The bar is full at 722 stage pixels. */
 const FULL_BAR = 722;
 import { freshGame, generatedWithPlaceholders, StandInHall, stepUntil } from './helpers';
@@ -222,6 +229,35 @@ describe('on a host without consent', () => {
     await showLoading();
     expect(init).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['comes in', (go: { resolve(): void }) => go.resolve()],
+    ['fails to start', (go: { reject(e: Error): void }) => go.reject(new Error('no module'))],
+  ] as const)(
+    'a physics module still compiling holds the hall until it %s; then the hall comes',
+    async (_how, settle) => {
+      let go!: { resolve(): void; reject(e: Error): void };
+      physics.pending = new Promise<void>((resolve, reject) => (go = { resolve, reject }));
+      physics.pending.catch(() => {});
+      try {
+        await showLoading();
+        await stepUntil(() => ResManager.getInstance().mLoadedNum === 177, 2000);
+        engine.loop.step(60);
+        await Promise.resolve();
+        expect(StandInHall.shown).toEqual([]);
+        expect(vm().getView('LoadingView')).not.toBeNull();
+        const pending = physics.pending;
+        // As the physics layer does: once settled, no load is under way any more.
+        physics.pending = null;
+        settle(go as never);
+        await pending.catch(() => {});
+        await stepUntil(() => StandInHall.shown.length > 0, 2000);
+        expect(vm().getView('LoadingView')).toBeNull();
+      } finally {
+        physics.pending = null;
+      }
+    },
+  );
 
   it('a failed asset shows a message with a retry instead of hanging, and the retry finishes the start', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});

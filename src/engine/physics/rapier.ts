@@ -28,6 +28,11 @@ export function rapierLoaded(): boolean {
   return loaded;
 }
 
+/** The load under way, or null when none is (loaded, never asked for, or failed). */
+export function rapierPending(): Promise<void> | null {
+  return loaded ? null : ready;
+}
+
 /** What the warm-up went through, so a test can see it reached every path. */
 export interface RapierWarmup {
   steps: number;

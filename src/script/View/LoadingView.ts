@@ -1,5 +1,6 @@
 import { wallClock } from '../../engine/core';
 import { warmUpShaders, type ShaderVariant } from '../../engine/d3';
+import { rapierPending } from '../../engine/physics';
 import {
   stage,
   whenPicturesReady,
@@ -158,6 +159,16 @@ export class LoadingView extends BaseView {
   private loaded(failures: readonly ResFailure[]): void {
     if (failures.length) {
       this.showFailure(failures);
+      return;
+    }
+    // The boot starts the physics module beside the loads; the hall leads into matches, so it
+    // waits for a module still compiling (one that fails lets the game go on, as it did).
+    const physics = rapierPending();
+    if (physics) {
+      void physics.then(
+        () => !this.destroyed && this.loaded(failures),
+        () => !this.destroyed && this.loaded(failures),
+      );
       return;
     }
     this.compileShader();
