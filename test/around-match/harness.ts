@@ -3,10 +3,9 @@ import { GameCamera, Scene3D } from '../../src/engine/d3';
 import { Prefab } from '../../src/engine/ui';
 import { ResManager } from '../../src/script/Manager/ResManager';
 import { Platform } from '../../src/script/Platform/Platform';
-import { BaseView } from '../../src/script/View/BaseView';
 import { HintPanelView } from '../../src/script/View/HintPanelView';
 import { loadAsset, loadFigureAssets } from '../harness/generated';
-import { bootScreens, VIDEO, type ScreenWorld } from '../harness/screens';
+import { bootScreens, showingRecorder, VIDEO, type ScreenWorld } from '../harness/screens';
 
 export * from '../harness/screens';
 export { play, save, views } from '../harness/game';
@@ -117,12 +116,9 @@ export const LAYOUTS: Record<string, L[]> = {
 const VISITED = ['GameView', 'HallView', 'HallBuildView', 'RankEnlistsView', 'RockerView', 'PrepareView'];
 
 /** Records each showing of a screen this folder does not build. */
-export class Visited extends BaseView {
-  static log: string[] = [];
-  override init(data: unknown[]): void {
-    Visited.log.push(`${this.owner.name}${data.length ? ':' + JSON.stringify(data) : ''}`);
-  }
-}
+export const Visited = showingRecorder(
+  (name, _zOrder, data) => `${name}${data.length ? ':' + JSON.stringify(data) : ''}`,
+);
 
 export type World = ScreenWorld;
 

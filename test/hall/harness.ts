@@ -2,13 +2,12 @@ import { engine } from '../../src/engine/core';
 import { layersOnStage } from '../../src/engine/d3';
 import type { Platform } from '../../src/script/Platform/Platform';
 import { ListenerType } from '../../src/script/Utils/ListenerType';
-import { BaseView } from '../../src/script/View/BaseView';
 import { HallBuildView } from '../../src/script/View/HallBuildView';
 import { HallView } from '../../src/script/View/HallView';
 import { HintPanelView } from '../../src/script/View/HintPanelView';
 import { RewardView } from '../../src/script/View/RewardView';
 import { bus, views } from '../harness/game';
-import { bootScreens, type ScreenWorld } from '../harness/screens';
+import { bootScreens, showingRecorder, type ScreenWorld } from '../harness/screens';
 
 export * from '../harness/screens';
 export { bus, save, views } from '../harness/game';
@@ -17,14 +16,9 @@ export { bus, save, views } from '../harness/game';
 export const ELSEWHERE = ['SelectView', 'SelectGamesView', 'HelpView'];
 
 /** Records each showing of a screen this folder does not build, with its z-order and data. */
-export class Visited extends BaseView {
-  static log: string[] = [];
-  override init(data: unknown[]): void {
-    Visited.log.push(
-      `${this.owner.name}@${this.owner.zOrder}${data.length ? ':' + JSON.stringify(data) : ''}`,
-    );
-  }
-}
+export const Visited = showingRecorder(
+  (name, zOrder, data) => `${name}@${zOrder}${data.length ? ':' + JSON.stringify(data) : ''}`,
+);
 
 export type World = ScreenWorld;
 

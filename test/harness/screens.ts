@@ -22,6 +22,7 @@ import { setScreens } from '../../src/script/Platform/Screens';
 import { setShellBridge } from '../../src/script/Platform/ShellBridge';
 import { androidSettings } from '../../src/script/Platform/settings/android';
 import { StandInShell } from '../../src/script/Platform/StandInShell';
+import { BaseView } from '../../src/script/View/BaseView';
 import { freshGame, views } from './game';
 import { layoutFromBuild } from './generated';
 
@@ -74,6 +75,19 @@ export interface ScreenWorldOptions {
 /** An empty full-screen box standing in for a screen of `name`. */
 export function blankLayout(name: string): Prefab {
   return Prefab.parse({ root: { type: 'Box', name, props: { width: 750, height: 1334 } } }, name);
+}
+
+/**
+ * A stand-in for a screen that is other tests' work: each showing adds a line to its own `log`,
+ * written by `entry` from the screen's name, its z-order and the showing's data.
+ */
+export function showingRecorder(entry: (name: string, zOrder: number, data: unknown[]) => string) {
+  return class ShowingRecorder extends BaseView {
+    static log: string[] = [];
+    override init(data: unknown[]): void {
+      ShowingRecorder.log.push(entry(this.owner.name, this.owner.zOrder, data));
+    }
+  };
 }
 
 /**

@@ -7,6 +7,7 @@ import { animationFiles, parseAnimationFile, Prefab } from '../../src/engine/ui'
 import { freshGame } from '../harness/game';
 import { choosePass, loadMatchAssets, type MatchAssets } from '../harness/match';
 import { loadAsset, loadFigureAssets, type FigureAssets } from '../harness/generated';
+import { showingRecorder } from '../harness/screens';
 import { pilotScene } from './pilot-scene';
 import { COUNTDOWN_MS, GAME_VIEW, layout, PREPARE_VIEW, ROCKER_VIEW } from './layouts';
 export { COUNTDOWN_MS } from './layouts';
@@ -20,7 +21,6 @@ import { registerPass, unregisterPass } from '../../src/script/Game/passes/regis
 import { ResManager } from '../../src/script/Manager/ResManager';
 import { ViewManager } from '../../src/script/Manager/ViewManager';
 import { Platform } from '../../src/script/Platform/Platform';
-import { BaseView } from '../../src/script/View/BaseView';
 import { ListenerManager } from '../../src/script/Utils/ListenerManager';
 import { ListenerType } from '../../src/script/Utils/ListenerType';
 
@@ -43,12 +43,7 @@ async function loadTemplates(): Promise<Templates> {
 }
 
 /** Screens of other parts of the game, standing in: they record each showing's order and data. */
-export class StandInScreen extends BaseView {
-  static log: string[] = [];
-  override init(data: unknown[]): void {
-    StandInScreen.log.push(`${this.owner.name} ${JSON.stringify(data)}`);
-  }
-}
+export const StandInScreen = showingRecorder((name, _zOrder, data) => `${name} ${JSON.stringify(data)}`);
 const STAND_INS = ['SettlementView', 'RankResultView', 'HallView', 'StopView'];
 
 function cache(data: { root: { name: string } }): void {
