@@ -55,24 +55,16 @@ export class ChickinAI extends Script {
     this.control();
     this.m_model = this.owner;
     this.m_animator = getAnimator(this.owner);
+    // It follows the match as the players do: loose at the countdown's end, still when the match
+    // stops, deaf once it ends.
     const bus = ListenerManager.getInstance();
-    bus.register(ListenerType.GAME_CONTINUE, this, this.listenToGameContinue);
-    bus.register(ListenerType.GAME_STOP, this, this.listenToGameStop);
-    bus.register(ListenerType.GAME_END, this, this.passEnd);
+    bus.register(ListenerType.GAME_CONTINUE, this, () => (this.m_gamestop = false));
+    bus.register(ListenerType.GAME_STOP, this, () => (this.m_gamestop = true));
+    bus.register(ListenerType.GAME_END, this, () => bus.removeAll(this));
   }
 
   private control(): CharacterController | null {
     return (this.m_control ??= this.owner ? Components.get(this.owner, CharacterController) : null);
-  }
-
-  listenToGameContinue(): void {
-    this.m_gamestop = false;
-  }
-  listenToGameStop(): void {
-    this.m_gamestop = true;
-  }
-  passEnd(): void {
-    ListenerManager.getInstance().removeAll(this);
   }
 
   /** One look round: flee from `aim` when given, else stand. A caught chicken only flaps. */
