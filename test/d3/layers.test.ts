@@ -187,6 +187,32 @@ describe('drawing', () => {
     expect(cam.aspect).toBeCloseTo(187.5 / (750 / 3.5), 9);
   });
 
+  it('draws at the page size the last resize gave, not one kept from before it', () => {
+    const host = new SimpleLayerHost();
+    const s = scene('showRole');
+    s.cameras()[0].stageViewport = { x: 190, y: 150, width: 375 / 2, height: 750 / 3.5 };
+    host.addLayer(s);
+    const b = s.renderBackend as NullBackend;
+    const rects: Array<[number, number]> = [];
+    for (const [w, h] of [
+      [375, 750],
+      [750, 1500],
+      [300, 600],
+    ]) {
+      engine.page.setSize(w, h);
+      engine.loop.step(1);
+      const r = b.views.at(-1)!.rect;
+      rects.push([r.x, r.width]);
+    }
+    // A 750-pixel stage on a page 375, 750 and 300 CSS pixels wide.
+    expect(rects).toEqual([
+      [95, 93.75],
+      [190, 187.5],
+      [76, 75],
+    ]);
+    expect(b.size).toEqual({ width: 300, height: 600 });
+  });
+
   it('skips inactive cameras', () => {
     const host = new SimpleLayerHost();
     const s = scene('a');

@@ -148,8 +148,19 @@ function clearColorFor(scene: Scene, cam: GameCamera): Color | null {
   }
 }
 
+let client: { width: number; height: number } | null = null;
+/**
+ * The page's size, read once and then kept from its resize events. Reading it from the window
+ * makes the browser lay the page out there and then; a layer drawing after the tick changed the
+ * screens would pay for a layout every such frame (a whole new screen's at a match's first frame)
+ * and the browser would lay out again at the frame's end.
+ */
 function clientSize(): { width: number; height: number } {
-  return { width: engine.page.clientWidth, height: engine.page.clientHeight };
+  if (!client) {
+    engine.page.onResize((width, height) => (client = { width, height }));
+    client = { width: engine.page.clientWidth, height: engine.page.clientHeight };
+  }
+  return client;
 }
 
 function sizeBackend(b: RenderBackend): void {
@@ -316,7 +327,9 @@ export function installRendering(): void {
   };
   add();
   engine.onReset(add);
-  engine.page.onResize(() => {
+  engine.page.onResize((width, height) => {
+    // This listener may run before the one that keeps the size: the contexts take the new one.
+    client = { width, height };
     for (const b of contextPool.backends) sizeBackend(b);
   });
 }
