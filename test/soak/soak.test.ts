@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { engine } from '../../src/engine/core';
+import { contextPool } from '../../src/engine/d3';
 import {
   bootGame,
   liveCounts,
@@ -31,6 +32,8 @@ describe('twenty matches in a row', () => {
   let passes: number[] = [];
   const after: LiveCounts[] = [];
   const ended: boolean[] = [];
+  /** 3D contexts made by the end of each match, its results and the hall after it. */
+  const contexts: number[] = [];
 
   beforeAll(async () => {
     passes = await playablePasses();
@@ -39,6 +42,7 @@ describe('twenty matches in a row', () => {
       const r = await playMatch(game, passes[i % passes.length], { hallSeconds: SOAK_HALL_SECONDS });
       ended.push(r.ended);
       after.push(liveCounts());
+      contexts.push(contextPool.backends.length);
     }
   }, 600_000);
 
@@ -73,6 +77,12 @@ describe('twenty matches in a row', () => {
     const held = after.map((c) => c.roleFigures + c.walkers);
     expect(held).toEqual(Array(MATCHES).fill(held[0]));
     expect(after.every((c) => c.walkers > 0 && c.roleFigures <= 4)).toBe(true);
+  });
+
+  it('draws the hall, every match and its results in one 3D context, made once', () => {
+    // Each screen's 3D scene leaves the stage before the next one's comes: a context made for an
+    // overlap compiles every program again, a hitch on the frame that shows the results.
+    expect(contexts).toEqual(Array(MATCHES).fill(1));
   });
 
   it('ends with time at normal speed and nothing logged as an error', () => {

@@ -14,6 +14,7 @@ import {
 import { CommenFunction } from '../Data/CommenFunction';
 import { PlayData } from '../Data/PlayData';
 import { EMOJI_ANIMATION } from '../Data/ResourceList';
+import { SceneManager } from '../Game/SceneManager';
 import { ViewManager } from '../Manager/ViewManager';
 import { Platforms } from '../Platform/Platforms';
 import { ListenerManager } from '../Utils/ListenerManager';
@@ -356,6 +357,10 @@ export class GamgeView extends BaseView {
     for (const img of [...this.deadImgs]) this.recoverDeadImg(img);
     engine.timer.clearAll(this);
     const views = ViewManager.getInstance();
+    // The match is drawn no more from this tick on (its frame takes it down later in this same
+    // end): off the stage now, the next screen's 3D scene draws in the context it leaves instead
+    // of a new one made and compiled for the overlap.
+    SceneManager.getInstance().gameScene?.removeFromStage();
     // A quit during the countdown must not let it release the match afterwards.
     views.hideView('PrepareView');
     if (end === false) {
