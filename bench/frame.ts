@@ -1,10 +1,11 @@
 /**
- * Frames in the browser, from the production build: the game and a probe built together
- * (bench/pages/frame.html) and served by the static host of the browser tests, headless Chromium
- * at phone size. For each playable pass, a page booted to the hall plays one match by the pass's
- * autopilot and the computer players, one tick per frame. A frame is what a phone does for it:
- * the tick, the drawing of the 3D layers and the DOM sync. Figures: the median and p95 frame, the
- * first frame of the match against the median, draw calls, and the WebGL contexts made.
+ * Frames in the browser, from the production build: the game's own page with a probe built in
+ * beside the game (bench/pages/frame-page.ts in place of the page's entry), served by the static
+ * host of the browser tests, headless Chromium at phone size. For each playable pass, a page
+ * booted to the hall plays one match by the pass's autopilot and the computer players, one tick
+ * per frame. A frame is what a phone does for it: the tick, the drawing of the 3D layers and the
+ * DOM sync. Figures: the median and p95 frame, the first frame of the match against the median
+ * (and its parts), programs compiled after the countdown, draw calls, and the WebGL contexts.
  *
  * Then the browser soak: one page plays every game once, then 20 matches more; the GPU's
  * geometries, textures and programs, the contexts and the JS heap (after a forced collection)
@@ -12,10 +13,12 @@
  * yardstick.
  *
  *   npx tsx bench/frame.ts         (after `npm run assets`)
+ *   BENCH_PASSES=1,3  BENCH_SOAK_MATCHES=0  BENCH_SOAK_ONLY=1  BENCH_PROGRAMS=1 (each program a match
+ *   compiles, with its frame) narrow a run down
  */
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
+import { build, type Plugin } from 'vite';
 import { launch, phonePage } from '../e2e/browser';
 import { bootToHall, openGame } from '../e2e/driver';
 import { serveDir, type ProdSite } from '../e2e/prodServer';
@@ -27,6 +30,7 @@ benchName(import.meta.filename);
 /** The clock screen's minute, the countdown and the slow finish: the most frames one match takes. */
 const MAX_FRAMES = 80 * 60;
 const BATCH = 120;
+const SOAK_BATCH = 600;
 const SOAK_MATCHES = Number(process.env.BENCH_SOAK_MATCHES ?? 20);
 const WORK = { max: 4, text: '< 4 ms' };
 const FIRST = { max: 3, text: '≤ 3× median' };
@@ -38,9 +42,10 @@ type Counts = ReturnType<Probe['gpuCounts']> & { heap: number | null };
 async function openFramePage(
   browser: Browser,
   site: ProdSite,
+  viewport?: { width: number; height: number },
 ): Promise<{ page: Page; close(): Promise<void> }> {
-  const { page, context } = await phonePage(browser);
-  await openGame(page, context, site.url, '', { path: 'bench/pages/frame.html' });
+  const { page, context } = await phonePage(browser, viewport);
+  await openGame(page, context, site.url);
   await bootToHall(page);
   return { page, close: () => context.close() };
 }
@@ -51,12 +56,25 @@ interface Played {
   tick: number[];
   calls: number[];
   triangles: number[];
+  /** Programs over every context after each frame, and those before the first. */
+  programs: number[];
+  programsBefore: number;
+  /** The first frame's tick by phase, and its drawing with the DOM sync. */
+  firstPhases: Record<string, number>;
+  /** Frames over 20 ms, with their parts. */
+  slow: Array<{ at: number; phases: Record<string, number> }>;
+  newPrograms: Array<{ at: number; context: number; name: string }>;
+  layerChanges: Array<{ at: number; contexts: number; layers: string[] }>;
   /** The frame after the one that ended the countdown: the first frame of play. */
   released: number;
   error: string | null;
 }
 
-async function playOne(page: Page, pass: number): Promise<Played> {
+/** One match of `pass`, each frame timed unless `timed` is false (the soak only counts). */
+async function playOne(page: Page, pass: number, timed = true): Promise<Played> {
+  const programsBefore = await page.evaluate(
+    () => (window as unknown as { __frameProbe: Probe }).__frameProbe.gpuCounts().programs,
+  );
   const started = await page.evaluate(
     (p) => (window as unknown as { __frameProbe: Probe }).__frameProbe.startMatch(p),
     pass,
@@ -67,11 +85,25 @@ async function playOne(page: Page, pass: number): Promise<Played> {
     tick: [],
     calls: [],
     triangles: [],
+    programs: [],
+    programsBefore,
+    firstPhases: {},
+    slow: [],
+    newPrograms: [],
+    layerChanges: [],
     released: -1,
     error: started.error,
   };
   if (!started.running) return out;
-  while (!out.ended && out.work.length < MAX_FRAMES) {
+  for (let frames = 0; !timed && !out.ended && frames < MAX_FRAMES;) {
+    const s = await page.evaluate(
+      (n) => (window as unknown as { __frameProbe: Probe }).__frameProbe.play(n),
+      SOAK_BATCH,
+    );
+    frames += s.frames;
+    out.ended = s.ended;
+  }
+  while (timed && !out.ended && out.work.length < MAX_FRAMES) {
     const s = await page.evaluate(
       (n) => (window as unknown as { __frameProbe: Probe }).__frameProbe.measure(n),
       BATCH,
@@ -80,6 +112,11 @@ async function playOne(page: Page, pass: number): Promise<Played> {
     out.tick.push(...s.tick);
     out.calls.push(...s.calls);
     out.triangles.push(...s.triangles);
+    if (!out.programs.length) out.firstPhases = s.firstPhases;
+    out.programs.push(...s.programs);
+    out.slow.push(...s.slow);
+    out.newPrograms.push(...s.newPrograms);
+    out.layerChanges.push(...s.layerChanges);
     out.ended = s.ended;
     out.released = s.releasedAt;
   }
@@ -102,7 +139,19 @@ async function playOne(page: Page, pass: number): Promise<Played> {
   return out;
 }
 
+/** Programs compiled in the match's first frame, and after the frame that ended the countdown. */
+function programsMade(m: Played): { first: number; afterRelease: number } {
+  const last = m.programs.at(-1) ?? m.programsBefore;
+  const atRelease = m.released >= 0 ? (m.programs[m.released] ?? last) : m.programsBefore;
+  return { first: (m.programs[0] ?? m.programsBefore) - m.programsBefore, afterRelease: last - atRelease };
+}
+
 async function counts(page: Page): Promise<Counts> {
+  // The console's messages are kept for the bench's own listener, with what they name: the game's
+  // logs are not its heap.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Runtime.discardConsoleEntries');
+  await cdp.detach();
   return page.evaluate(() => {
     const w = window as unknown as { __frameProbe: Probe; gc?: () => void };
     w.gc?.();
@@ -112,17 +161,29 @@ async function counts(page: Page): Promise<Counts> {
   });
 }
 
+/**
+ * The shipped page with the probe's entry in place of the game's: the page itself (its viewport,
+ * styles and stage) is the one players get, so the frames are measured under the same page.
+ */
+const probeEntry: Plugin = {
+  name: 'bench-frame-probe',
+  transformIndexHtml: {
+    order: 'pre',
+    handler(html) {
+      const entry = '<script type="module" src="/src/main.ts"></script>';
+      if (!html.includes(entry)) throw new Error(`index.html no longer loads the game by ${entry}`);
+      return html.replace(entry, '<script type="module" src="/bench/pages/frame-page.ts"></script>');
+    },
+  },
+};
+
 async function main(): Promise<void> {
   const dir = join('test-results', 'bench-frame');
   await build({
     configFile: 'vite.config.ts',
     logLevel: 'warn',
-    build: {
-      outDir: dir,
-      emptyOutDir: true,
-      reportCompressedSize: false,
-      rollupOptions: { input: { index: 'index.html', frame: 'bench/pages/frame.html' } },
-    },
+    plugins: [probeEntry],
+    build: { outDir: dir, emptyOutDir: true, reportCompressedSize: false },
   });
   const site = await serveDir(join(process.cwd(), dir));
   const browser = await launch(['--js-flags=--expose-gc', '--enable-precise-memory-info']);
@@ -138,7 +199,8 @@ async function main(): Promise<void> {
     record({ section: 'frame', figure: 'calibration loop (page)', value: cal, unit: 'ms' });
     if (!passes.length)
       notYet('frame', 'frame of a match', 'no game is registered with the match frame', WORK);
-    for (const pass of passes) {
+    // BENCH_SOAK_ONLY=1 leaves out the timed matches (a run for the soak's counts alone).
+    for (const pass of process.env.BENCH_SOAK_ONLY ? [] : passes) {
       const { page, close } = await openFramePage(browser, site);
       try {
         const before = await counts(page);
@@ -162,6 +224,25 @@ async function main(): Promise<void> {
             .map((w) => w.toFixed(1))
             .join(' ')}, contexts ${before.contexts} → ${after.contexts}`,
         );
+        const partsOf = (ph: Record<string, number>) =>
+          Object.entries(ph)
+            .filter(([, v]) => v >= 0.5)
+            .map(([k, v]) => `${k} ${v.toFixed(1)}`)
+            .join(', ');
+        const phases = partsOf(m.firstPhases);
+        const made = programsMade(m);
+        say(
+          `pass ${pass}: first frame by part: ${phases}; programs ${m.programsBefore} before the build, ${made.first} made in the first frame, ${made.afterRelease} after the countdown (released at frame ${m.released})`,
+        );
+        for (const c of m.layerChanges)
+          say(
+            `pass ${pass}: after frame ${c.at}: ${c.contexts} contexts, on the stage ${c.layers.join(', ')}`,
+          );
+        for (const f of m.slow.slice(0, 8)) say(`pass ${pass}: slow frame ${f.at}: ${partsOf(f.phases)}`);
+        if (m.slow.length > 8) say(`pass ${pass}: ${m.slow.length} frames over 20 ms in all`);
+        if (process.env.BENCH_PROGRAMS)
+          for (const p of m.newPrograms)
+            say(`pass ${pass}: program first drawn at frame ${p.at}, context ${p.context}: ${p.name}`);
         record({
           section: 'frame',
           figure: `pass ${pass}: frame, median`,
@@ -186,6 +267,14 @@ async function main(): Promise<void> {
           budget: FIRST,
           note: `first frame ${first.toFixed(1)} ms, its tick ${m.tick[0].toFixed(1)} ms`,
         });
+        record({
+          section: 'frame',
+          figure: `pass ${pass}: programs compiled after the countdown`,
+          value: made.afterRelease,
+          unit: '',
+          budget: { max: 0, text: '0' },
+          note: `${made.first} compiled in the match's first frame; ${m.programs.at(-1)} at its end`,
+        });
         if (m.released >= 0 && m.released < m.work.length)
           record({
             section: 'frame',
@@ -207,7 +296,8 @@ async function main(): Promise<void> {
           figure: `pass ${pass}: WebGL contexts after a first match`,
           value: after.contexts,
           unit: '',
-          budget: { max: 3, text: '≤ 3, kept' },
+          // The hall, the match and its results each leave the stage before the next comes.
+          budget: { max: 1, text: '1' },
           note: `${before.contexts} after boot; the soak below shows none made later`,
         });
       } catch (e) {
@@ -230,15 +320,28 @@ async function main(): Promise<void> {
   }
 }
 
+/**
+ * The soak only counts, and what it counts does not depend on the picture's size, while the
+ * headless browser's software GL spends its time filling pixels: a quarter of the phone's area
+ * lets 26 matches finish inside the bench's time.
+ */
+const SOAK_VIEWPORT = { width: 195, height: 422 };
+
 async function soak(browser: Browser, site: ProdSite, passes: number[]): Promise<void> {
-  const { page, close } = await openFramePage(browser, site);
+  const started = performance.now();
+  const { page, close } = await openFramePage(browser, site, SOAK_VIEWPORT);
   try {
-    for (const p of passes) await playOne(page, p);
+    const secs = () => `${((performance.now() - started) / 1000).toFixed(0)} s`;
+    for (const p of passes) await playOne(page, p, false);
     const first = await counts(page);
-    say(`soak: every game once: ${JSON.stringify(first)}`);
+    say(`soak: every game once (${secs()}): ${JSON.stringify(first)}`);
     let unended = 0;
-    for (let i = 0; i < SOAK_MATCHES; i++)
-      if (!(await playOne(page, passes[i % passes.length])).ended) unended++;
+    for (let i = 0; i < SOAK_MATCHES; i++) {
+      const pass = passes[i % passes.length];
+      if (!(await playOne(page, pass, false)).ended) unended++;
+      // Each match's counts, so a growth points at the game that made it.
+      say(`soak: after ${i + 1} more (pass ${pass} last, ${secs()}): ${JSON.stringify(await counts(page))}`);
+    }
     const last = await counts(page);
     say(`soak: after ${SOAK_MATCHES} more: ${JSON.stringify(last)}`);
     const rows: Array<[string, keyof Counts]> = [
@@ -266,6 +369,12 @@ async function soak(browser: Browser, site: ProdSite, passes: number[]): Promise
         note: `${(first.heap / 1e6).toFixed(1)} MB → ${(last.heap / 1e6).toFixed(1)} MB`,
       });
     else notYet('browser soak', 'JS heap after collection', 'the page could not force a collection');
+    record({
+      section: 'browser soak',
+      figure: 'wall time, every game once and the matches after',
+      value: (performance.now() - started) / 60_000,
+      unit: 'min',
+    });
     record({
       section: 'browser soak',
       figure: 'matches that did not end',

@@ -1,15 +1,9 @@
-// Built into the bench's frame page beside the game (bench/pages/frame-page.ts), so it shares the
+// Built into the game's own page beside the game (bench/pages/frame-page.ts), so it shares the
 // game's own module instances. Starts a match the way matchmaking does and times each frame as
 // a player's phone does it: the tick's phases (input, scripts, timers, tweens, animation, loads,
 // physics, replies), the drawing of every 3D layer and the DOM sync; the tick is also apart.
-import { engine } from '../../src/engine/core';
-import {
-  contextPool,
-  layersOnStage,
-  NodeStageHost,
-  setLayerHost,
-  type WebGLBackend,
-} from '../../src/engine/d3';
+import { engine, Phase } from '../../src/engine/core';
+import { contextPool, layersOnStage, NodeStageHost, setLayerHost, WebGLBackend } from '../../src/engine/d3';
 import { ExternalLayer, stage } from '../../src/engine/ui';
 import { PlayData } from '../../src/script/Data/PlayData';
 import { SceneManager } from '../../src/script/Game/SceneManager';
@@ -28,11 +22,38 @@ let ended = false;
 let framesSinceBuild = 0;
 let releasedAt = -1;
 
+/** The tick's phases by name, each timed from a mark just before it to the next mark. */
+const PHASES = Object.entries(Phase).sort((a, b) => a[1] - b[1]);
+const marks: number[] = new Array(PHASES.length + 1).fill(0);
+
+/** Time spent in the 3D layers' drawing this frame (the rest of the render is the DOM sync). */
+let drawMs = 0;
+
 function hookLoop(): void {
   if (hooked) return;
   hooked = true;
-  engine.loop.addPhase(-1e9, 'bench-frame-start', () => (tickStart = performance.now()));
-  engine.loop.addPhase(1e9, 'bench-frame-end', () => (tickMs = performance.now() - tickStart));
+  const proto = WebGLBackend.prototype;
+  const renderView = proto.renderView;
+  proto.renderView = function (this: WebGLBackend, ...args: Parameters<typeof renderView>) {
+    const t = performance.now();
+    renderView.apply(this, args);
+    drawMs += performance.now() - t;
+  };
+  engine.loop.addPhase(-1e9, 'bench-frame-start', () => (tickStart = marks[0] = performance.now()));
+  PHASES.forEach(([, order], i) => {
+    if (i > 0) engine.loop.addPhase(order - 1, 'bench-frame-mark', () => (marks[i] = performance.now()));
+  });
+  engine.loop.addPhase(1e9, 'bench-frame-end', () => {
+    marks[PHASES.length] = performance.now();
+    tickMs = marks[PHASES.length] - tickStart;
+  });
+}
+
+/** The last tick's phases, in ms, by name (a phase's time runs to the next phase's start). */
+function phaseTimes(): Record<string, number> {
+  const out: Record<string, number> = {};
+  PHASES.forEach(([name], i) => (out[name.toLowerCase()] = marks[i + 1] - marks[i]));
+  return out;
 }
 
 /** The passes the match frame can play (the game registers them all as it loads). */
@@ -62,6 +83,9 @@ export function startMatch(pass: number): { running: boolean; hostSupplied: bool
 
 function build(pass: number): { running: boolean } {
   hookLoop();
+  programsSeenFirst(); // those made before the build are not the match's
+  lastLayers = '';
+  layersChanged();
   ended = false;
   framesSinceBuild = 0;
   releasedAt = -1;
@@ -76,9 +100,13 @@ function build(pass: number): { running: boolean } {
   pd.battleIndex = 0;
   pd.skinList = [0, 1, 2, 3];
   const sm = SceneManager.getInstance();
-  // Matchmaking has left the hall by the time the clock screen shows.
-  ViewManager.getInstance().hideView('HallView');
-  ViewManager.getInstance().showView('GameView', 1, () => {
+  // As matchmaking does it: the clock screen shown, and in its callback the hall closed (its 3D
+  // layer taken down whole) and the match built.
+  const views = ViewManager.getInstance();
+  views.showView('GameView', 1, () => {
+    views.hideView('HallView');
+    views.hideView('HallBuildView');
+    bus.trigger(ListenerType.CLOSEHALLVIEW);
     sm.enterGame();
     pilot = autopilotFor(pass, sm);
   });
@@ -92,6 +120,16 @@ export interface FrameSample {
   tick: number[];
   calls: number[];
   triangles: number[];
+  /** Programs over every context after each frame. */
+  programs: number[];
+  /** The first frame of the batch: the tick's phases, and the drawing with the DOM sync. */
+  firstPhases: Record<string, number>;
+  /** Frames of the batch over `SLOW_MS`, by index from the build, with their parts. */
+  slow: Array<{ at: number; phases: Record<string, number> }>;
+  /** Programs first seen after a frame: the frame (from the build), the context and the program's name. */
+  newPrograms: Array<{ at: number; context: number; name: string }>;
+  /** Frames after which the 3D layers on the stage or the contexts made differ from the frame before. */
+  layerChanges: LayerChange[];
   ended: boolean;
   /** Index (from the build) of the frame whose tick ended the countdown, or -1. */
   releasedAt: number;
@@ -110,22 +148,107 @@ function drawStats(): { calls: number; triangles: number } {
   return { calls, triangles };
 }
 
+/** A frame this long has its parts kept. */
+const SLOW_MS = 20;
+
 /** `frames` frames of one tick each; stops early at the match's end. */
 export function measure(frames: number): FrameSample {
-  const s: FrameSample = { work: [], tick: [], calls: [], triangles: [], ended: false, releasedAt: -1 };
+  const s: FrameSample = {
+    work: [],
+    tick: [],
+    calls: [],
+    triangles: [],
+    programs: [],
+    firstPhases: {},
+    slow: [],
+    newPrograms: [],
+    layerChanges: [],
+    ended: false,
+    releasedAt: -1,
+  };
   for (let i = 0; i < frames && !ended; i++) {
+    drawMs = 0;
     const t0 = performance.now();
     engine.loop.step(1);
     framesSinceBuild++;
-    s.work.push(performance.now() - t0);
+    const t1 = performance.now();
+    s.work.push(t1 - t0);
+    if (i === 0 || t1 - t0 > SLOW_MS) {
+      const parts = { ...phaseTimes(), '3D drawing': drawMs, 'DOM sync': t1 - marks[PHASES.length] - drawMs };
+      if (i === 0) s.firstPhases = parts;
+      if (t1 - t0 > SLOW_MS && s.slow.length < 20) s.slow.push({ at: framesSinceBuild - 1, phases: parts });
+    }
+    s.programs.push(gpuCounts().programs);
+    for (const p of programsSeenFirst()) s.newPrograms.push({ at: framesSinceBuild - 1, ...p });
+    const change = layersChanged();
+    if (change) s.layerChanges.push(change);
     const d = drawStats();
     s.tick.push(tickMs);
     s.calls.push(d.calls);
     s.triangles.push(d.triangles);
+    catchUpGpu();
   }
   s.ended = ended;
   s.releasedAt = releasedAt;
   return s;
+}
+
+/**
+ * Wait, untimed, until every context has drawn what it was given. Frames here follow each other
+ * with no pause, and the software GL of a headless browser draws far slower than the page issues:
+ * left alone, its queue fills and some later frame's drawing stalls for seconds waiting on it,
+ * which no phone drawing at its own pace does. The frame's own work is timed before this.
+ */
+function catchUpGpu(): void {
+  for (const b of contextPool.backends) (b as WebGLBackend).renderer?.getContext().finish();
+}
+
+export interface LayerChange {
+  at: number;
+  contexts: number;
+  /** The layers on the stage, each with the index of the context it draws with. */
+  layers: string[];
+}
+let lastLayers = '';
+/** What changed in the 3D layers on the stage or the contexts since the last frame, or null. */
+function layersChanged(): LayerChange | null {
+  const backends = contextPool.backends;
+  const layers = layersOnStage().map(
+    (l) => `${l.name || '(unnamed)'}@${l.renderBackend ? backends.indexOf(l.renderBackend) : '-'}`,
+  );
+  const key = `${backends.length}|${layers.join(',')}`;
+  if (key === lastLayers) return null;
+  lastLayers = key;
+  return { at: framesSinceBuild - 1, contexts: backends.length, layers };
+}
+
+const seenPrograms = new WeakSet<object>();
+/** Programs no frame has seen before, on whichever context. */
+function programsSeenFirst(): Array<{ context: number; name: string }> {
+  const out: Array<{ context: number; name: string }> = [];
+  contextPool.backends.forEach((b, i) => {
+    for (const p of (b as WebGLBackend).renderer?.info.programs ?? []) {
+      if (seenPrograms.has(p)) continue;
+      seenPrograms.add(p);
+      out.push({
+        context: i,
+        name: `${p.name} ${String((p as { cacheKey?: string }).cacheKey ?? '').slice(0, 400)}`,
+      });
+    }
+  });
+  return out;
+}
+
+/** `frames` frames of one tick each, untimed (the soak); stops early at the match's end. */
+export function play(frames: number): { ended: boolean; frames: number } {
+  let n = 0;
+  for (; n < frames && !ended; n++) {
+    engine.loop.step(1);
+    // Counts only, but a queue of undrawn frames would still stall the page for seconds.
+    if (n % 10 === 9) catchUpGpu();
+  }
+  framesSinceBuild += n;
+  return { ended, frames: n };
 }
 
 /** What the GPU side holds now, over every context ever made. */
