@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Object3D, Scene } from 'three';
-import { Components, engine } from '../../src/engine/core';
+import { Components, Script, engine } from '../../src/engine/core';
 import {
   CharacterController,
   CollisionGroup,
@@ -334,6 +334,95 @@ describe('triggers', () => {
     ]);
     expect(about(log, 'door1', 'hero')[0]).toBe('door1.triggerEnter:hero');
     expect(log.some((l) => /\.(enter|stay|exit):/.test(l))).toBe(false);
+  });
+});
+
+describe('contact points handed out inside a dispatch', () => {
+  /** Keeps the collisions it hears, by hook. */
+  class Points extends Script {
+    readonly heard: Array<{ hook: string; c: Collision }> = [];
+    override onCollisionStay(c: Collision): void {
+      this.heard.push({ hook: 'stay', c });
+    }
+    override onCollisionExit(c: Collision): void {
+      this.heard.push({ hook: 'exit', c });
+    }
+  }
+
+  /** A hero standing on the ground, its stays and exits heard; an earlier pair's hook can move it. */
+  async function heroAndProbe() {
+    const scene = await freshWorld();
+    // Registered first, so the probe's overlap with the gate is told before the hero's contact.
+    const gate = node(scene, 'gate', [20, 0.5, 20]);
+    attach(gate, new StaticCollider({ shapes: [{ shape: 'box', size: [2, 1, 2], trigger: true }] }));
+    const probe = node(scene, 'probe', [20, 0.5, 20]);
+    attach(probe, new RigidBody({ type: 'kinematic', shapes: [{ shape: 'sphere', radius: 0.2 }] }));
+    const g = node(scene, 'ground', [0, -0.5, 0]);
+    attach(g, new StaticCollider({ shapes: [{ shape: 'box', size: [40, 1, 40] }] }));
+    const hero = node(scene, 'hero', [0, 0.02, 0]);
+    const cc = attach(hero, new CharacterController({ shapes: [capsule] }));
+    const heard = attach(hero, new Points());
+    engine.loop.step(20);
+    return { probe, hero, cc, heard };
+  }
+
+  it('are those of the step, though a hook told before them moved the body', async () => {
+    const { probe, cc, heard } = await heroAndProbe();
+    let moved = false;
+    attach(
+      probe,
+      new Recorder([], (hook) => {
+        if (!hook.startsWith('trigger') || moved) return;
+        moved = true;
+        cc.teleport(v(5, 3, 5));
+      }),
+    );
+    const before = heard.heard.length;
+    engine.loop.step(1);
+    expect(moved).toBe(true);
+    const last = heard.heard.slice(before);
+    expect(last.map((h) => `${h.hook}:${h.c.other.name}`)).toEqual(['stay:ground']);
+    const pts = last[0].c.contacts;
+    expect(pts.length).toBeGreaterThan(0);
+    // Where the hero stood when the step ended, not where the hook put it.
+    for (const p of pts) {
+      expect(Math.abs(p.point.x)).toBeLessThan(0.35);
+      expect(Math.abs(p.point.z)).toBeLessThan(0.35);
+      expect(p.point.y).toBeCloseTo(0, 1);
+      expect(p.normal.y).toBeLessThan(-0.9);
+    }
+  });
+
+  it('an exit carries the points of the last step that touched, for a hook there then', async () => {
+    const { hero, heard } = await heroAndProbe();
+    hero.position.set(0, 5, 0);
+    engine.loop.step(1);
+    const exit = heard.heard.filter((h) => h.hook === 'exit');
+    expect(exit.map((h) => h.c.other.name)).toEqual(['ground']);
+    expect(exit[0].c.contacts.length).toBeGreaterThan(0);
+    expect(exit[0].c.contacts[0].point.y).toBeCloseTo(0, 1);
+  });
+
+  it('a hook for exits added after the last step that touched hears the exit without points', async () => {
+    const scene = await freshWorld();
+    const g = node(scene, 'ground', [0, -0.5, 0]);
+    attach(g, new StaticCollider({ shapes: [{ shape: 'box', size: [40, 1, 40] }] }));
+    const hero = node(scene, 'hero', [0, 0.02, 0]);
+    attach(hero, new CharacterController({ shapes: [capsule] }));
+    // Someone hears the contact begin, nobody its stays or its end: its points are never read.
+    attach(
+      hero,
+      new (class extends Script {
+        override onCollisionEnter(): void {}
+      })(),
+    );
+    engine.loop.step(20);
+    const late = attach(hero, new Points());
+    hero.position.set(0, 5, 0);
+    engine.loop.step(1);
+    expect(late.heard.map((h) => `${h.hook}:${h.c.other.name}:${h.c.contacts.length}`)).toEqual([
+      'exit:ground:0',
+    ]);
   });
 });
 

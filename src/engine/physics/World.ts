@@ -28,8 +28,25 @@ interface Pair {
   a: WorldBody;
   b: WorldBody;
   kind: PairKind;
-  /** Points from a's side (normal a → b). */
-  points: ContactPoint[];
+  /**
+   * Points from a's side (normal a → b), read from Rapier when a hook first needs them, which
+   * most ticks none does (a stay nobody hears); null until then.
+   */
+  points: ContactPoint[] | null;
+  /** The touching collider pairs to read them from, each from the side that reads it. */
+  sources: ContactSource[];
+  /** Rapier has moved on since the pair's step, and its points were never read. */
+  stale: boolean;
+}
+
+interface ContactSource {
+  /** The reading side's collider (the points lie on its surface) and the other one. */
+  c: RAPIER.Collider;
+  c2: RAPIER.Collider;
+  /** The reading side is the pair's b: its normals turn round to point from a to b. */
+  flip: boolean;
+  /** Surfaces closer than this touch. */
+  limit: number;
 }
 
 const HOOKS = {
@@ -57,7 +74,7 @@ function pairKey(a: WorldBody, b: WorldBody, kind: PairKind): PairKey {
 function pairOf(now: Map<PairKey, Pair>, a: WorldBody, b: WorldBody, kind: PairKind): Pair {
   const key = pairKey(a, b, kind);
   let p = now.get(key);
-  if (!p) now.set(key, (p = { key, a, b, kind, points: [] }));
+  if (!p) now.set(key, (p = { key, a, b, kind, points: null, sources: [], stale: false }));
   return p;
 }
 
@@ -220,6 +237,8 @@ export class PhysicsWorld {
   /** Free the Rapier world; bodies still registered become inert. */
   dispose(): void {
     if (this.freed) return;
+    // Freed from inside a hook: the rest of this dispatch still hands out points.
+    if (this.dispatching) for (const p of this.pairs.values()) this.pointsOf(p);
     this.removePhase?.();
     for (const b of this.bodies) {
       b._world = null;
@@ -340,7 +359,7 @@ export class PhysicsWorld {
     return now;
   }
 
-  /** The touching points of one pair of colliders, read from `a`'s side (points on `c`). */
+  /** Whether one pair of colliders touches; if so it joins its bodies' pair, to be read from `a`'s side. */
   private readContact(
     now: Map<PairKey, Pair>,
     a: WorldBody,
@@ -349,8 +368,37 @@ export class PhysicsWorld {
     c2: RAPIER.Collider,
   ): void {
     const limit = TOUCH + a._skin + b._skin;
-    let pts: ContactPoint[] | null = null;
     let touching = false;
+    this.raw!.contactPair(c, c2, (m) => {
+      if (touching) return;
+      const n = m.numContacts();
+      for (let i = 0; i < n; i++)
+        if (!(m.contactDist(i) > limit)) {
+          touching = true;
+          return;
+        }
+    });
+    if (!touching) return;
+    const first = a._id < b._id;
+    const p = first ? pairOf(now, a, b, 'collision') : pairOf(now, b, a, 'collision');
+    p.sources.push({ c, c2, flip: !first, limit });
+  }
+
+  /**
+   * The pair's points, read now if no hook needed them yet. Until the next step (or a body's
+   * removal) Rapier holds the contacts as the pair's step left them, so they read the same as
+   * at once after it.
+   */
+  private pointsOf(p: Pair): ContactPoint[] {
+    if (p.points) return p.points;
+    const out: ContactPoint[] = (p.points = []);
+    if (p.stale || this.freed) return out;
+    for (const src of p.sources) this.readPoints(src, out);
+    return out;
+  }
+
+  /** The touching points of one pair of colliders, read from its reading side (points on `c`). */
+  private readPoints({ c, c2, flip, limit }: ContactSource, out: ContactPoint[]): void {
     this.raw!.contactPair(c, c2, (m, flipped) => {
       const n = m.numContacts();
       let normal: RAPIER.Vector | null = null;
@@ -358,7 +406,6 @@ export class PhysicsWorld {
       for (let i = 0; i < n; i++) {
         const d = m.contactDist(i);
         if (d > limit) continue;
-        touching = true;
         // The manifold's normal runs from its first collider to its second, in world space;
         // `flipped` says c is its second. Either way the point on c's surface is in c's own
         // frame.
@@ -370,22 +417,14 @@ export class PhysicsWorld {
         }
         const lp = flipped ? m.localContactPoint2(i) : m.localContactPoint1(i);
         if (!lp) continue;
-        const sign = flipped ? -1 : 1;
-        (pts ??= []).push({
+        const sign = (flipped ? -1 : 1) * (flip ? -1 : 1);
+        out.push({
           point: new Vector3(lp.x, lp.y, lp.z).applyQuaternion(tq).add(tv.set(t!.x, t!.y, t!.z)),
           normal: new Vector3(normal.x * sign, normal.y * sign, normal.z * sign),
           separation: d,
         });
       }
     });
-    if (!touching) return;
-    const first = a._id < b._id;
-    const p = first ? pairOf(now, a, b, 'collision') : pairOf(now, b, a, 'collision');
-    if (pts)
-      for (const q of pts as ContactPoint[]) {
-        if (!first) q.normal.negate();
-        p.points.push(q);
-      }
   }
 
   private dispatch(now: Map<PairKey, Pair>): void {
@@ -406,6 +445,14 @@ export class PhysicsWorld {
       }
     } finally {
       this.dispatching = false;
+      // A pair that ends later tells its exit with the points of its last step: read them while
+      // Rapier still holds them, for whoever hears exits now. A hook for exits added after
+      // that hears the exit without points.
+      for (const p of now.values())
+        if (!p.points && p.kind === 'collision') {
+          if (hasHook(p.a, 'onCollisionExit') || hasHook(p.b, 'onCollisionExit')) this.pointsOf(p);
+          else p.stale = true;
+        }
       const doomed = this.doomed;
       this.doomed = [];
       for (const b of doomed) this.remove(b);
@@ -425,7 +472,7 @@ export class PhysicsWorld {
     }
     const collision: Collision = {
       other: other.owner as Object3D,
-      contacts: pair.points.map((c) => ({
+      contacts: this.pointsOf(pair).map((c) => ({
         point: c.point.clone(),
         normal: flip ? c.normal.clone().negate() : c.normal.clone(),
         separation: c.separation,
