@@ -20,7 +20,7 @@ const only = passArgs.map(Number).filter((n) => n >= 1 && n <= 6);
 
 /** The bounds the games are tuned to, by game and skill (the unit test checks the same on fewer seeds). */
 const BUDGETS: Record<string, Budget> = {
-  'fishing, reacting in 300–400 ms': { min: 25, max: 60, text: '25–60 %' },
+  'fishing, reacting in 300–400 ms': { min: 20, max: 45, text: '20–45 %' },
 };
 
 function rows(r: BatchResult): void {

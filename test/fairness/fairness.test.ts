@@ -32,9 +32,9 @@ describe('fishing', () => {
     const reacting = await playBatch(game, skill('fishing', 'reacting'), seeds);
     const blind = await playBatch(game, skill('fishing', 'tapping'), seeds);
     expect(reacting.unended + blind.unended).toBe(0);
-    // Neither shut out by the computer players nor beating them every time.
-    expect(share(reacting, reacting.wins[0])).toBeGreaterThanOrEqual(0.25);
-    expect(share(reacting, reacting.wins[0])).toBeLessThanOrEqual(0.6);
+    // About as often as a computer player wins: neither shut out nor well ahead of them.
+    expect(share(reacting, reacting.wins[0])).toBeGreaterThanOrEqual(0.2);
+    expect(share(reacting, reacting.wins[0])).toBeLessThanOrEqual(0.45);
     // Every computer player wins some matches against it.
     for (const slot of [2, 3, 4]) expect(reacting.wins[slot - 1], `slot ${slot}`).toBeGreaterThan(0);
     expect(blind.wins[0]).toBeLessThanOrEqual(reacting.wins[0]);

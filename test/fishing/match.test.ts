@@ -102,18 +102,21 @@ describe('a fish', () => {
 
   it('slips back uncaught at the end of its leap: a splash, no score, back in its pool, and leaps again next time', async () => {
     const run = await playing();
+    const splashes = () => run.sm.particalArr.filter((n) => n.userData.poolKey === 'water');
     holdPond(run);
     for (const round of [1, 2]) {
       run.match.createFish(false);
       const fish = run.match.sgItem!;
       engine.loop.step(ticks(leapMs() - 50));
       expect(run.match.sgItem).toBe(fish);
+      // The leap is shorter than a splash shows: the one it leapt out of may still be there.
+      const before = splashes().length;
       engine.loop.step(ticks(100));
       expect(run.match.sgItem).toBeNull();
       expect(run.casts).toEqual(round === 1 ? [null] : [null, null]);
       expect(fish.parent).toBeNull();
       expect(pool('fish1')).toContain(fish);
-      expect(run.sm.particalArr.filter((n) => n.userData.poolKey === 'water')).toHaveLength(1);
+      expect(splashes()).toHaveLength(before + 1);
     }
     // The second leap was the same pooled fish.
     expect(pool('fish1')).toHaveLength(1);
@@ -168,6 +171,26 @@ describe('a catch', () => {
     engine.loop.step(ticks(150));
     expect(star!.parent).toBeNull();
     expect(pool('star')).toContain(star);
+  });
+
+  it.each([
+    // ms from the leap to the tap, whether the line lands while the fish is still out
+    [0, true],
+    [300, true],
+    [400, true],
+    [450, true],
+    [520, false],
+    [800, false],
+  ] as const)('a tap %i ms into a blue leap catches it: %s', async (reaction, caught) => {
+    const run = await playing();
+    holdPond(run);
+    run.match.createFish(false);
+    engine.loop.step(ticks(reaction));
+    run.bus.trigger(ListenerType.ROLE_CLICK);
+    stepUntil(() => run.casts.includes(1), ticks(1000));
+    expect(run.casts.includes(1)).toBe(true);
+    expect(run.scores).toEqual(caught ? [[1, true, 2]] : []);
+    expect(run.match.sgItem).toBeNull();
   });
 
   it('goes to the first cast only; a later cast in the same moment, or into an empty pond, scores nothing', async () => {

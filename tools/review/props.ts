@@ -114,24 +114,24 @@ async function main(): Promise<void> {
         view: 70,
       },
       {
-        label: 'rod, catch_2 0.35s',
+        label: 'rod, catch_2 0.07s',
         items: [
           {
             model: 'role1',
             clip: 'catch_2',
-            time: 0.35,
+            time: 0.07,
             attach: [{ model: 'fishing_rod', bone: 'Bip001 R Hand' }],
           },
         ],
         view: 70,
       },
       {
-        label: 'rod, catch_2 0.62s',
+        label: 'rod, catch_2 0.15s',
         items: [
           {
             model: 'role1',
             clip: 'catch_2',
-            time: 0.62,
+            time: 0.15,
             attach: [{ model: 'fishing_rod', bone: 'Bip001 R Hand' }],
           },
         ],

@@ -206,8 +206,12 @@ export const FISH: FishLook[] = [
   { name: 'fish_red', back: '#f0362c', belly: '#ffc07a', fin: '#9a1a1a', angry: true },
 ];
 
-/** The jump: how long it lasts, how far it carries forward and how high it goes (metres). */
-export const FISH_JUMP = { duration: 1.0, forward: 1.8, height: 1.7, depth: -0.7 };
+/**
+ * The jump: how long it lasts (s), how far it carries forward and how high it goes (metres). Its
+ * length is how long a fish may be caught, timed with the cast (the figure's "catch_2") so that
+ * reacting to a fish pays and casting blindly does not.
+ */
+export const FISH_JUMP = { duration: 0.65, forward: 1.8, height: 1.7, depth: -0.7 };
 
 export const FISH_BONES: PropBone[] = [
   { name: 'Bone', parent: null, at: [0, 0, 0] },

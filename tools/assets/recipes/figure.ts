@@ -918,17 +918,19 @@ export const FIGURE_CLIPS: PoseClip[] = [
     events: [{ time: 1.3, function: 'eventDead' }],
   },
   {
-    // The cast: rod back over the head, whip forward (the line lands at 0.55 s), then the wait with
-    // the line out, a tug, and the rod lifted back to holding. Its length is the whole turn of a
-    // cast: nobody casts again before it ends. 0.55 s to the water and 2.6 s a turn let a
-    // player who reacts to a leaping fish in 300–400 ms win about as often as the computer anglers
-    // (whose cast delays are fixed by the rules), and keep blind tapping from doing better than
-    // reacting, since a fish is out for a second only (measured: npm run bench, fairness).
+    // The cast: a flick of the rod back over the head and forward (the line lands at 0.15 s), then
+    // the wait with the line out, a tug, and the rod lifted back to holding. Its length is the
+    // whole turn of a cast: nobody casts again before it ends. The computer anglers' cast delays
+    // are fixed by the rules; these two times are the game's. A turn of 1.6 s has nearly all of
+    // them free again by the first moment the next fish may leap, so a player who reacts in
+    // 300–400 ms meets their quick casts there instead of an empty pond; the flick to the water
+    // keeps a 0.65 s leap within reach of that player, and a leap that short keeps blind tapping
+    // from doing better than reacting (measured: bench/fairness.ts, docs/fishing.md).
     name: 'catch_2',
     keys: [
       k(0, fishingHold),
       k(
-        0.28,
+        0.07,
         pose({
           'Bip001 Spine': { r: [14, 0, 0] },
           [`${R}UpperArm`]: { r: [165, 0, 10] },
@@ -938,7 +940,7 @@ export const FIGURE_CLIPS: PoseClip[] = [
         }),
       ),
       k(
-        0.5,
+        0.13,
         pose({
           'Bip001 Spine': { r: [-20, 0, 0] },
           [`${R}UpperArm`]: { r: [80, 0, 6] },
@@ -949,16 +951,16 @@ export const FIGURE_CLIPS: PoseClip[] = [
           [`${R}Calf`]: { r: [-15, 0, 0] },
         }),
       ),
-      k(0.8, pose(fishingHold, { 'Bip001 Spine': { r: [-6, 0, 0] }, [`${L}Forearm`]: { r: [90, -30, 0] } })),
-      k(1.5, pose(fishingHold, { 'Bip001 Spine': { r: [-3, 0, 0] }, [`${L}Forearm`]: { r: [80, -30, 0] } })),
+      k(0.3, pose(fishingHold, { 'Bip001 Spine': { r: [-6, 0, 0] }, [`${L}Forearm`]: { r: [90, -30, 0] } })),
+      k(0.8, pose(fishingHold, { 'Bip001 Spine': { r: [-3, 0, 0] }, [`${L}Forearm`]: { r: [80, -30, 0] } })),
       // a tug on the line, then the rod comes up to reel in
-      k(1.8, pose(fishingHold, { 'Bip001 Spine': { r: [-10, 0, 0] }, [`${R}Forearm`]: { r: [30, 0, 0] } })),
-      k(2.2, pose(fishingHold, { 'Bip001 Spine': { r: [6, 0, 0] }, [`${R}UpperArm`]: { r: [90, 0, 6] } })),
-      k(2.6, fishingHold),
+      k(1.05, pose(fishingHold, { 'Bip001 Spine': { r: [-10, 0, 0] }, [`${R}Forearm`]: { r: [30, 0, 0] } })),
+      k(1.35, pose(fishingHold, { 'Bip001 Spine': { r: [6, 0, 0] }, [`${R}UpperArm`]: { r: [90, 0, 6] } })),
+      k(1.6, fishingHold),
     ],
     events: [
-      { time: 0.55, function: 'eventFishOn' },
-      { time: 2.6, function: 'eventFishEnd' },
+      { time: 0.15, function: 'eventFishOn' },
+      { time: 1.6, function: 'eventFishEnd' },
     ],
   },
   {
