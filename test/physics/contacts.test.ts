@@ -350,7 +350,7 @@ describe('contact points handed out inside a dispatch', () => {
   }
 
   /** A hero standing on the ground, its stays and exits heard; an earlier pair's hook can move it. */
-  async function heroAndProbe() {
+  async function heroAndProbe(stays = true) {
     const scene = await freshWorld();
     // Registered first, so the probe's overlap with the gate is told before the hero's contact.
     const gate = node(scene, 'gate', [20, 0.5, 20]);
@@ -361,13 +361,24 @@ describe('contact points handed out inside a dispatch', () => {
     attach(g, new StaticCollider({ shapes: [{ shape: 'box', size: [40, 1, 40] }] }));
     const hero = node(scene, 'hero', [0, 0.02, 0]);
     const cc = attach(hero, new CharacterController({ shapes: [capsule] }));
-    const heard = attach(hero, new Points());
+    const heard = stays ? attach(hero, new Points()) : null;
     engine.loop.step(20);
     return { probe, hero, cc, heard };
   }
 
   it('are those of the step, though a hook told before them moved the body', async () => {
-    const { probe, cc, heard } = await heroAndProbe();
+    const { probe, hero, cc } = await heroAndProbe(false);
+    // Only its exits are heard: the points are read at the end of the dispatch, after the
+    // probe's hook has put the hero somewhere else.
+    const exits = attach(
+      hero,
+      new (class extends Script {
+        readonly heard: Collision[] = [];
+        override onCollisionExit(c: Collision): void {
+          this.heard.push(c);
+        }
+      })(),
+    );
     let moved = false;
     attach(
       probe,
@@ -377,12 +388,10 @@ describe('contact points handed out inside a dispatch', () => {
         cc.teleport(v(5, 3, 5));
       }),
     );
-    const before = heard.heard.length;
-    engine.loop.step(1);
+    engine.loop.step(3);
     expect(moved).toBe(true);
-    const last = heard.heard.slice(before);
-    expect(last.map((h) => `${h.hook}:${h.c.other.name}`)).toEqual(['stay:ground']);
-    const pts = last[0].c.contacts;
+    expect(exits.heard.map((c) => c.other.name)).toEqual(['ground']);
+    const pts = exits.heard[0].contacts;
     expect(pts.length).toBeGreaterThan(0);
     // Where the hero stood when the step ended, not where the hook put it.
     for (const p of pts) {
@@ -395,6 +404,7 @@ describe('contact points handed out inside a dispatch', () => {
 
   it('an exit carries the points of the last step that touched, for a hook there then', async () => {
     const { hero, heard } = await heroAndProbe();
+    if (!heard) throw new Error('the hero hears its stays');
     hero.position.set(0, 5, 0);
     engine.loop.step(1);
     const exit = heard.heard.filter((h) => h.hook === 'exit');
@@ -409,11 +419,12 @@ describe('contact points handed out inside a dispatch', () => {
     attach(g, new StaticCollider({ shapes: [{ shape: 'box', size: [40, 1, 40] }] }));
     const hero = node(scene, 'hero', [0, 0.02, 0]);
     attach(hero, new CharacterController({ shapes: [capsule] }));
-    // Someone hears the contact begin, nobody its stays or its end: its points are never read.
+    // The hero hears overlaps, so its contacts are followed, but no collision hook takes their
+    // points: they are never read.
     attach(
       hero,
       new (class extends Script {
-        override onCollisionEnter(): void {}
+        override onTriggerEnter(): void {}
       })(),
     );
     engine.loop.step(20);

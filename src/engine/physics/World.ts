@@ -302,7 +302,8 @@ export class PhysicsWorld {
     if (b._hearsList !== list || b._hearsLength !== list.length) {
       b._hearsList = list;
       b._hearsLength = list.length;
-      b._hears = hears(list);
+      b._hears = hears(list, CONTACT_HOOKS);
+      b._meets = hears(list, MEETING_HOOKS);
     }
     return b._hears;
   }
@@ -359,7 +360,11 @@ export class PhysicsWorld {
     return now;
   }
 
-  /** Whether one pair of colliders touches; if so it joins its bodies' pair, to be read from `a`'s side. */
+  /**
+   * Whether one pair of colliders touches; if so it joins its bodies' pair, read from `a`'s side.
+   * When a side hears collisions begin or go on its points are read at once, in the same look
+   * (they will be wanted); otherwise only when a hook asks for them.
+   */
   private readContact(
     now: Map<PairKey, Pair>,
     a: WorldBody,
@@ -368,6 +373,16 @@ export class PhysicsWorld {
     c2: RAPIER.Collider,
   ): void {
     const limit = TOUCH + a._skin + b._skin;
+    const first = a._id < b._id;
+    const src: ContactSource = { c, c2, flip: !first, limit };
+    if ((this.hearsNow(a) && a._meets) || (this.hearsNow(b) && b._meets)) {
+      const pts: ContactPoint[] = [];
+      if (!this.readPoints(src, pts)) return;
+      const p = first ? pairOf(now, a, b, 'collision') : pairOf(now, b, a, 'collision');
+      if (p.points) p.points.push(...pts);
+      else p.points = pts;
+      return;
+    }
     let touching = false;
     this.raw!.contactPair(c, c2, (m) => {
       if (touching) return;
@@ -379,9 +394,8 @@ export class PhysicsWorld {
         }
     });
     if (!touching) return;
-    const first = a._id < b._id;
     const p = first ? pairOf(now, a, b, 'collision') : pairOf(now, b, a, 'collision');
-    p.sources.push({ c, c2, flip: !first, limit });
+    p.sources.push(src);
   }
 
   /**
@@ -398,7 +412,8 @@ export class PhysicsWorld {
   }
 
   /** The touching points of one pair of colliders, read from its reading side (points on `c`). */
-  private readPoints({ c, c2, flip, limit }: ContactSource, out: ContactPoint[]): void {
+  private readPoints({ c, c2, flip, limit }: ContactSource, out: ContactPoint[]): boolean {
+    let touching = false;
     this.raw!.contactPair(c, c2, (m, flipped) => {
       const n = m.numContacts();
       let normal: RAPIER.Vector | null = null;
@@ -406,6 +421,7 @@ export class PhysicsWorld {
       for (let i = 0; i < n; i++) {
         const d = m.contactDist(i);
         if (d > limit) continue;
+        touching = true;
         // The manifold's normal runs from its first collider to its second, in world space;
         // `flipped` says c is its second. Either way the point on c's surface is in c's own
         // frame.
@@ -425,6 +441,7 @@ export class PhysicsWorld {
         });
       }
     });
+    return touching;
   }
 
   private dispatch(now: Map<PairKey, Pair>): void {
@@ -485,11 +502,14 @@ export class PhysicsWorld {
 const CONTACT_HOOKS = [...HOOKS.trigger, ...HOOKS.collision];
 const base = Script.prototype as unknown as Record<string, unknown>;
 
-/** Whether any of these scripts has a contact hook of its own. */
-function hears(list: readonly Script[]): boolean {
+/** Hooks that take a collision's points as it begins or goes on. */
+const MEETING_HOOKS = [HOOKS.collision[0], HOOKS.collision[1]];
+
+/** Whether any of these scripts has one of these hooks of its own. */
+function hears(list: readonly Script[], hooks: readonly string[]): boolean {
   for (const s of list) {
     const r = s as unknown as Record<string, unknown>;
-    for (const h of CONTACT_HOOKS) if (r[h] !== base[h]) return true;
+    for (const h of hooks) if (r[h] !== base[h]) return true;
   }
   return false;
 }

@@ -29,6 +29,8 @@ export interface WorldBody {
   _hearsLength: number;
   /** Whether a script on the node has a contact hook, as of `_hearsList`. */
   _hears: boolean;
+  /** Whether a script on the node hears collisions begin or go on, as of `_hearsList`. */
+  _meets: boolean;
   /** Where the body is as far as physics knows now. */
   readonly _at: Vector3;
   /** Where it was, and how it was turned, when the world last looked for changes. */
