@@ -16,16 +16,12 @@ import {
   timedStep,
   timeTicks,
   toSettlement,
-  type StickBase,
+  type StickRead,
 } from './match';
 
 const browser = browserForFile();
 
-interface MatchState {
-  running: boolean;
-  /** The stick angle the autopilot would push toward (0 down the screen, 90 right), -1 for none. */
-  angle: number;
-  base: StickBase;
+interface MatchState extends StickRead {
   scores: Record<number, number>;
   chickens: number;
   carrying: boolean[];
@@ -68,12 +64,10 @@ const readMatch = `(async () => {
     return { up: e[9] / len, off: Math.hypot(a.x - b.x, a.z - b.z), visible: mesh.visible };
   });
   return {
-    running: sm.isRunning,
-    angle,
+    ...M.stickRead(angle),
     stick: M.stick(),
     shadows,
     calls: M.drawInfo().calls,
-    base: M.base(),
     scores: M.scores(),
     chickens: sm.itemArr.length,
     carrying: sm.players.map((p) => !!p?.chicken),

@@ -181,6 +181,17 @@ export function reportTickWork(tag: string, work: number[], ...more: unknown[]):
 /** The joystick base's centre and radius in CSS pixels. */
 export type StickBase = Pt & { r: number };
 
+/**
+ * What the read of a match played with the joystick starts with (the page's `stickRead(angle)`):
+ * whether it runs, the stick angle the test's autopilot would push toward (0 down the screen, 90
+ * right; -1 to let go), and where the stick's base is.
+ */
+export interface StickRead {
+  running: boolean;
+  angle: number;
+  base: StickBase;
+}
+
 /** What three's renderer counted for the 3D layers in the last drawn frame. */
 export interface DrawInfo {
   layers: number;
@@ -192,7 +203,8 @@ export interface DrawInfo {
 
 /**
  * Give the page `window.__match`, the general reads of a running match, over the live modules
- * (`__mod`; `openToHall` installs it): `sm()`, `base()`, `stick()` (the angle the joystick reads,
+ * (`__mod`; `openToHall` installs it): `sm()`, `base()`, `stickRead(angle)` (a `StickRead`),
+ * `stick()` (the angle the joystick reads,
  * -1 when not held), `pilot(Autopilot)` (the test's autopilot for the current human, made anew
  * when the human changes; it only says where to go), `angleTo(goal, near)` (the stick angle
  * from the human toward a goal by the autopilots' own rule, -1 for none or one nearer than
@@ -210,6 +222,9 @@ export const installMatchReads = (page: Page): Promise<void> =>
     const sm = () => SceneManager.getInstance();
     window.__match = {
       sm,
+      stickRead(angle) {
+        return { running: sm().isRunning, angle, base: window.__match.base() };
+      },
       base() {
         const k = g.stage.scaleFactor;
         const out = g.views.getView('RockerView')?.findByName('out_img');

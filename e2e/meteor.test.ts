@@ -10,16 +10,12 @@ import {
   throughCountdown,
   timedStep,
   toSettlement,
-  type StickBase,
+  type StickRead,
 } from './match';
 
 const browser = browserForFile();
 
-interface MatchState {
-  running: boolean;
-  /** The stick angle the autopilot would push toward (0 down the screen, 90 right), -1 for none. */
-  angle: number;
-  base: StickBase;
+interface MatchState extends StickRead {
   rocks: number;
   /** Rocks down on the ledge, where the players stand. */
   rocksOnLedge: number;
@@ -42,9 +38,7 @@ const readMatch = `(async () => {
   const { parent, visible } = M.arrow();
   const standing = sm.playerArr.filter((p) => p && p.visible);
   return {
-    running: sm.isRunning,
-    angle,
-    base: M.base(),
+    ...M.stickRead(angle),
     rocks: sm.itemArr.length,
     rocksOnLedge: sm.itemArr.filter((r) => r.position.x < 6 && r.position.y > -1 && r.position.y < 4).length,
     out: window.__out ?? [],

@@ -10,7 +10,7 @@ import {
   throughCountdown,
   timedStep,
   toSettlement,
-  type StickBase,
+  type StickRead,
 } from './match';
 
 // The motorbike race as a player meets it: the skin chooser, the game's card, matchmaking, the
@@ -20,11 +20,7 @@ import {
 
 const browser = browserForFile();
 
-interface RaceState {
-  running: boolean;
-  /** The stick angle the autopilot pushes toward, -1 for none. */
-  angle: number;
-  base: StickBase;
+interface RaceState extends StickRead {
   /** Laps as the clock screen shows them, slots 1 to 4. */
   scores: string[];
   humanLaps: number;
@@ -57,9 +53,7 @@ const readRace = `(async () => {
   const { parent, visible } = M.arrow();
   const gv = g.views.getView('GameView');
   return {
-    running: sm.isRunning,
-    angle,
-    base: M.base(),
+    ...M.stickRead(angle),
     scores: [1, 2, 3, 4].map((n) => gv?.findByName('score' + n + '_txt')?.text ?? ''),
     humanLaps: sm.gamer?.lapCount ?? -1,
     onScreen: sm.playerArr.filter(M.inPicture).length,

@@ -11,7 +11,7 @@ import {
   tickWork,
   timeTicks,
   toSettlement,
-  type StickBase,
+  type StickRead,
 } from './match';
 
 // Road crossing in a real browser: the match started as matchmaking starts it, the human steered
@@ -19,11 +19,8 @@ import {
 
 const browser = browserForFile();
 
-interface RoadState {
-  running: boolean;
-  angle: number;
+interface RoadState extends StickRead {
   stick: number;
-  base: StickBase;
   humanX: number;
   /** Someone has got on the bus. */
   boarded: boolean;
@@ -40,10 +37,8 @@ const readMatch = `(async () => {
   const angle = sm.isRunning && sm.gameScene ? M.pilot(RoadAutopilot).decide() : -1;
   const human = sm.playerArr[0];
   return {
-    running: sm.isRunning,
-    angle,
+    ...M.stickRead(angle),
     stick: M.stick(),
-    base: M.base(),
     humanX: human ? human.position.x : 0,
     boarded: window.__boarded.length > 0,
     onScreen: {
