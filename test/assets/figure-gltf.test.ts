@@ -127,6 +127,31 @@ describe('ModelBuilder', () => {
     expect(mesh.geometry.getAttribute('position').count).toBe(48); // 4 corners x 6 faces x 2 boxes
   });
 
+  it('ships positions on a 1/1024 grid and leaves the node where it was put', async () => {
+    const m = new ModelBuilder();
+    // Half-sizes 1.23456, 0.0006 and 335.4: each coordinate is a corner's.
+    const root = m.node('thing', {
+      translation: [0.5, 2, -3],
+      mesh: m.mesh('thing', box([2.46912, 0.0012, 670.8]).paint('#ff0000'), m.material('thing')),
+    });
+    m.scene('Scene', [root]);
+    const gltf = await parseGlb(await m.glb());
+    const mesh = gltf.scene.children[0] as unknown as {
+      position: { toArray(): number[] };
+      geometry: { getAttribute(n: string): { array: Float32Array } };
+    };
+    expect(mesh.position.toArray()).toEqual([0.5, 2, -3]);
+    const seen = (axis: number) =>
+      [...new Set([...mesh.geometry.getAttribute('position').array].filter((_, i) => i % 3 === axis))].sort(
+        (a, b) => a - b,
+      );
+    expect([seen(0), seen(1), seen(2)]).toEqual([
+      [-1.234375, 1.234375],
+      [-0.0009765625, 0.0009765625],
+      [-335.400390625, 335.400390625],
+    ]);
+  });
+
   it.each([
     [
       'key times that do not increase',

@@ -288,11 +288,11 @@ export class ModelBuilder {
 
   /**
    * The GLB bytes as the game ships them (gzipped, see compressedGlb): meshes and clips
-   * compressed with meshopt, normals,
-   * colours and skin weights quantized. Positions stay floats: quantizing them would
-   * move a scale and an offset onto the nodes, and the game reads and sets its nodes' transforms
-   * (shadows, colliders from extras). three's GLTFLoader decodes it all. The same calls in the
-   * same order always give the same bytes.
+   * compressed with meshopt, normals, colours and skin weights quantized, positions snapped to
+   * a fine grid. Positions stay floats: quantizing them would move a scale and an offset onto
+   * the nodes, and the game reads and sets its nodes' transforms (shadows, colliders from
+   * extras). three's GLTFLoader decodes it all. The same calls in the same order always give the
+   * same bytes.
    */
   async glb(): Promise<Uint8Array> {
     return compressedGlb(this.doc);
@@ -306,6 +306,28 @@ export class ModelBuilder {
 const QUANTIZED = /^(NORMAL|TANGENT|COLOR_\d+|JOINTS_\d+|WEIGHTS_\d+)$/;
 
 /**
+ * Vertex positions are snapped to multiples of this (model units): at most 0.49 mm
+ * off, far below a pixel on a phone's screen, and floats on a grid share their low mantissa
+ * bits, which meshopt and gzip then hardly pay for (a third of the models' bytes).
+ */
+export const POSITION_GRID = 2 ** -10;
+
+/** Snap every mesh's positions onto POSITION_GRID, in place; each accessor once. */
+export function snapPositions(doc: Document): void {
+  const done = new Set<unknown>();
+  for (const mesh of doc.getRoot().listMeshes())
+    for (const prim of mesh.listPrimitives()) {
+      const a = prim.getAttribute('POSITION');
+      if (!a || done.has(a)) continue;
+      done.add(a);
+      const v = a.getArray();
+      if (!(v instanceof Float32Array)) continue;
+      for (let i = 0; i < v.length; i++) v[i] = Math.round(v[i] / POSITION_GRID) * POSITION_GRID;
+      a.setArray(v);
+    }
+}
+
+/**
  * Compress a document's meshes and clips with meshopt, and the whole file with gzip: a static
  * host that compresses only text sends a model as it is stored, and the game inflates it (see
  * parseGltf). A document without meshes or clips (a material) is written as it is.
@@ -316,6 +338,7 @@ export async function compressedGlb(doc: Document): Promise<Uint8Array> {
   if (compress) {
     await MeshoptEncoder.ready;
     doc.setLogger(new Logger(Logger.Verbosity.WARN));
+    snapPositions(doc);
     await doc.transform(
       reorder({ encoder: MeshoptEncoder, target: 'size' }),
       quantize({ pattern: QUANTIZED }),
