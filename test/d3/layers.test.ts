@@ -15,6 +15,7 @@ import {
   Skeleton,
   SkinnedMesh,
   Uint16BufferAttribute,
+  Vector3,
   type Light,
   type Scene,
 } from 'three';
@@ -387,6 +388,40 @@ describe('shader warm-up', () => {
       expect([...want].filter((k) => !compiledIntoKeys(backends[1]).has(k))).toEqual([]);
     },
   );
+
+  it('works out the bounding spheres three culls with as a file is loaded, so copies start with them', () => {
+    // A figure whose one bone stands 3 to the right of where the skin was bound: posed, the box
+    // sits at x = 3. And a prop of plain geometry beside it.
+    const g = new BoxGeometry();
+    const n = g.attributes.position.count;
+    g.setAttribute('skinIndex', new Uint16BufferAttribute(new Uint16Array(n * 4), 4));
+    const weights = new Float32Array(n * 4);
+    for (let i = 0; i < n; i++) weights[i * 4] = 1;
+    g.setAttribute('skinWeight', new Float32BufferAttribute(weights, 4));
+    const figure = new SkinnedMesh(g, new MeshBasicMaterial());
+    const bone = new Bone();
+    figure.add(bone);
+    figure.bind(new Skeleton([bone]));
+    bone.position.x = 3;
+    const prop = new Mesh(new BoxGeometry(2, 2, 2), new MeshBasicMaterial());
+    const template = new Group();
+    template.add(figure, prop);
+    noteLoaded(template);
+    const copy = cloneModel(template);
+    const [copyFigure, copyProp] = copy.children as [SkinnedMesh, Mesh];
+    const sphere = copyFigure.boundingSphere!;
+    expect(sphere).not.toBeNull();
+    expect(sphere).not.toBe(figure.boundingSphere);
+    // three grows the sphere point by point, so it is not the least one: it holds the posed box,
+    // and is nowhere near the unposed one at the origin.
+    const corners = [-0.5, 0.5].flatMap((x) =>
+      [-0.5, 0.5].flatMap((y) => [-0.5, 0.5].map((z) => new Vector3(3 + x, y, z))),
+    );
+    expect(corners.filter((c) => c.distanceTo(sphere.center) > sphere.radius + 1e-9)).toEqual([]);
+    expect(sphere.center.x).toBeGreaterThan(2.5);
+    expect(sphere.radius).toBeLessThan(1.5);
+    expect(copyProp.geometry.boundingSphere?.radius).toBeCloseTo(Math.sqrt(3), 12);
+  });
 
   it('a scene lit its own way gets the warmed programs compiled for its lights as it joins the stage', () => {
     warmUpShaders(gameVariants);

@@ -244,7 +244,26 @@ const loaded: Array<WeakRef<Object3D>> = [];
  * stay in use while the templates are loaded, so none is dropped and linked again per match.
  */
 export function noteLoaded(o: Object3D): void {
+  boundsAtLoad(o);
   loaded.push(new WeakRef(o));
+}
+
+/**
+ * The bounding spheres three culls with, worked out once at load instead of at the first draw:
+ * a scene's meshes' at its first frame, and a skinned copy's at every copy's first frame (three
+ * poses every vertex through the bones for it; four figures at a match's start). Copies take the
+ * template's sphere, skinned ones as they are copied; the pose is the file's own.
+ */
+function boundsAtLoad(root: Object3D): void {
+  root.updateMatrixWorld(true);
+  root.traverse((o) => {
+    const mesh = o as Mesh;
+    if (!mesh.isMesh || !mesh.frustumCulled) return;
+    const skinned = o as SkinnedMesh;
+    if (skinned.isSkinnedMesh) {
+      if (!skinned.boundingSphere) skinned.computeBoundingSphere();
+    } else if (!mesh.geometry.boundingSphere) mesh.geometry.computeBoundingSphere();
+  });
 }
 
 /** The loaded things still held by someone. */
