@@ -37,6 +37,7 @@ import { ListenerManager } from '../Utils/ListenerManager';
 import { ListenerType } from '../Utils/ListenerType';
 import { PoolManager } from '../Utils/PoolManager';
 import { Gamer } from './Gamer';
+import { MarkerFacing } from './MarkerFacing';
 import { MatchSeed } from './MatchSeed';
 import type { PlayerBase } from './PlayerBase';
 import { ShadowAI } from './ShadowAI';
@@ -75,8 +76,8 @@ const MUSIC: Record<number, { path: string; type: number }> = {
 /** Vertical field of view on tall screens; passes not listed keep their scene's own. */
 const TALL_FOV: Record<number, number> = { 1: 90, 4: 12, 5: 68, 6: 103 };
 const SHADOW_PASSES = [1, 3, 4, 6];
-/** The marker arrow's size over the human, where the figure's size would not read. */
-const ARROW_SCALE: Record<number, number> = { 5: 2 };
+/** The marker arrow's size over the human, where the figure's size would not read: a broad tank, a small bike. */
+const ARROW_SCALE: Record<number, number> = { 5: 3, 6: 2 };
 const ROLE_PASSES = [1, 2, 3, 4];
 
 /** The shown touch controls, as the scene manager sets them up. */
@@ -330,6 +331,11 @@ export class SceneManager {
     setParent(arrow, model);
     // Sized for a figure; a tank is four times as broad and would hide it.
     arrow.scale.setScalar(ARROW_SCALE[this.sceneId] ?? 1);
+    // Seen from the match cameras' height an upright arrow is a ring; turned to the screen it
+    // points. A fresh facing per match, for its camera; the last match's is dropped with its
+    // place in the arrow's script list (the arrow carries no other script).
+    Components.destroyAll(arrow);
+    Components.add(arrow, MarkerFacing).follow(this.camera, model, arrow);
     setActive(arrow, true);
     startAnimators(arrow);
   }
