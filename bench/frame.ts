@@ -37,7 +37,7 @@ const FIRST = { max: 3, text: '≤ 3× median' };
 
 type Probe = typeof import('./pages/frame-probe');
 const say = (line: string) => void process.stdout.write(`[frame] ${line}\n`);
-type Counts = ReturnType<Probe['gpuCounts']> & { heap: number | null };
+type Counts = ReturnType<Probe['gpuCounts']> & ReturnType<Probe['audioCounts']> & { heap: number | null };
 
 async function openFramePage(
   browser: Browser,
@@ -157,7 +157,11 @@ async function counts(page: Page): Promise<Counts> {
     w.gc?.();
     w.gc?.();
     const mem = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
-    return { ...w.__frameProbe.gpuCounts(), heap: w.gc && mem ? mem.usedJSHeapSize : null };
+    return {
+      ...w.__frameProbe.gpuCounts(),
+      ...w.__frameProbe.audioCounts(),
+      heap: w.gc && mem ? mem.usedJSHeapSize : null,
+    };
   });
 }
 
@@ -349,6 +353,8 @@ async function soak(browser: Browser, site: ProdSite, passes: number[]): Promise
       ['GPU geometries (buffers)', 'geometries'],
       ['GPU textures', 'textures'],
       ['GPU programs', 'programs'],
+      ['sound players', 'howls'],
+      ['sounds held (a gain node each)', 'audioNodes'],
     ];
     for (const [label, k] of rows)
       record({

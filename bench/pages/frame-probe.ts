@@ -2,6 +2,7 @@
 // game's own module instances. Starts a match the way matchmaking does and times each frame as
 // a player's phone does it: the tick's phases (input, scripts, timers, tweens, animation, loads,
 // physics, replies), the drawing of every 3D layer and the DOM sync; the tick is also apart.
+import { Howler } from 'howler';
 import { engine, Phase } from '../../src/engine/core';
 import { contextPool, layersOnStage, NodeStageHost, setLayerHost, WebGLBackend } from '../../src/engine/d3';
 import { ExternalLayer, stage } from '../../src/engine/ui';
@@ -262,6 +263,17 @@ export function gpuCounts(): { contexts: number; geometries: number; textures: n
     out.programs += info.programs?.length ?? 0;
   }
   return out;
+}
+
+/**
+ * What the sound library holds now: its players (one per file) and the sounds they keep, each
+ * with its own gain node in the audio graph, whether playing, waiting to play or kept for reuse.
+ */
+export function audioCounts(): { howls: number; audioNodes: number } {
+  const howls = (Howler as unknown as { _howls: Array<{ _sounds: unknown[] }> })._howls;
+  let audioNodes = 0;
+  for (const h of howls) audioNodes += h._sounds.length;
+  return { howls: howls.length, audioNodes };
 }
 
 export function finishMatch(): { timeScale: number; webglContexts: number } {
