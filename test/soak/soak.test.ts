@@ -66,6 +66,14 @@ describe('twenty matches in a row', () => {
     expect(last.geometries).toBeGreaterThanOrEqual(last.sceneGeometries);
   });
 
+  it('fills each pool to what its game can have out at once, so after every game once no pool grows', () => {
+    // A second explosion or wreck on screen at once would otherwise copy an effect, and its
+    // buffers, in whichever later match first saw two together.
+    const round = passes.length - 1;
+    const pick = (c: LiveCounts) => ({ pooled: c.pooled, geometries: c.geometries, textures: c.textures });
+    expect(after.slice(round).map(pick)).toEqual(Array(MATCHES - round).fill(pick(after[round])));
+  });
+
   it('lends the podium’s figures to the hall’s walkers and gets them back bounded, none lost or doubled', () => {
     // Walkers came and went both ways: at the end of their walk and with the hall's close.
     const w = walkerCounts();

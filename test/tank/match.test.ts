@@ -1,7 +1,7 @@
 import { Vector3, type Object3D } from 'three';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Components, engine } from '../../src/engine/core';
-import { getForward, getYaw, isActiveSelf, setYaw, worldToStage } from '../../src/engine/d3';
+import { getForward, getYaw, isActiveSelf, NullBackend, setYaw, worldToStage } from '../../src/engine/d3';
 import { CharacterController, RigidBody } from '../../src/engine/physics';
 import { stage } from '../../src/engine/ui';
 import { PointsData } from '../../src/script/Data/PointsData';
@@ -80,6 +80,36 @@ describe('the build', () => {
     );
     expect(run.sm.survivors).toBe(4);
     expect(run.match.updateItem).toBe(2);
+  });
+
+  it('fills the effect pools with what a battle can show at once, each copy drawn ahead in the arena', async () => {
+    const drawn: Array<{ names: string[]; into: unknown }> = [];
+    const compile = vi.spyOn(NullBackend.prototype, 'compile').mockImplementation(function (o, _c, into) {
+      drawn.push({ names: o.children.map((c) => c.name), into });
+    });
+    try {
+      const run = await startTankMatch();
+      // Four muzzle fires, all out on the tanks; a wreck per tank; 3 computer volleys of 3 and
+      // 5 of the human's shots in an explosion's 900 ms.
+      expect(pooled('fire')).toEqual([]);
+      expect(pooled('broken')).toHaveLength(4);
+      expect(pooled('boom')).toHaveLength(14);
+      const ahead = drawn.filter((d) => d.into === run.sm.gameScene);
+      expect(ahead.map((d) => d.names)).toEqual([
+        Array(4).fill('fire'),
+        Array(4).fill('broken'),
+        Array(14).fill('boom'),
+      ]);
+      // A second battle finds its pools full: nothing is copied or drawn again.
+      bus().trigger(ListenerType.GAME_END);
+      const before = drawn.length;
+      run.sm.enterGame();
+      expect(drawn.slice(before).filter((d) => d.into === run.sm.gameScene)).toEqual([]);
+      expect(pooled('broken')).toHaveLength(4);
+      expect(pooled('boom')).toHaveLength(14);
+    } finally {
+      compile.mockRestore();
+    }
   });
 
   it('draws one of the three crate layouts anew each match, a crate body on every point', async () => {
@@ -270,14 +300,18 @@ describe('shells', () => {
     expect(pooled('shell_1')).toEqual([shell]);
     const [wreck] = effects(run, 'broken');
     expect(wreck.position.toArray()).toEqual(victim.position.toArray());
-    expect(effects(run, 'boom')).toHaveLength(1);
+    const booms = effects(run, 'boom');
+    expect(booms).toHaveLength(1);
     engine.loop.step(Math.floor(880 / FRAME_MS));
     expect(effects(run, 'broken')).toEqual([wreck]);
     expect(isActiveSelf(wreck)).toBe(true);
     engine.loop.step(3);
     expect(run.sm.particalArr).toEqual([]);
-    expect(pooled('broken')).toEqual([wreck]);
-    expect(pooled('boom')).toHaveLength(1);
+    // Back on top of pools the build filled: four wrecks, fourteen explosions, none made since.
+    expect(pooled('broken')).toHaveLength(4);
+    expect(pooled('broken').at(-1)).toBe(wreck);
+    expect(pooled('boom')).toHaveLength(14);
+    expect(pooled('boom').at(-1)).toBe(booms[0]);
     // Destroyed for good: ten more seconds, with its orders, change nothing.
     engine.loop.step(600);
     expect(isActiveSelf(victim)).toBe(false);
@@ -447,7 +481,8 @@ describe('the end', () => {
     expect(pooled('shell_2')).toContain(flying[0]);
     expect(pooled('crate')).toEqual(expect.arrayContaining(crates));
     expect(pooled('fire')).toEqual(expect.arrayContaining(fireNodes));
-    expect(pooled('broken')).toHaveLength(1);
+    // The one wreck shown is back among the four the build put in its pool.
+    expect(pooled('broken')).toHaveLength(4);
     expect(scene.parent).toBeNull();
     const left: string[] = [];
     scene.traverse((o) => {

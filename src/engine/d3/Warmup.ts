@@ -5,6 +5,7 @@ import {
   Float32BufferAttribute,
   Fog,
   FogExp2,
+  Group,
   HemisphereLight,
   Mesh,
   MeshBasicMaterial,
@@ -369,5 +370,24 @@ function compileOn(b: RenderBackend, targets: readonly WarmupTarget[], under: re
     const w = warmupScene(targets, a);
     Log.guard('[d3] shader warm-up', () => b.compile(w.scene, w.camera));
     w.dispose();
+  }
+}
+
+/**
+ * Copies made ahead of their use (a pool filled as a match is built) are drawn once on every
+ * context under the scene they will show in: an effect's copy has buffers of its own, which go
+ * up at its first draw, and would otherwise go up in whichever later match first has that many
+ * out at once. They are drawn together, then left without a parent as they came.
+ */
+export function drawAhead(copies: readonly Object3D[], scene: Scene): void {
+  if (!copies.length) return;
+  const holder = new Group();
+  const camera = new PerspectiveCamera();
+  for (const c of copies) holder.add(c);
+  try {
+    for (const b of contextPool.backends)
+      Log.guard('[d3] drawing ahead', () => b.compile(holder, camera, scene));
+  } finally {
+    for (const c of copies) holder.remove(c);
   }
 }

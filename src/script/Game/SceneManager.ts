@@ -5,6 +5,7 @@ import {
   cloneModel,
   copyMaterial,
   destroyNode,
+  drawAhead,
   facePointLevel,
   sceneCamera,
   setActive,
@@ -51,6 +52,8 @@ const POOL_KEY = 'poolKey';
 const POOLED_OUT = 'pooledOut';
 /** Where a pooled node keeps the root transform it was loaded with. */
 const REST_POSE = 'restPose';
+/** Set on a pooled copy once a pool's fill has drawn it on the contexts. */
+const DRAWN_AHEAD = 'drawnAhead';
 
 interface RestPose {
   p: number[];
@@ -398,6 +401,28 @@ export class SceneManager {
     node.userData[POOL_KEY] = key;
     node.userData[POOLED_OUT] = true;
     return node;
+  }
+
+  /**
+   * Make the pool under `key` hold at least `count` nodes, as the match is built: the most the
+   * game can have out at once. Copies made now are drawn once under the match's scene, so their
+   * buffers go up during the build and no later match makes or uploads one. Returns how many the
+   * pool holds (fewer when the asset is not loaded).
+   */
+  fillPool(key: string, path: string, kind: 'sprite' | 'partical', count: number): number {
+    const taken: Object3D[] = [];
+    for (let i = 0; i < count; i++) {
+      const node = this.takeFromPool(key, path, kind);
+      if (!node) break;
+      taken.push(node);
+    }
+    const fresh = taken.filter((n) => n.userData[DRAWN_AHEAD] !== true);
+    if (this.gameScene && fresh.length) {
+      drawAhead(fresh, this.gameScene);
+      for (const n of fresh) n.userData[DRAWN_AHEAD] = true;
+    }
+    for (const n of taken) this.returnToPool(n, key);
+    return taken.length;
   }
 
   /** Back to its pool: its scripts and bodies go, it leaves the scene. Twice is once. */

@@ -15,6 +15,7 @@ import { CrateAI } from './CrateAI';
 import {
   BOOM_EFFECT,
   BOOM_KEY,
+  BOOMS_AT_ONCE,
   CRATE_BOX,
   CRATE_CENTER,
   CRATE_KEY,
@@ -30,6 +31,7 @@ import {
   setShooter,
   shellKey,
   shellModel,
+  TANKS,
   WRECK_EFFECT,
   WRECK_KEY,
   WRECK_MS,
@@ -50,7 +52,13 @@ export class TankBattleMatch {
   /** Each slot's muzzle fire, index slot − 1. */
   readonly fires: Array<Object3D | null> = [];
 
-  constructor(readonly sm: SceneManager) {}
+  constructor(readonly sm: SceneManager) {
+    // The effects' pools filled now, while the match is built, so no frame of the battle (nor of
+    // a later one) copies an effect or sends its buffers up.
+    sm.fillPool(FIRE_KEY, FIRE_EFFECT, 'partical', TANKS);
+    sm.fillPool(WRECK_KEY, WRECK_EFFECT, 'partical', TANKS);
+    sm.fillPool(BOOM_KEY, BOOM_EFFECT, 'partical', BOOMS_AT_ONCE);
+  }
 
   /** A muzzle fire from the pool, hidden until a shot. */
   muzzleFire(slot: number): Object3D | null {

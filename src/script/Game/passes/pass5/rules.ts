@@ -21,6 +21,15 @@ export const TURN_DEG = 2;
 export const MUZZLE_MS = 1000;
 export const BOOM_MS = 900;
 export const WRECK_MS = 900;
+/**
+ * The most of each effect a battle can show at once, which its pools hold from the build: a
+ * muzzle fire and a wreck per tank; an explosion per shell that ends within one explosion's
+ * time, so a whole order's volley from each computer tank and as many of the human's shots as a
+ * fast thumb lands in that time (five taps a second).
+ */
+export const TANKS = 4;
+export const HUMAN_TAPS_PER_S = 5;
+export const BOOMS_AT_ONCE = (TANKS - 1) * SHELLS_PER_ORDER + Math.ceil((BOOM_MS / 1000) * HUMAN_TAPS_PER_S);
 
 /** The shell's box (full extents); it flies level, so gravity is off and vertical motion locked. */
 export const SHELL_BOX: [number, number, number] = [1.2, 1.2, 3];
