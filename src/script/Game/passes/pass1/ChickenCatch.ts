@@ -17,6 +17,7 @@ import {
   CHICKEN_MODEL,
   CHICKEN_TICK_FRAMES,
   DUST_EFFECT,
+  FEATHERS_AT_ONCE,
   FEATHERS_EFFECT,
   FEATHERS_KEY,
   FEATHERS_MS,
@@ -196,6 +197,8 @@ export const chickenCatch: PassModule = {
   build(sm: SceneManager, _row: PassInfo): void {
     const match = new ChickenCatchMatch(sm);
     matches.set(sm, match);
+    // Copied and drawn now, so no grab of this match or a later one makes a puff of feathers.
+    sm.fillPool(FEATHERS_KEY, FEATHERS_EFFECT, 'partical', FEATHERS_AT_ONCE);
     const colliders = sm.gameScene ? findByName(sm.gameScene, 'collider') : null;
     for (let slot = 2; slot <= 4; slot++) {
       const player = sm.players[slot - 1];

@@ -23,6 +23,11 @@ export const FINISH_END_MS = 2000;
 export const CAGE_SETTLE_MS = 1000;
 /** Feathers at a catch last this long. */
 export const FEATHERS_MS = 2000;
+/**
+ * Puffs of feathers a match can show at once, which its pool holds from the build: one per grab,
+ * and a chicken is grabbed once a match, so however the grabs bunch up there are never more.
+ */
+export const FEATHERS_AT_ONCE = CHICKEN_COUNT;
 
 /** Pool keys, which are also the node names of the objects kept under them. */
 export const CHICKEN_KEY = 'chicken';

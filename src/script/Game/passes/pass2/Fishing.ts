@@ -29,9 +29,11 @@ import {
   SOUND_JUMP,
   SPAWN_TICK_MS,
   spawnOutcome,
+  SPLASHES_AT_ONCE,
   STAR_EFFECT,
   STAR_KEY,
   STAR_MS,
+  STARS_AT_ONCE,
   START_CHANCE,
   WATER_EFFECT,
   WATER_KEY,
@@ -214,6 +216,9 @@ export const fishing: PassModule = {
   build(sm: SceneManager, _row: PassInfo): void {
     const match = new FishingMatch(sm);
     matches.set(sm, match);
+    // Copied and drawn now: a first catch or splash in a later match would make them then.
+    sm.fillPool(STAR_KEY, STAR_EFFECT, 'partical', STARS_AT_ONCE);
+    sm.fillPool(WATER_KEY, WATER_EFFECT, 'partical', SPLASHES_AT_ONCE);
     match.itemPoints = (sm.points().fishs ?? []).map((p) => p.clone());
     sm.itemPoints = match.itemPoints;
   },

@@ -38,6 +38,15 @@ export const STAR_EFFECT = '3dRes/partical/star.lh';
 /** How long a splash and a catch's star show (ms). */
 export const WATER_MS = 1000;
 export const STAR_MS = 2000;
+/**
+ * Splashes and stars a match can show at once, which their pools hold from the build: a fish
+ * ends as one or the other, and the next goes out no sooner than the last has ended and a hold
+ * (FISH_HOLD_MS) after it went out. Two fish can end together (the first held to the end of its
+ * hold, the next caught as it leaps), but a third goes out a hold after the second, longer than
+ * either effect shows.
+ */
+export const SPLASHES_AT_ONCE = 2;
+export const STARS_AT_ONCE = 2;
 
 /** The bone a rod hangs from. */
 export const HAND_BONE = 'Bip001 R Hand';
