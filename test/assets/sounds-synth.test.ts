@@ -19,6 +19,7 @@ import {
   peak,
   rms,
   samples,
+  resampleLoop,
   seamJump,
   wrapLoop,
   type FilterType,
@@ -139,6 +140,38 @@ describe('loops', () => {
     expect(seamJump(wrapped)).toBeLessThan(1);
   });
 
+  it.each([
+    // [input samples, cycles in the loop, output samples]. 7717 samples have no whole
+    // 16000/22050 counterpart (5599.5): the loop is rounded and stretched, never cut.
+    [22050, 1000, 16000],
+    [22050, 6000, 16000],
+    [7717, 154, 5600],
+    [11025, 500, 22050],
+  ] as const)(
+    'resamples %d samples holding %d cycles to %d as the same tone, seam included',
+    (n, cycles, length) => {
+      const tone = (count: number) =>
+        Float32Array.from({ length: count }, (_, i) => 0.5 * Math.sin((2 * Math.PI * cycles * i) / count));
+      const out = resampleLoop(tone(n), length, 7600);
+      const want = tone(length);
+      expect(out.length).toBe(length);
+      let worst = 0;
+      for (let j = 0; j < length; j++) worst = Math.max(worst, Math.abs(out[j] - want[j]));
+      expect(worst).toBeLessThan(0.005);
+      expect(seamJump(out)).toBeLessThan(1.1);
+    },
+  );
+
+  it('drops what lies above the cutoff when it resamples a loop', () => {
+    const f = fitCycles(9000, 1);
+    const out = resampleLoop(osc('sine', 1, f), 16000, 7600);
+    expect(rms(out)).toBeLessThan(0.01);
+  });
+
+  it('refuses to resample an empty loop', () => {
+    expect(() => resampleLoop(new Float32Array(0), 100, 7600)).toThrow(/empty/);
+  });
+
   it('tells a smooth seam from a cut one', () => {
     const loopSec = 0.5;
     expect(seamJump(osc('sine', loopSec, fitCycles(300, loopSec)))).toBeLessThan(1.1);
@@ -211,6 +244,8 @@ describe('mp3 encoding', () => {
     [44100, 64, false, 0.7],
     [44100, 64, true, 0.7],
     [22050, 48, false, 0.01], // shorter than one frame
+    [16000, 24, false, 1],
+    [16000, 24, true, 1], // how the music ships
   ] as const)(
     'at %d Hz, %d kbps, loop %s: decodes to exactly the samples rendered, aligned',
     async (rate, kbps, loop, sec) => {

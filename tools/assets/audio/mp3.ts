@@ -6,7 +6,7 @@
 import { Mp3Encoder } from '@breezystack/lamejs';
 
 export interface EncodeOptions {
-  sampleRate: 22050 | 44100;
+  sampleRate: 16000 | 22050 | 44100;
   /** Constant bitrate in kbit/s. */
   kbps: number;
   /**
@@ -27,7 +27,7 @@ const BITRATES_V1 = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256
 const BITRATES_V2 = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
 
 interface FrameInfo {
-  /** MPEG-1 (44.1 kHz here) rather than MPEG-2 (22.05 kHz). */
+  /** MPEG-1 (44.1 kHz here) rather than MPEG-2 (22.05 or 16 kHz). */
   v1: boolean;
   mono: boolean;
   sampleRate: number;

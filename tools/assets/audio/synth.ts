@@ -393,3 +393,33 @@ export function seamJump(sig: Float32Array): number {
   const jump = Math.abs(sig[0] - sig[sig.length - 1]);
   return big > 0 ? jump / big : jump > 0 ? Infinity : 0;
 }
+
+/**
+ * Resamples a loop to exactly `length` samples, as if it repeated for ever: a windowed-sinc
+ * filter that keeps everything below `cutoffHz` and reads across the seam into the other end,
+ * so the result is still an exact, click-free loop. `length` need not be an exact ratio of the
+ * input's: the loop is stretched by the rounding (a few parts per million), never cut short.
+ */
+export function resampleLoop(sig: Float32Array, length: number, cutoffHz: number): Float32Array {
+  const n = sig.length;
+  if (n === 0 || length < 1) throw new Error('resampleLoop: empty loop');
+  const step = n / length;
+  // Downsampling: the cutoff is in input samples; upsampling never needs it above the input's band.
+  const fc = Math.min(cutoffHz / RATE, 0.5);
+  const taps = 32;
+  const out = new Float32Array(length);
+  for (let j = 0; j < length; j++) {
+    const t = j * step;
+    const c = Math.floor(t);
+    let s = 0;
+    for (let k = 1 - taps; k <= taps; k++) {
+      const i = c + k;
+      const d = t - i;
+      const win = 0.5 + 0.5 * Math.cos((Math.PI * d) / taps);
+      const h = d === 0 ? 2 * fc : Math.sin(2 * Math.PI * fc * d) / (Math.PI * d);
+      s += sig[((i % n) + n) % n] * h * win;
+    }
+    out[j] = s;
+  }
+  return out;
+}
