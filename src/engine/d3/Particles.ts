@@ -12,7 +12,7 @@ import {
   Vector3,
   DynamicDrawUsage,
 } from 'three';
-import { z } from 'zod';
+import { z } from '../core/Schema';
 import { Log, Phase, Random, engine } from '../core';
 import { isDrawing } from './Drawing';
 import { listenActive, onDestroyNode, shareResource } from './Nodes';
@@ -22,49 +22,51 @@ import { SPRITE_KINDS, spriteTexture, type SpriteKind } from './Sprites';
 
 const range = z.union([z.number(), z.tuple([z.number(), z.number()])]);
 const vec3 = z.tuple([z.number(), z.number(), z.number()]);
-const curve = z.array(z.tuple([z.number(), z.number()])).min(1);
-const colorKey = z.object({ t: z.number(), color: z.string(), alpha: z.number().min(0).max(1).default(1) });
+const curve = z.array(z.tuple([z.number(), z.number()])).check(z.minLength(1));
+const atLeast0 = () => z.number().check(z.gte(0));
+const colorKey = z.object({
+  t: z.number(),
+  color: z.string(),
+  alpha: z._default(z.number().check(z.gte(0), z.lte(1)), 1),
+});
 const shape = z.discriminatedUnion('type', [
   z.object({ type: z.literal('point') }),
-  z.object({ type: z.literal('sphere'), radius: z.number().min(0), surface: z.boolean().default(false) }),
+  z.object({ type: z.literal('sphere'), radius: atLeast0(), surface: z._default(z.boolean(), false) }),
   z.object({ type: z.literal('box'), size: vec3 }),
   z.object({
     type: z.literal('cone'),
-    angle: z.number().min(0).max(90),
-    radius: z.number().min(0).default(0),
+    angle: z.number().check(z.gte(0), z.lte(90)),
+    radius: z._default(atLeast0(), 0),
   }),
 ]);
 
 export const EmitterSchema = z.object({
-  name: z.string().default(''),
-  texture: z.enum(SPRITE_KINDS as [SpriteKind, ...SpriteKind[]]).default('soft'),
-  blend: z.enum(['additive', 'normal']).default('normal'),
-  space: z.enum(['local', 'world']).default('local'),
-  maxParticles: z.number().int().min(1).max(2000).default(100),
-  duration: z.number().min(0).default(1),
-  loop: z.boolean().default(false),
-  delay: z.number().min(0).default(0),
-  rate: z.number().min(0).default(0),
-  bursts: z.array(z.object({ time: z.number().min(0), count: z.number().int().min(0) })).default([]),
-  shape: shape.default({ type: 'point' }),
-  position: vec3.default([0, 0, 0]),
-  lifetime: range.default(1),
-  speed: range.default(1),
-  size: range.default(0.2),
-  rotation: range.default(0),
-  spin: range.default(0),
-  sizeOverLife: curve.optional(),
-  colorOverLife: z
-    .array(colorKey)
-    .min(1)
-    .default([{ t: 0, color: '#ffffff', alpha: 1 }]),
-  gravity: z.number().default(0),
-  drag: z.number().min(0).default(0),
+  name: z._default(z.string(), ''),
+  texture: z._default(z.enum(SPRITE_KINDS as [SpriteKind, ...SpriteKind[]]), 'soft'),
+  blend: z._default(z.enum(['additive', 'normal']), 'normal'),
+  space: z._default(z.enum(['local', 'world']), 'local'),
+  maxParticles: z._default(z.number().check(z.int(), z.gte(1), z.lte(2000)), 100),
+  duration: z._default(atLeast0(), 1),
+  loop: z._default(z.boolean(), false),
+  delay: z._default(atLeast0(), 0),
+  rate: z._default(atLeast0(), 0),
+  bursts: z._default(z.array(z.object({ time: atLeast0(), count: z.number().check(z.int(), z.gte(0)) })), []),
+  shape: z._default(shape, { type: 'point' }),
+  position: z._default(vec3, [0, 0, 0]),
+  lifetime: z._default(range, 1),
+  speed: z._default(range, 1),
+  size: z._default(range, 0.2),
+  rotation: z._default(range, 0),
+  spin: z._default(range, 0),
+  sizeOverLife: z.optional(curve),
+  colorOverLife: z._default(z.array(colorKey).check(z.minLength(1)), [{ t: 0, color: '#ffffff', alpha: 1 }]),
+  gravity: z._default(z.number(), 0),
+  drag: z._default(atLeast0(), 0),
 });
 export const EffectSchema = z.object({
-  name: z.string().default(''),
-  autoPlay: z.boolean().default(true),
-  emitters: z.array(EmitterSchema).min(1),
+  name: z._default(z.string(), ''),
+  autoPlay: z._default(z.boolean(), true),
+  emitters: z.array(EmitterSchema).check(z.minLength(1)),
 });
 
 export type EmitterDef = z.infer<typeof EmitterSchema>;

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../core/Schema';
 
 const ABSOLUTE = /^([a-z][a-z0-9+.-]*:|\/\/)/i;
 
@@ -28,7 +28,7 @@ export const VersionMapSchema = z.record(z.string(), z.string());
 export const AtlasMapSchema = z.object({
   atlases: z.record(z.string(), z.array(z.string())),
   /** Packs by their versioned address, each with the addresses of the files it holds. */
-  packs: z.record(z.string(), z.array(z.string())).optional(),
+  packs: z.optional(z.record(z.string(), z.array(z.string()))),
 });
 export type AtlasMap = z.infer<typeof AtlasMapSchema>;
 

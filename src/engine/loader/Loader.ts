@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import type { z } from '../core/Schema';
 import { engine } from '../core/Engine';
 import { Phase } from '../core/Loop';
 import { Log } from '../core/Log';
@@ -485,7 +485,7 @@ function key(path: string, kind: string): string {
 }
 
 /** A map file the loader reads for itself: JSON at its own address, checked against `schema`. */
-function mapKind<T>(schema: z.ZodType<T>, what: string): KindHandler<T> {
+function mapKind<T>(schema: z.ZodMiniType<T>, what: string): KindHandler<T> {
   return {
     input: 'json',
     direct: true,

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../core/Schema';
 import { textures } from '../ui/Textures';
 
 /** What the loader hands a kind: the raw bytes, decoded text, parsed JSON, or nothing. */
@@ -93,14 +93,14 @@ async function pictureSize(
 }
 
 const FrameSchema = z.object({
-  page: z.number().int().min(0),
-  x: z.number().min(0),
-  y: z.number().min(0),
-  w: z.number().positive(),
-  h: z.number().positive(),
+  page: z.number().check(z.int(), z.gte(0)),
+  x: z.number().check(z.gte(0)),
+  y: z.number().check(z.gte(0)),
+  w: z.number().check(z.positive()),
+  h: z.number().check(z.positive()),
 });
 export const AtlasSchema = z.object({
-  pages: z.array(z.string().min(1)).min(1),
+  pages: z.array(z.string().check(z.minLength(1))).check(z.minLength(1)),
   frames: z.record(z.string(), FrameSchema),
 });
 
@@ -120,7 +120,7 @@ export interface LoadedAtlas {
 }
 
 /** zod's complaints as one line: "frames.a.w: Too small...; pages: Required". */
-export function describeIssues(error: z.ZodError): string {
+export function describeIssues(error: z.core.$ZodError): string {
   return error.issues.map((i) => `${i.path.join('.') || '(root)'}: ${i.message}`).join('; ');
 }
 

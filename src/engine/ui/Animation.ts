@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../core/Schema';
 import { Log } from '../core';
 import { Image } from './Image';
 import { Dirty } from './Node';
@@ -8,21 +8,17 @@ import { uiTicker, type Ticking } from './Ticker';
  * A frame-animation file: pictures shown in turn, `interval` ms each. A frame
  * with a `label` starts a named run that lasts up to the next labelled frame.
  */
-export const animationFileSchema = z
-  .object({
-    interval: z.number().positive().default(100),
-    frames: z
-      .array(
-        z
-          .object({
-            skin: z.string().min(1),
-            label: z.string().min(1).optional(),
-          })
-          .strict(),
-      )
-      .min(1),
-  })
-  .strict();
+export const animationFileSchema = z.strictObject({
+  interval: z._default(z.number().check(z.positive()), 100),
+  frames: z
+    .array(
+      z.strictObject({
+        skin: z.string().check(z.minLength(1)),
+        label: z.optional(z.string().check(z.minLength(1))),
+      }),
+    )
+    .check(z.minLength(1)),
+});
 
 export type AnimationFile = z.infer<typeof animationFileSchema>;
 

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../core/Schema';
 import { ClassRegistry, Ease, Log } from '../core';
 import { Animation } from './Animation';
 import { Box } from './Box';
@@ -38,20 +38,19 @@ const KINDS = {
 } as const;
 export type NodeKind = keyof typeof KINDS;
 
-const num = z.number().finite();
+// zod's numbers are finite already: Infinity and NaN are refused.
+const num = z.number();
 const drawSchema = z.discriminatedUnion('kind', [
-  z.object({ kind: z.literal('rect'), x: num, y: num, w: num, h: num, fill: z.string() }).strict(),
-  z.object({ kind: z.literal('circle'), x: num, y: num, r: num, fill: z.string() }).strict(),
-  z
-    .object({ kind: z.literal('pie'), x: num, y: num, r: num, start: num, end: num, fill: z.string() })
-    .strict(),
+  z.strictObject({ kind: z.literal('rect'), x: num, y: num, w: num, h: num, fill: z.string() }),
+  z.strictObject({ kind: z.literal('circle'), x: num, y: num, r: num, fill: z.string() }),
+  z.strictObject({ kind: z.literal('pie'), x: num, y: num, r: num, start: num, end: num, fill: z.string() }),
 ]);
 
 const common = {
   x: num,
   y: num,
-  width: num.nonnegative(),
-  height: num.nonnegative(),
+  width: num.check(z.nonnegative()),
+  height: num.check(z.nonnegative()),
   pivotX: num,
   pivotY: num,
   anchorX: num,
@@ -59,7 +58,7 @@ const common = {
   scaleX: num,
   scaleY: num,
   rotation: num,
-  alpha: num.min(0).max(1),
+  alpha: num.check(z.gte(0), z.lte(1)),
   zOrder: num,
   visible: z.boolean(),
   active: z.boolean(),
@@ -69,12 +68,14 @@ const common = {
 };
 const picture = {
   skin: z.string(),
-  sizeGrid: z.string().regex(/^\s*\d+(\s*,\s*\d+){3}(\s*,\s*\d+)?\s*$/, 'expected "top,right,bottom,left"'),
+  sizeGrid: z
+    .string()
+    .check(z.regex(/^\s*\d+(\s*,\s*\d+){3}(\s*,\s*\d+)?\s*$/, 'expected "top,right,bottom,left"')),
 };
 const text = {
   text: z.string(),
   font: z.string(),
-  fontSize: num.positive(),
+  fontSize: num.check(z.positive()),
   color: z.string(),
   bold: z.boolean(),
   italic: z.boolean(),
@@ -82,78 +83,71 @@ const text = {
   valign: z.enum(['top', 'middle', 'bottom']),
   wordWrap: z.boolean(),
   leading: num,
-  stroke: num.nonnegative(),
+  stroke: num.check(z.nonnegative()),
   strokeColor: z.string(),
   overflow: z.enum(['visible', 'hidden', 'scroll']),
 };
-const propsByKind: Record<NodeKind, z.ZodObject<any>> = {
-  Node: z.object(common).strict(),
-  Box: z.object(common).strict(),
-  Sprite: z.object({ ...common, graphics: z.array(drawSchema) }).strict(),
-  Image: z.object({ ...common, ...picture }).strict(),
-  Text: z.object({ ...common, ...text }).strict(),
-  Label: z.object({ ...common, ...text }).strict(),
-  TextArea: z.object({ ...common, ...text }).strict(),
-  Button: z
-    .object({
-      ...common,
-      ...picture,
-      stateNum: z.union([z.literal(1), z.literal(2), z.literal(3)]),
-      label: z.string(),
-      labelColor: z.string(),
-      labelSize: num.positive(),
-      labelFont: z.string(),
-      labelBold: z.boolean(),
-      labelStroke: num.nonnegative(),
-      labelStrokeColor: z.string(),
-      disabled: z.boolean(),
-    })
-    .strict(),
-  List: z
-    .object({
-      ...common,
-      repeatX: z.number().int().positive(),
-      repeatY: z.number().int().nonnegative(),
-      spaceX: num,
-      spaceY: num,
-      selectEnable: z.boolean(),
-    })
-    .strict(),
-  Animation: z
-    .object({
-      ...common,
-      skin: z.string(),
-      source: z.string(),
-      interval: num.positive(),
-      autoPlay: z.boolean(),
-      loop: z.boolean(),
-    })
-    .strict(),
+const propsByKind: Record<NodeKind, z.ZodMiniObject<any>> = {
+  Node: z.strictObject(common),
+  Box: z.strictObject(common),
+  Sprite: z.strictObject({ ...common, graphics: z.array(drawSchema) }),
+  Image: z.strictObject({ ...common, ...picture }),
+  Text: z.strictObject({ ...common, ...text }),
+  Label: z.strictObject({ ...common, ...text }),
+  TextArea: z.strictObject({ ...common, ...text }),
+  Button: z.strictObject({
+    ...common,
+    ...picture,
+    stateNum: z.union([z.literal(1), z.literal(2), z.literal(3)]),
+    label: z.string(),
+    labelColor: z.string(),
+    labelSize: num.check(z.positive()),
+    labelFont: z.string(),
+    labelBold: z.boolean(),
+    labelStroke: num.check(z.nonnegative()),
+    labelStrokeColor: z.string(),
+    disabled: z.boolean(),
+  }),
+  List: z.strictObject({
+    ...common,
+    repeatX: z.number().check(z.int(), z.positive()),
+    repeatY: z.number().check(z.int(), z.nonnegative()),
+    spaceX: num,
+    spaceY: num,
+    selectEnable: z.boolean(),
+  }),
+  Animation: z.strictObject({
+    ...common,
+    skin: z.string(),
+    source: z.string(),
+    interval: num.check(z.positive()),
+    autoPlay: z.boolean(),
+    loop: z.boolean(),
+  }),
 };
 
-const anchorSchema = z
-  .object({ left: num, right: num, top: num, bottom: num, centerX: num, centerY: num })
-  .partial()
-  .strict();
+const anchorSchema = z.partial(
+  z.strictObject({ left: num, right: num, top: num, bottom: num, centerX: num, centerY: num }),
+);
 
-const nodeShape = z
-  .object({
-    type: z.enum(Object.keys(KINDS) as [NodeKind, ...NodeKind[]]),
-    name: z.string().optional(),
-    props: z.record(z.string(), z.unknown()).optional(),
-    anchor: anchorSchema.optional(),
-    mouseThrough: z.boolean().optional(),
-    /** This node is its parent's mask rather than a drawn child. */
-    mask: z.boolean().optional(),
-    script: z
-      .object({ key: z.string().min(1), props: z.record(z.string(), z.unknown()).optional() })
-      .strict()
-      .optional(),
-    /** List only: the cell template. */
-    itemRender: z.unknown().optional(),
-    children: z.array(z.unknown()).optional(),
-  })
-  .strict();
+const nodeShape = z.strictObject({
+  type: z.enum(Object.keys(KINDS) as [NodeKind, ...NodeKind[]]),
+  name: z.optional(z.string()),
+  props: z.optional(z.record(z.string(), z.unknown())),
+  anchor: z.optional(anchorSchema),
+  mouseThrough: z.optional(z.boolean()),
+  /** This node is its parent's mask rather than a drawn child. */
+  mask: z.optional(z.boolean()),
+  script: z.optional(
+    z.strictObject({
+      key: z.string().check(z.minLength(1)),
+      props: z.optional(z.record(z.string(), z.unknown())),
+    }),
+  ),
+  /** List only: the cell template. */
+  itemRender: z.optional(z.unknown()),
+  children: z.optional(z.array(z.unknown())),
+});
 
 export interface LayoutNode {
   type: NodeKind;
@@ -168,38 +162,30 @@ export interface LayoutNode {
 }
 
 const easeNames = Object.keys(Ease) as [keyof typeof Ease, ...(keyof typeof Ease)[]];
-const animationSchema = z
-  .object({
-    duration: num.nonnegative(),
-    loop: z.boolean().default(false),
-    tracks: z.array(
-      z
-        .object({
-          target: z.string(),
-          prop: z.string().min(1),
-          keys: z
-            .array(
-              z
-                .object({
-                  t: num.nonnegative(),
-                  v: z.union([num, z.string(), z.boolean()]),
-                  ease: z.enum(easeNames).optional(),
-                })
-                .strict(),
-            )
-            .min(1),
-        })
-        .strict(),
-    ),
-  })
-  .strict();
+const animationSchema = z.strictObject({
+  duration: num.check(z.nonnegative()),
+  loop: z._default(z.boolean(), false),
+  tracks: z.array(
+    z.strictObject({
+      target: z.string(),
+      prop: z.string().check(z.minLength(1)),
+      keys: z
+        .array(
+          z.strictObject({
+            t: num.check(z.nonnegative()),
+            v: z.union([num, z.string(), z.boolean()]),
+            ease: z.optional(z.enum(easeNames)),
+          }),
+        )
+        .check(z.minLength(1)),
+    }),
+  ),
+});
 
-const fileShape = z
-  .object({
-    root: z.unknown(),
-    animations: z.record(z.string(), z.unknown()).optional(),
-  })
-  .strict();
+const fileShape = z.strictObject({
+  root: z.unknown(),
+  animations: z.optional(z.record(z.string(), z.unknown())),
+});
 
 export interface LayoutData {
   file: string;
@@ -222,8 +208,8 @@ function label(n: unknown, index: number | null): string {
 // Every property is optional in a layout. Made once: a schema built per node is compiled anew
 // at its first parse, which made reading the layouts the slowest part of the start-up.
 const partialPropsByKind = Object.fromEntries(
-  Object.entries(propsByKind).map(([kind, s]) => [kind, s.partial()]),
-) as Record<NodeKind, z.ZodObject<any>>;
+  Object.entries(propsByKind).map(([kind, s]) => [kind, z.partial(s)]),
+) as Record<NodeKind, z.ZodMiniObject<any>>;
 
 /** Properties that animations may drive: numbers, texts and flags of the node kinds. */
 const animatable = new Set(
