@@ -37,7 +37,7 @@ const config = {
   // Every page's imports are scanned up front: a dependency found late makes the dev server
   // re-bundle and reload the page under a running browser test.
   optimizeDeps: {
-    include: ['three', 'howler', 'zod'],
+    include: ['three', 'howler', 'zod/mini', 'zod/v4/locales/en.js'],
     entries: [
       'index.html',
       'e2e/pages/*.html',
