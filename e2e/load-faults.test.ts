@@ -85,6 +85,21 @@ describe('the start-up chain in the browser', () => {
     await page.context().close();
   });
 
+  it('a dropped physics module: the loading screen offers the retry, which asks for it again, and the game loads', async () => {
+    // The module's bytes, not the dev server's `?url` import that names them.
+    const file = /\/rapier[^/]*\.(wasm|bin)$/;
+    const { page, errors } = await openWithFault(file, drop);
+    await stepUntil(page, `${loadingPanelUp} || ${shown('HallView')}`, { max: 3000, what: 'the retry' });
+    expect(await page.evaluate(loadingPanelUp)).toBe(true);
+    expect(await textOf(page, 'LoadingView', 'errorTxt')).toBe(`${MESSAGE}（1）`);
+    await tap(page, 'LoadingView', 'retryBtn');
+    await stepUntil(page, shown('HallView'), { max: 3000, what: 'the hall after the retry' });
+    // The hall opens only with the module in: a second failure would have shown the panel again.
+    expect(await page.evaluate(loadingPanelUp)).toBe(false);
+    expect(unexpected(errors, file).filter((e) => !/^\[boot\] physics failed/.test(e))).toEqual([]);
+    await page.context().close();
+  });
+
   it('a slow start scene and a slow font are waited for: the game goes on with no panel', async () => {
     const file = /\/(Scene\/MainScene\.json|fonts\/game\.woff2)(\?|$)/;
     const { page, errors } = await openWithFault(file, slow, 2);

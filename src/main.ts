@@ -60,7 +60,7 @@ const hook: GameHook = {
 
 // The physics module compiles while the start files, the loading screen and the list come in:
 // nothing steps a world before a match, and the loading screen waits for a load still under way
-// before it opens the hall. A module that fails to start leaves the game to go on without it.
+// before it opens the hall. A module that fails to start is shown as a failed load, with its retry.
 const physics = initPhysics().catch((e: unknown) => console.error('[boot] physics failed to start:', e));
 hook.main = new Main();
 if (!held && !engine.page.hidden) engine.loop.start();

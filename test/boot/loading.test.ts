@@ -13,10 +13,17 @@ import { StandInRuntime } from '../../src/script/Platform/standin/StandInRuntime
 import { LoadingView } from '../../src/script/View/LoadingView';
 
 // The physics module's load as the loading screen sees it: none under way unless a case says so.
-const physics = vi.hoisted(() => ({ pending: null as Promise<void> | null }));
+const physics = vi.hoisted(() => ({
+  pending: null as Promise<void> | null,
+  failed: false,
+  /** What a new ask does; by default the module comes in at once. */
+  ask: vi.fn((): Promise<void> => Promise.resolve()),
+}));
 vi.mock('../../src/engine/physics', async (original) => ({
   ...(await original<typeof import('../../src/engine/physics')>()),
   rapierPending: () => physics.pending,
+  rapierFailed: () => physics.failed,
+  initPhysics: () => physics.ask(),
 }));
 
 /** The bar is full at 722 stage pixels. */
@@ -230,34 +237,72 @@ describe('on a host without consent', () => {
     expect(init).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['comes in', (go: { resolve(): void }) => go.resolve()],
-    ['fails to start', (go: { reject(e: Error): void }) => go.reject(new Error('no module'))],
-  ] as const)(
-    'a physics module still compiling holds the hall until it %s; then the hall comes',
-    async (_how, settle) => {
-      let go!: { resolve(): void; reject(e: Error): void };
-      physics.pending = new Promise<void>((resolve, reject) => (go = { resolve, reject }));
-      physics.pending.catch(() => {});
-      try {
-        await showLoading();
-        await stepUntil(() => ResManager.getInstance().mLoadedNum === 177, 2000);
-        engine.loop.step(60);
-        await Promise.resolve();
-        expect(StandInHall.shown).toEqual([]);
-        expect(vm().getView('LoadingView')).not.toBeNull();
-        const pending = physics.pending;
-        // As the physics layer does: once settled, no load is under way any more.
-        physics.pending = null;
-        settle(go as never);
-        await pending.catch(() => {});
-        await stepUntil(() => StandInHall.shown.length > 0, 2000);
-        expect(vm().getView('LoadingView')).toBeNull();
-      } finally {
-        physics.pending = null;
-      }
-    },
-  );
+  it('a physics module still compiling holds the hall until it comes in; then the hall comes', async () => {
+    let go!: () => void;
+    physics.pending = new Promise<void>((resolve) => (go = resolve));
+    try {
+      await showLoading();
+      await stepUntil(() => ResManager.getInstance().mLoadedNum === 177, 2000);
+      engine.loop.step(60);
+      await Promise.resolve();
+      expect(StandInHall.shown).toEqual([]);
+      expect(vm().getView('LoadingView')).not.toBeNull();
+      const pending = physics.pending;
+      // As the physics layer does: once settled, no load is under way any more.
+      physics.pending = null;
+      go();
+      await pending;
+      await stepUntil(() => StandInHall.shown.length > 0, 2000);
+      expect(vm().getView('LoadingView')).toBeNull();
+    } finally {
+      physics.pending = null;
+    }
+  });
+
+  it('a physics module that fails to start shows the retry instead of a hall with no match that moves; the retry asks for it again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let fail!: (e: Error) => void;
+    physics.pending = new Promise<void>((_resolve, reject) => (fail = reject));
+    physics.pending.catch(() => {});
+    try {
+      const view = await showLoading();
+      await stepUntil(() => ResManager.getInstance().mLoadedNum === 177, 2000);
+      const pending = physics.pending;
+      physics.pending = null;
+      physics.failed = true;
+      fail(new Error('no module'));
+      await pending.catch(() => {});
+      await stepUntil(() => view.errorBg!.visible, 2000);
+      expect(view.errorTxt!.text).toBe('资源加载失败，请检查网络后重试（1）');
+      engine.loop.step(60);
+      expect(StandInHall.shown).toEqual([]);
+
+      // The retry asks again; the hall waits for that load and comes once it is in.
+      let arrive!: () => void;
+      physics.ask.mockImplementationOnce(() => {
+        physics.failed = false;
+        physics.pending = new Promise<void>((resolve) => (arrive = resolve));
+        return physics.pending;
+      });
+      click(view.retryBtn!);
+      expect(physics.ask).toHaveBeenCalledTimes(1);
+      expect(view.errorBg!.visible).toBe(false);
+      engine.loop.step(60);
+      await Promise.resolve();
+      expect(StandInHall.shown).toEqual([]);
+      const again = physics.pending!;
+      physics.pending = null;
+      arrive();
+      await again;
+      await stepUntil(() => StandInHall.shown.length > 0, 2000);
+      expect(vm().getView('LoadingView')).toBeNull();
+      expect(ResManager.getInstance().mLoadedNum).toBe(177);
+    } finally {
+      physics.pending = null;
+      physics.failed = false;
+      physics.ask.mockClear();
+    }
+  });
 
   it('a failed asset shows a message with a retry instead of hanging, and the retry finishes the start', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -5,6 +5,7 @@ export type Rapier = typeof RAPIER;
 
 let ready: Promise<void> | null = null;
 let loaded = false;
+let failed = false;
 
 /**
  * Load Rapier's WebAssembly once. Node reads the module bundled with the package;
@@ -12,6 +13,7 @@ let loaded = false;
  */
 export function loadRapier(): Promise<void> {
   if (!ready) {
+    failed = false;
     ready = RAPIER.init().then(() => {
       loaded = true;
       warmUpRapier();
@@ -19,6 +21,7 @@ export function loadRapier(): Promise<void> {
     // A failed load may be retried (a flaky network on a phone).
     ready.catch(() => {
       ready = null;
+      failed = true;
     });
   }
   return ready;
@@ -26,6 +29,11 @@ export function loadRapier(): Promise<void> {
 
 export function rapierLoaded(): boolean {
   return loaded;
+}
+
+/** The last load failed and none is under way: matches cannot be played until it is asked again. */
+export function rapierFailed(): boolean {
+  return failed;
 }
 
 /** The load under way, or null when none is (loaded, never asked for, or failed). */

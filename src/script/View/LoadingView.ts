@@ -1,6 +1,6 @@
 import { wallClock } from '../../engine/core';
 import { warmUpShaders, type ShaderVariant } from '../../engine/d3';
-import { rapierPending } from '../../engine/physics';
+import { initPhysics, rapierFailed, rapierPending } from '../../engine/physics';
 import {
   stage,
   whenPicturesReady,
@@ -162,13 +162,18 @@ export class LoadingView extends BaseView {
       return;
     }
     // The boot starts the physics module beside the loads; the hall leads into matches, so it
-    // waits for a module still compiling (one that fails lets the game go on, as it did).
+    // waits for a module still compiling. Without the module no match can move, so one that
+    // failed to start is a failed load like any file: the message, and a retry that asks again.
     const physics = rapierPending();
     if (physics) {
       void physics.then(
         () => !this.destroyed && this.loaded(failures),
         () => !this.destroyed && this.loaded(failures),
       );
+      return;
+    }
+    if (rapierFailed()) {
+      this.showFailure([], 'the physics module');
       return;
     }
     this.compileShader();
@@ -185,14 +190,18 @@ export class LoadingView extends BaseView {
     });
   }
 
-  private showFailure(failures: readonly ResFailure[]): void {
-    console.error(`[loading] ${failures.length} asset(s) failed:`, failures.map((f) => f.address).join(', '));
-    if (this.errorTxt) this.errorTxt.text = `${LOAD_FAILED_TEXT}（${failures.length}）`;
+  private showFailure(failures: readonly ResFailure[], ...others: string[]): void {
+    const what = [...failures.map((f) => f.address), ...others];
+    console.error(`[loading] ${what.length} asset(s) failed:`, what.join(', '));
+    if (this.errorTxt) this.errorTxt.text = `${LOAD_FAILED_TEXT}（${what.length}）`;
     if (this.errorBg) this.errorBg.visible = true;
   }
 
   private retry(): void {
     if (this.errorBg) this.errorBg.visible = false;
+    // Asked again beside the files; `loaded` waits for it before the hall.
+    if (rapierFailed())
+      void initPhysics().catch((e: unknown) => console.error('[loading] physics failed to start:', e));
     ResManager.getInstance().retryFailed(
       (f) => this.setBar(f),
       (failures) => this.loaded(failures),
