@@ -38,6 +38,9 @@ import {
   spriteTexture,
   toLowPoly,
   warmUpShaders,
+  finishShaderWarmup,
+  letShaderWarmupRun,
+  shaderWarmupPending,
   type ShaderVariant,
   type StageLayer,
 } from '../../src/engine/d3';
@@ -421,6 +424,93 @@ describe('shader warm-up', () => {
     expect(sphere.center.x).toBeGreaterThan(2.5);
     expect(sphere.radius).toBeLessThan(1.5);
     expect(copyProp.geometry.boundingSphere?.radius).toBeCloseTo(Math.sqrt(3), 12);
+  });
+
+  describe('behind the screens', () => {
+    /** A context whose every compile takes `costMs` of a clock the warm-up reads. */
+    function timedContexts(costMs: number): void {
+      let clock = 1000;
+      vi.spyOn(performance, 'now').mockImplementation(() => clock);
+      contextPool.factory = () => {
+        const b = new NullBackend();
+        const compile = b.compile.bind(b);
+        b.compile = (...args) => {
+          clock += costMs;
+          compile(...args);
+        };
+        backends.push(b);
+        return b;
+      };
+    }
+    afterEach(() => finishShaderWarmup());
+
+    it.each([
+      // An 8 ms slice: a 3 ms compile leaves room for two more, a 5 ms one for one more, and one
+      // longer than the slice still runs alone, so the warm-up always moves on.
+      [3, 3],
+      [5, 2],
+      [20, 1],
+    ])(
+      'compiles nothing while the screen is built and in its first two frames, then at %d ms a compile, %d compiles after each drawn frame',
+      (cost, perFrame) => {
+        timedContexts(cost);
+        warmUpShaders(gameVariants, true);
+        new SimpleLayerHost().addLayer(scene('hall'));
+        // The hall's screen is still being built over these frames.
+        engine.loop.step(5);
+        expect(backends[0].compiled).toEqual([]);
+        const queued = shaderWarmupPending();
+        expect(queued).toBeGreaterThanOrEqual(2);
+        letShaderWarmupRun();
+        engine.loop.step(1);
+        engine.loop.step(1);
+        expect(backends[0].compiled).toEqual([]);
+        engine.loop.step(1);
+        expect(backends[0].compiled).toHaveLength(Math.min(perFrame, queued));
+        expect(shaderWarmupPending()).toBe(Math.max(queued - perFrame, 0));
+        for (let i = 0; i < queued && shaderWarmupPending(); i++) engine.loop.step(1);
+        expect(shaderWarmupPending()).toBe(0);
+        expect(backends[0].compiled).toHaveLength(queued);
+        const want = programKeys(drawnScene('match', daylight(), true));
+        expect([...want].filter((k) => !compiledKeys(backends[0]).has(k))).toEqual([]);
+      },
+    );
+
+    it('a match built before the frames got through it finishes it then; contexts made after are warmed at once again', () => {
+      timedContexts(5);
+      warmUpShaders(gameVariants, true);
+      const host = new SimpleLayerHost();
+      host.addLayer(scene('hall'));
+      letShaderWarmupRun();
+      for (let i = 0; i < 3; i++) engine.loop.step(1);
+      expect(backends[0].compiled).toHaveLength(2);
+      expect(shaderWarmupPending()).toBeGreaterThan(0);
+      // A second screen with its own context comes while the queue waits: its compiles join the queue.
+      host.addLayer(scene('clock'));
+      expect(backends).toHaveLength(2);
+      expect(backends[1].compiled).toEqual([]);
+      finishShaderWarmup();
+      expect(shaderWarmupPending()).toBe(0);
+      const want = programKeys(drawnScene('match', daylight(), false));
+      for (const b of backends) expect([...want].filter((k) => !compiledKeys(b).has(k))).toEqual([]);
+      const done = backends.map((b) => b.compiled.length);
+      // Nothing is left to any later frame.
+      for (let i = 0; i < 3; i++) engine.loop.step(1);
+      expect(backends.map((b) => b.compiled.length)).toEqual(done);
+      host.addLayer(scene('results'));
+      expect(backends).toHaveLength(3);
+      expect(backends[2].compiled).toHaveLength(backends[1].compiled.length);
+    });
+
+    it('skips a context dropped before its turn', () => {
+      timedContexts(5);
+      warmUpShaders(gameVariants, true);
+      new SimpleLayerHost().addLayer(scene('hall'));
+      const dropped = backends[0];
+      contextPool.clear();
+      finishShaderWarmup();
+      expect(dropped.compiled).toEqual([]);
+    });
   });
 
   it('a scene lit its own way gets the warmed programs compiled for its lights as it joins the stage', () => {

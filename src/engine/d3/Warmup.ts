@@ -22,7 +22,7 @@ import {
   type Material,
   type Object3D,
 } from 'three';
-import { Log } from '../core';
+import { Log, engine } from '../core';
 import { particleMaterial } from './Particles';
 import { contextPool, type RenderBackend } from './Renderer';
 import { spriteTexture } from './Sprites';
@@ -279,13 +279,112 @@ function loadedNow(): Object3D[] {
 }
 const ambiences = new Map<string, Ambience>(SCENE_FILE_AMBIENCES.map((a) => [ambienceKey(a), a]));
 
+/** One compile of the warm-up on one context: one scene drawn once into a pixel. */
+interface WarmupStep {
+  backend: RenderBackend;
+  run(): void;
+}
+
+/**
+ * The most a frame gives the warm-up while it runs behind the hall, in ms. A step is one compile
+ * and is never cut, so a frame can run over by the last step it began.
+ */
+export const WARMUP_SLICE_MS = 8;
+
+const pendingSteps: WarmupStep[] = [];
+/** The warm-up asked to run behind the screens and not yet done: new steps join its queue. */
+let behind = false;
+/** Frames the queue still waits before its first slice; -1 while it waits to be let run. */
+let framesToWait = -1;
+let stopPump: (() => void) | null = null;
+let pumpLoop: typeof engine.loop | null = null;
+
+function schedule(backend: RenderBackend, run: () => void): void {
+  if (!behind) {
+    run();
+    return;
+  }
+  pendingSteps.push({ backend, run });
+  if (framesToWait >= 0) pump();
+}
+
+function pump(): void {
+  if (pumpLoop === engine.loop) return;
+  stopPump?.();
+  stopPump = engine.loop.onRender(pumpWarmup);
+  pumpLoop = engine.loop;
+}
+
+function runStep(): void {
+  const s = pendingSteps.shift()!;
+  // A context dropped before its turn has nothing left to warm.
+  if (contextPool.backends.includes(s.backend)) s.run();
+}
+
+/** One frame's share: steps until the slice is spent, at least one. */
+function pumpWarmup(): void {
+  if (framesToWait > 0) {
+    framesToWait--;
+    return;
+  }
+  const until = performance.now() + WARMUP_SLICE_MS;
+  do runStep();
+  while (pendingSteps.length && performance.now() < until);
+  if (!pendingSteps.length) warmupDone();
+}
+
+function warmupDone(): void {
+  behind = false;
+  framesToWait = -1;
+  stopPump?.();
+  stopPump = null;
+  pumpLoop = null;
+}
+
+/**
+ * Frames a screen is given to show itself before the warm-up takes its slices: the frame that
+ * draws it, and the one the page paints it in.
+ */
+export const WARMUP_FRAMES_FIRST = 2;
+
+/**
+ * A warm-up behind the screens waits until the screen it is behind is up: from here it takes a
+ * slice of each frame, after the first WARMUP_FRAMES_FIRST.
+ */
+export function letShaderWarmupRun(): void {
+  if (!behind || framesToWait >= 0) return;
+  framesToWait = WARMUP_FRAMES_FIRST;
+  if (pendingSteps.length) pump();
+  else warmupDone();
+}
+
+/** Compiles of the warm-up still waiting for a frame. */
+export function shaderWarmupPending(): number {
+  return pendingSteps.length;
+}
+
+/**
+ * Run what is left of a warm-up that runs behind the screens, now. A match's build calls it, so
+ * its first frame compiles nothing however soon after the hall it was entered; from here on a
+ * context or a new ambience is warmed at once again.
+ */
+export function finishShaderWarmup(): void {
+  while (pendingSteps.length) runStep();
+  warmupDone();
+}
+
 /**
  * Compile the listed variants on every WebGL context, now and on any context
  * made later, under every ambience the game's scenes draw in, so no frame stalls
  * on a first use. Returns the distinct targets' keys; unknown shader names are
  * logged once each and skipped.
+ *
+ * `behindScreens`: the compiles wait instead, until `letShaderWarmupRun` says the screen shown next
+ * is up, then go in slices of the frames after it is drawn until all are done (or
+ * `finishShaderWarmup` runs them): that screen is not held up by programs only a match draws.
+ * Contexts made and scenes staged meanwhile join the queue.
  */
-export function warmUpShaders(variants: readonly ShaderVariant[]): string[] {
+export function warmUpShaders(variants: readonly ShaderVariant[], behindScreens = false): string[] {
   const byKey = new Map<string, WarmupTarget>();
   for (const v of variants) {
     const ts = targetsOf(v);
@@ -297,6 +396,7 @@ export function warmUpShaders(variants: readonly ShaderVariant[]): string[] {
   }
   const targets = [...byKey.values()];
   wanted = [...wanted.filter((w) => !byKey.has(w.key)), ...targets];
+  if (behindScreens) behind = true;
   if (!hooked) {
     hooked = true;
     contextPool.forEach((b) => {
@@ -313,7 +413,8 @@ export function warmUpShaders(variants: readonly ShaderVariant[]): string[] {
 
 /**
  * A scene joins the stage: if it is lit unlike any scene before it, compile the
- * warmed variants for its lights and fog too, before its first frame.
+ * warmed variants for its lights and fog too, before its first frame (or, while the
+ * warm-up runs behind the screens, in its queue).
  */
 export function warmUpFor(scene: Object3D): void {
   const a = ambienceOf(scene);
@@ -343,21 +444,25 @@ function compileLoaded(
   const rooms = under.map((a) => warmupScene([], a).scene);
   for (const o of list) {
     if (!(o as Scene).isScene) {
-      for (const room of rooms) Log.guard('[d3] shader warm-up', () => b.compile(o, camera, room));
+      for (const room of rooms)
+        schedule(b, () => Log.guard('[d3] shader warm-up', () => b.compile(o, camera, room)));
       continue;
     }
     const scene = o as Scene;
-    const own = scene.fog;
-    const fogs = new Map<string, Scene['fog']>(scenesAsThey ? [[fogKind(own), own]] : []);
+    // The fog kinds are settled now; the fog itself is lent to the scene only for its compile, so a
+    // fog the match gives the scene in the meantime is left as it is.
+    const fogs = new Map<string, Scene['fog'] | 'own'>(scenesAsThey ? [[fogKind(scene.fog), 'own']] : []);
     for (const room of rooms) if (!fogs.has(fogKind(room.fog))) fogs.set(fogKind(room.fog), room.fog);
-    try {
-      for (const fog of fogs.values()) {
-        scene.fog = fog;
-        Log.guard('[d3] shader warm-up', () => b.compile(scene, camera));
-      }
-    } finally {
-      scene.fog = own;
-    }
+    for (const fog of fogs.values())
+      schedule(b, () => {
+        const own = scene.fog;
+        if (fog !== 'own') scene.fog = fog;
+        try {
+          Log.guard('[d3] shader warm-up', () => b.compile(scene, camera));
+        } finally {
+          scene.fog = own;
+        }
+      });
   }
 }
 
@@ -366,11 +471,12 @@ function fogKind(fog: Scene['fog']): Ambience['fog'] {
 }
 function compileOn(b: RenderBackend, targets: readonly WarmupTarget[], under: readonly Ambience[]): void {
   if (!targets.length) return;
-  for (const a of under) {
-    const w = warmupScene(targets, a);
-    Log.guard('[d3] shader warm-up', () => b.compile(w.scene, w.camera));
-    w.dispose();
-  }
+  for (const a of under)
+    schedule(b, () => {
+      const w = warmupScene(targets, a);
+      Log.guard('[d3] shader warm-up', () => b.compile(w.scene, w.camera));
+      w.dispose();
+    });
 }
 
 /**

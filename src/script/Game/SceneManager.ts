@@ -7,6 +7,7 @@ import {
   destroyNode,
   drawAhead,
   facePointLevel,
+  finishShaderWarmup,
   sceneCamera,
   setActive,
   setMaterial,
@@ -177,6 +178,9 @@ export class SceneManager {
     if (!scene) return;
     this.gameScene = scene;
     this.sceneBase = new Set(scene.children);
+    // The warm-up runs behind the hall; a match entered before it is done finishes it here, in the
+    // build, so its first frame has no program left to compile.
+    finishShaderWarmup();
     addSceneToStage(scene, 0);
     this.sceneBodies = sceneColliders(scene);
     this.camera = sceneCamera(scene, 'Camera');

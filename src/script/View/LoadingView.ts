@@ -1,5 +1,5 @@
 import { wallClock } from '../../engine/core';
-import { warmUpShaders, type ShaderVariant } from '../../engine/d3';
+import { letShaderWarmupRun, warmUpShaders, type ShaderVariant } from '../../engine/d3';
 import { initPhysics, rapierFailed, rapierPending } from '../../engine/physics';
 import {
   stage,
@@ -148,7 +148,8 @@ export class LoadingView extends BaseView {
   }
 
   compileShader(): void {
-    warmUpShaders(this.shaderObj);
+    // Behind the hall: it is built and drawn first, the match's programs go in the frames after.
+    warmUpShaders(this.shaderObj, true);
   }
 
   private setBar(fraction: number): void {
@@ -184,6 +185,7 @@ export class LoadingView extends BaseView {
       SaveData.getInstance().ReadData();
       Platforms.getInstance().intervalADTime = wallClock.now();
       ViewManager.getInstance().showView('HallView', 0, () => {
+        letShaderWarmupRun();
         ViewManager.getInstance().deleteView('LoadingView');
         resumeRankSeries();
       });
