@@ -27,10 +27,27 @@ function dropAssetCache(): Plugin {
   };
 }
 
+/**
+ * The game plays plain sounds, never placed in space: the shipped build takes howler's core,
+ * without the spatial plugin (the same `Howl` and `Howler`, a few KB less to download).
+ */
+function howlerCore(): Plugin {
+  return {
+    name: 'howler-core',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(id, importer) {
+      return id === 'howler'
+        ? this.resolve('howler/dist/howler.core.min.js', importer, { skipSelf: true })
+        : null;
+    },
+  };
+}
+
 // Generated assets live in generated/ and are served at the site root under
 // their own addresses; the game's code is bundled from src/.
 const config = {
-  plugins: [rapierWasm(), dropAssetCache()],
+  plugins: [rapierWasm(), howlerCore(), dropAssetCache()],
   publicDir: 'generated',
   base: './',
   // Pre-bundle the big libraries once so the dev server's first page load is quick.
