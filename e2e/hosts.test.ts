@@ -498,9 +498,21 @@ hostTest(
     expect((await calls(page)).slice(at).filter((c) => c.api === 'recorder.start')).toEqual([
       { api: 'recorder.start', args: [{ duration: 15 }] },
     ]);
-    // The recorder's clock is the page's own interval, in wall time; a stepped match can be over in
-    // well under the 3 s a recording needs before it may be shared.
-    await page.waitForTimeout(3_300);
+    // The recorder's clock counts the steps of a 100 ms page interval; a stepped match can be over
+    // in well under the 3 s a recording needs before it may be shared. Wait for 33 steps of an
+    // interval of the same period started after the recording, not for 3.3 s: on a busy machine
+    // the page's intervals fall behind the wall clock, and the adapter's would not have reached 3.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          let n = 0;
+          const id = setInterval(() => {
+            if (++n < 33) return;
+            clearInterval(id);
+            resolve();
+          }, 100);
+        }),
+    );
     await toSettlement(page, shots);
     log = await apisSince(page, at);
     expect(count(log, 'recorder.stop')).toBe(1);
