@@ -38,7 +38,8 @@ export class Main {
   private fontReady: Promise<boolean> | null = null;
 
   constructor() {
-    // Before anything draws: the engine's source starts from the same constant every launch.
+    // Before anything draws: left alone, the engine's source would start from the same constant
+    // every launch.
     MatchSeed.startLaunch();
     RegisterScript.registerClass();
     installD3();

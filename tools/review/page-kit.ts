@@ -6,6 +6,7 @@
 import { AnimationMixer, LoopOnce, WebGLRenderer, type AnimationClip, type Object3D } from 'three';
 import { GLTFLoader, type GLTF } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { MeshoptDecoder } from 'three/examples/jsm/libs/meshopt_decoder.module.js';
+import { inflate, isGzip } from '../../src/engine/core/Gzip';
 import { restoreNodeNames } from '../assets/gltf/names';
 
 /** The bytes of a base64 string. */
@@ -16,11 +17,10 @@ export function decode(b64: string): Uint8Array {
   return out;
 }
 
-/** Shipped models come gzipped; the page's own stream inflates them. */
+/** Shipped models come gzipped; they are inflated as the game inflates them. */
 async function inflated(bytes: Uint8Array): Promise<ArrayBuffer> {
-  const buffer = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
-  if (bytes[0] !== 0x1f || bytes[1] !== 0x8b) return buffer;
-  return new Response(new Blob([buffer]).stream().pipeThrough(new DecompressionStream('gzip'))).arrayBuffer();
+  if (isGzip(bytes)) return inflate(bytes);
+  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
 }
 
 /** A base64 glTF parsed by three's loader, its node names as the file wrote them. */

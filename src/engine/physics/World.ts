@@ -191,9 +191,14 @@ export class PhysicsWorld {
       for (const b of live) b._seenAt.set(NaN, NaN, NaN);
       return;
     }
-    const keep = this.changed.filter((e) => e.tick >= this.tickNo - 1);
-    for (const e of this.changed) if (e.tick < this.tickNo - 1) this.changedSpare.push(e);
-    this.changed = keep;
+    // Forgotten in place, in order: this runs every tick.
+    const changed = this.changed;
+    let kept = 0;
+    for (const e of changed) {
+      if (e.tick >= this.tickNo - 1) changed[kept++] = e;
+      else this.changedSpare.push(e);
+    }
+    changed.length = kept;
     for (const b of live) {
       if (!b._inWorld) continue;
       const at = b._at;
@@ -374,10 +379,9 @@ export class PhysicsWorld {
   ): void {
     const limit = TOUCH + a._skin + b._skin;
     const first = a._id < b._id;
-    const src: ContactSource = { c, c2, flip: !first, limit };
     if ((this.hearsNow(a) && a._meets) || (this.hearsNow(b) && b._meets)) {
       const pts: ContactPoint[] = [];
-      if (!this.readPoints(src, pts)) return;
+      if (!this.readPoints(c, c2, !first, limit, pts)) return;
       const p = first ? pairOf(now, a, b, 'collision') : pairOf(now, b, a, 'collision');
       if (p.points) p.points.push(...pts);
       else p.points = pts;
@@ -395,7 +399,7 @@ export class PhysicsWorld {
     });
     if (!touching) return;
     const p = first ? pairOf(now, a, b, 'collision') : pairOf(now, b, a, 'collision');
-    p.sources.push(src);
+    p.sources.push({ c, c2, flip: !first, limit });
   }
 
   /**
@@ -407,12 +411,21 @@ export class PhysicsWorld {
     if (p.points) return p.points;
     const out: ContactPoint[] = (p.points = []);
     if (p.stale || this.freed) return out;
-    for (const src of p.sources) this.readPoints(src, out);
+    for (const s of p.sources) this.readPoints(s.c, s.c2, s.flip, s.limit, out);
     return out;
   }
 
-  /** The touching points of one pair of colliders, read from its reading side (points on `c`). */
-  private readPoints({ c, c2, flip, limit }: ContactSource, out: ContactPoint[]): boolean {
+  /**
+   * The touching points of one pair of colliders, read from its reading side (points on `c`),
+   * each normal turned round when `flip` (see `ContactSource`).
+   */
+  private readPoints(
+    c: RAPIER.Collider,
+    c2: RAPIER.Collider,
+    flip: boolean,
+    limit: number,
+    out: ContactPoint[],
+  ): boolean {
     let touching = false;
     this.raw!.contactPair(c, c2, (m, flipped) => {
       const n = m.numContacts();

@@ -87,10 +87,6 @@ export function spreadRow(nodes: ReadonlyArray<Node | null | undefined>, left: n
 }
 
 /**
- * The OPPO native panel of the settlement and of matchmaking: one ad's pictures shown in turn,
- * one a second, until the player taps it. Every other host hides the panel.
- */
-/**
  * A screen's OPPO native icon: one ad of `slot` drawn in `icon` once the quiet minute is over,
  * its show reported; the icon hidden when there is none. A tap on it reports the click.
  */
@@ -127,6 +123,10 @@ export class NativeIcon {
   }
 }
 
+/**
+ * The OPPO native panel of the settlement and of matchmaking: one ad's pictures shown in turn,
+ * one a second, until the player taps it. Every other host hides the panel.
+ */
 export class NativePanel {
   imglist: string[] = [];
   adIndex = 0;

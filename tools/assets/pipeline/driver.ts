@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync
 import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gunzipSync, gzipSync } from 'node:zlib';
+import { isGzip } from '../../../src/engine/core/Gzip';
 import { writePack } from '../../../src/engine/loader/Pack';
 import type { AssetFile, Recipe } from './recipe';
 import { sha256, stableJson } from './hash';
@@ -318,7 +319,7 @@ function writePacks(outDir: string, records: FileRecord[], rules: PackRule[]): R
           const bytes = readFileSync(join(outDir, r.address));
           return {
             address: r.address,
-            data: bytes[0] === 0x1f && bytes[1] === 0x8b ? gunzipSync(bytes) : bytes,
+            data: isGzip(bytes) ? gunzipSync(bytes) : bytes,
           };
         }),
       ),
