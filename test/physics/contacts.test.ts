@@ -224,6 +224,68 @@ describe('only one side listening', () => {
   });
 });
 
+describe('a script that reads no contact points', () => {
+  class Blind extends Collect {
+    override readsContactPoints = false;
+  }
+
+  /** The hero walks into a wall and back; counts the contact points read from Rapier. */
+  async function walkIntoWall(heroReads: boolean, wallListens: boolean) {
+    const scene = await freshWorld();
+    const log: string[] = [];
+    const heroSeen: Collision[] = [];
+    const wallSeen: Collision[] = [];
+    const wall = node(scene, 'wall', [2, 1, 0]);
+    attach(wall, new StaticCollider({ shapes: [{ shape: 'box', size: [0.5, 2, 4] }] }));
+    if (wallListens) attach(wall, new Collect(log, wallSeen));
+    const hero = node(scene, 'hero', [0, 0, 0]);
+    const cc = attach(hero, new CharacterController({ useGravity: false, shapes: [capsule] }));
+    attach(hero, heroReads ? new Collect(log, heroSeen) : new Blind(log, heroSeen));
+    cc.move(v(0.05, 0, 0));
+    engine.timer.once(1000, null, () => cc.move(v(-0.05, 0, 0)));
+    engine.loop.step(1);
+    const raw = physicsWorld().raw!;
+    const contactPair = raw.contactPair.bind(raw);
+    let pointsRead = 0;
+    raw.contactPair = (c1, c2, f) =>
+      contactPair(c1, c2, (m, flipped) => {
+        const read = <T>(g: T) => (pointsRead++, g);
+        f(
+          new Proxy(m, {
+            get: (t, k) =>
+              k === 'localContactPoint1' || k === 'localContactPoint2'
+                ? read(t[k].bind(t))
+                : (t as unknown as Record<string | symbol, unknown>)[k],
+          }),
+          flipped,
+        );
+      });
+    engine.loop.step(89);
+    return { log, heroSeen, wallSeen, pointsRead, at: hero.position.x };
+  }
+
+  it('hears the same contacts, carries no points, and costs no reading unless the other side reads', async () => {
+    const reading = await walkIntoWall(true, false);
+    const blind = await walkIntoWall(false, false);
+    expect(about(reading.log, 'hero', 'wall')).toEqual([
+      'hero.enter:wall',
+      expect.stringMatching(/^hero\.stay:wall x\d+$/),
+      'hero.exit:wall',
+    ]);
+    expect(blind.log).toEqual(reading.log);
+    expect(blind.at).toBe(reading.at);
+    expect(reading.heroSeen.every((c) => c.contacts.length > 0)).toBe(true);
+    expect(reading.pointsRead).toBeGreaterThan(0);
+    expect(blind.heroSeen.map((c) => c.contacts.length)).toEqual(reading.heroSeen.map(() => 0));
+    expect(blind.pointsRead).toBe(0);
+    // A listener on the other side that reads points still gets them.
+    const both = await walkIntoWall(false, true);
+    expect(both.heroSeen.every((c) => c.contacts.length === 0)).toBe(true);
+    expect(both.wallSeen.length).toBe(reading.heroSeen.length);
+    expect(both.wallSeen.every((c) => c.contacts.length > 0)).toBe(true);
+  });
+});
+
 describe('compound bodies', () => {
   it('give one event per pair of bodies however many of their shapes touch', async () => {
     const scene = await freshWorld();

@@ -60,6 +60,12 @@ export class Script {
   onCollisionEnter(_collision: any): void {}
   onCollisionStay(_collision: any): void {}
   onCollisionExit(_collision: any): void {}
+  /**
+   * Whether this script's collision hooks look at the contact points. One that only asks who the
+   * other side is says false: physics then reads no points for it, which is most of what
+   * following a contact costs, and its collisions carry none.
+   */
+  readsContactPoints = true;
 
   /** Destroy only this script. */
   destroy(): void {

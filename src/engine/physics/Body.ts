@@ -167,7 +167,8 @@ export abstract class PhysicsBody extends Script implements WorldBody {
   _hearsList: readonly Script[] | null = null;
   _hearsLength = 0;
   /** @internal Whether a script on the node has a contact hook, as of `_hearsList`. */ _hears = false;
-  /** @internal Whether one hears collisions begin or go on, as of `_hearsList`. */ _meets = false;
+  /** @internal Whether one hears collisions begin or go on and reads their points, as of `_hearsList`. */
+  _meets = false;
   /** @internal Where the body is as far as physics knows now (its origin in world space). */
   readonly _at = new Vector3(NaN, NaN, NaN);
   /** @internal Where it was, and how it was turned, when the world last looked for changes. */

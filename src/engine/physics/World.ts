@@ -308,7 +308,7 @@ export class PhysicsWorld {
       b._hearsList = list;
       b._hearsLength = list.length;
       b._hears = hears(list, CONTACT_HOOKS);
-      b._meets = hears(list, MEETING_HOOKS);
+      b._meets = hears(list, MEETING_HOOKS, true);
     }
     return b._hears;
   }
@@ -480,7 +480,8 @@ export class PhysicsWorld {
       // that hears the exit without points.
       for (const p of now.values())
         if (!p.points && p.kind === 'collision') {
-          if (hasHook(p.a, 'onCollisionExit') || hasHook(p.b, 'onCollisionExit')) this.pointsOf(p);
+          if (hasHook(p.a, 'onCollisionExit', true) || hasHook(p.b, 'onCollisionExit', true))
+            this.pointsOf(p);
           else p.stale = true;
         }
       const doomed = this.doomed;
@@ -500,9 +501,11 @@ export class PhysicsWorld {
       Components.send(node, hook, other.owner);
       return;
     }
+    // Points are copied (and read, if nobody has yet) only for a script that looks at them.
+    const points = hasHook(self, hook, true) ? this.pointsOf(pair) : [];
     const collision: Collision = {
       other: other.owner as Object3D,
-      contacts: this.pointsOf(pair).map((c) => ({
+      contacts: points.map((c) => ({
         point: c.point.clone(),
         normal: flip ? c.normal.clone().negate() : c.normal.clone(),
         separation: c.separation,
@@ -518,19 +521,28 @@ const base = Script.prototype as unknown as Record<string, unknown>;
 /** Hooks that take a collision's points as it begins or goes on. */
 const MEETING_HOOKS = [HOOKS.collision[0], HOOKS.collision[1]];
 
-/** Whether any of these scripts has one of these hooks of its own. */
-function hears(list: readonly Script[], hooks: readonly string[]): boolean {
+/**
+ * Whether any of these scripts has one of these hooks of its own (and, with `points`, looks at
+ * the contact points).
+ */
+function hears(list: readonly Script[], hooks: readonly string[], points = false): boolean {
   for (const s of list) {
+    if (points && !s.readsContactPoints) continue;
     const r = s as unknown as Record<string, unknown>;
     for (const h of hooks) if (r[h] !== base[h]) return true;
   }
   return false;
 }
 
-/** Whether any script on the body's node has this contact hook of its own. */
-function hasHook(b: WorldBody, hook: string): boolean {
-  for (const s of Components.of(b.owner))
+/**
+ * Whether any script on the body's node has this contact hook of its own (and, with `points`,
+ * looks at the contact points).
+ */
+function hasHook(b: WorldBody, hook: string, points = false): boolean {
+  for (const s of Components.of(b.owner)) {
+    if (points && !s.readsContactPoints) continue;
     if ((s as unknown as Record<string, unknown>)[hook] !== base[hook]) return true;
+  }
   return false;
 }
 

@@ -29,7 +29,7 @@ export interface WorldBody {
   _hearsLength: number;
   /** Whether a script on the node has a contact hook, as of `_hearsList`. */
   _hears: boolean;
-  /** Whether a script on the node hears collisions begin or go on, as of `_hearsList`. */
+  /** Whether a script on the node hears collisions begin or go on and reads their points, as of `_hearsList`. */
   _meets: boolean;
   /** Where the body is as far as physics knows now. */
   readonly _at: Vector3;

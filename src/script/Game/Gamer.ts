@@ -304,6 +304,9 @@ export class Gamer extends PlayerBase {
 
   // ---- contacts ----------------------------------------------------------
 
+  /** Its contacts only ask who the other side is. */
+  override readsContactPoints = false;
+
   override onCollisionEnter(c: Collision): void {
     this.contact(c.other, 'enter');
   }

@@ -81,6 +81,9 @@ export class ChickenPlayerAI extends ComputerPlayer {
     if (dust && isActiveSelf(dust) !== on) setActive(dust, on);
   }
 
+  /** Its contacts only ask who the other side is. */
+  override readsContactPoints = false;
+
   override onCollisionEnter(c: Collision): void {
     const other = c.other;
     if (other.name === CHICKEN_KEY) {

@@ -41,6 +41,9 @@ export class RockPlayerAI extends ComputerPlayer {
     ListenerManager.getInstance().trigger(ListenerType.ROCK_PLAYER_TARGET, this.m_id);
   }
 
+  /** Its contacts only ask who the other side is. */
+  override readsContactPoints = false;
+
   override onCollisionEnter(c: Collision): void {
     this.hit(c, 'enter');
   }

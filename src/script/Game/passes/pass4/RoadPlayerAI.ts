@@ -64,6 +64,9 @@ export class RoadPlayerAI extends ComputerPlayer {
     if (this.m_control) this.m_control.enabled = true;
   }
 
+  /** Its contacts only ask who the other side is. */
+  override readsContactPoints = false;
+
   override onCollisionEnter(c: Collision): void {
     this.contact(c.other, 'enter');
   }

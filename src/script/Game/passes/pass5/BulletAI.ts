@@ -38,6 +38,9 @@ export class BulletAI extends Script {
     node.position.add(this.forward);
   }
 
+  /** Its contacts only ask who the other side is. */
+  override readsContactPoints = false;
+
   override onCollisionEnter(c: Collision): void {
     const own = this.m_ownTank;
     if (own && c.other !== own)

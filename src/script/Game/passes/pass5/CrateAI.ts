@@ -14,6 +14,9 @@ export class CrateAI extends Script {
     this.m_node = this.owner;
   }
 
+  /** Its contacts only ask who the other side is. */
+  override readsContactPoints = false;
+
   override onCollisionEnter(c: Collision): void {
     if (isShellName(c.other.name))
       ListenerManager.getInstance().trigger(ListenerType.TANK_REMOVE_CRATE, this.owner);

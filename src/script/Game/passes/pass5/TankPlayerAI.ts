@@ -126,6 +126,9 @@ export class TankPlayerAI extends ComputerPlayer {
     }
   }
 
+  /** Its contacts only ask who the other side is. */
+  override readsContactPoints = false;
+
   override onCollisionEnter(c: Collision): void {
     const other = c.other;
     if (this.isDead || !other.name.includes('shell')) return;

@@ -90,6 +90,9 @@ export class MotorPlayerAI extends ComputerPlayer {
   override onTriggerEnter(other: Object3D): void {
     this.gate(other);
   }
+  /** Its contacts only ask who the other side is. */
+  override readsContactPoints = false;
+
   override onCollisionEnter(c: Collision): void {
     this.gate(c.other);
   }
