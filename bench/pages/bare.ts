@@ -11,12 +11,15 @@ import {
   WebGLRenderer,
 } from 'three';
 import { engine } from '../../src/engine/core';
-import { initPhysics, physicsWorld } from '../../src/engine/physics';
+import { initPhysics, physicsWorld, warmUpPhysics } from '../../src/engine/physics';
 
 const w = window as unknown as { __bare?: { shownAt: number }; __bareError?: string };
 
 async function boot(): Promise<void> {
   await initPhysics();
+  // The module's start has always been timed with its warm-up: the baseline does the same work
+  // whether the game runs it before or after its hall.
+  warmUpPhysics();
   physicsWorld();
   engine.loop.step(1);
   const renderer = new WebGLRenderer({ antialias: false });

@@ -18,12 +18,14 @@ const physics = vi.hoisted(() => ({
   failed: false,
   /** What a new ask does; by default the module comes in at once. */
   ask: vi.fn((): Promise<void> => Promise.resolve()),
+  warmUp: vi.fn(() => true),
 }));
 vi.mock('../../src/engine/physics', async (original) => ({
   ...(await original<typeof import('../../src/engine/physics')>()),
   rapierPending: () => physics.pending,
   rapierFailed: () => physics.failed,
   initPhysics: () => physics.ask(),
+  warmUpPhysics: () => physics.warmUp(),
 }));
 
 /** The bar is full at 722 stage pixels. */
@@ -257,6 +259,19 @@ describe('on a host without consent', () => {
     } finally {
       physics.pending = null;
     }
+  });
+
+  it('the physics warm-up waits for the hall: it runs once, two ticks after the hall is shown', async () => {
+    physics.warmUp.mockClear();
+    await showLoading();
+    await stepUntil(() => StandInHall.shown.length > 0, 2000);
+    expect(physics.warmUp).not.toHaveBeenCalled();
+    engine.loop.step(1);
+    expect(physics.warmUp).not.toHaveBeenCalled();
+    engine.loop.step(1);
+    expect(physics.warmUp).toHaveBeenCalledTimes(1);
+    engine.loop.step(5);
+    expect(physics.warmUp).toHaveBeenCalledTimes(1);
   });
 
   it('a physics module that fails to start shows the retry instead of a hall with no match that moves; the retry asks for it again', async () => {

@@ -1,4 +1,10 @@
-export { loadRapier as initPhysics, rapierFailed, rapierLoaded, rapierPending } from './rapier';
+export {
+  loadRapier as initPhysics,
+  rapierFailed,
+  rapierLoaded,
+  rapierPending,
+  warmUpPhysics,
+} from './rapier';
 export { PhysicsWorld, physicsWorld, PHYSICS_DT, type Collision, type ContactPoint } from './World';
 export { PhysicsBody, activeInScene, type BodyKind, type BodyOptions } from './Body';
 export {

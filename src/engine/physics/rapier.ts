@@ -6,17 +6,18 @@ export type Rapier = typeof RAPIER;
 let ready: Promise<void> | null = null;
 let loaded = false;
 let failed = false;
+let warmed = false;
 
 /**
  * Load Rapier's WebAssembly once. Node reads the module bundled with the package;
- * the browser build fetches it as its own file (see rapierWasmPlugin).
+ * the browser build fetches it as its own file (see rapierWasmPlugin). The warm-up is not part
+ * of it: the game runs `warmUpPhysics` once the hall is up, or at a match's build.
  */
 export function loadRapier(): Promise<void> {
   if (!ready) {
     failed = false;
     ready = RAPIER.init().then(() => {
       loaded = true;
-      warmUpRapier();
     });
     // A failed load may be retried (a flaky network on a phone).
     ready.catch(() => {
@@ -41,6 +42,18 @@ export function rapierPending(): Promise<void> | null {
   return loaded ? null : ready;
 }
 
+/**
+ * Run the warm-up once the module is in, the first time only: true when it ran now. It costs tens
+ * of milliseconds of the main thread, so nothing that shows the hall waits for it; whatever comes
+ * first, the frames after the hall or a match's build, runs it.
+ */
+export function warmUpPhysics(): boolean {
+  if (warmed || !loaded) return false;
+  warmed = true;
+  warmUpRapier();
+  return true;
+}
+
 /** What the warm-up went through, so a test can see it reached every path. */
 export interface RapierWarmup {
   steps: number;
@@ -55,7 +68,7 @@ export interface RapierWarmup {
  * and kinematic bodies, a sensor, the character controller, the step and the contact queries.
  * The browser compiles WebAssembly functions at their first call; without this the first tick
  * of the first match pays for all of them (tens of milliseconds on a phone) instead of the
- * loading screen. The world is freed; nothing of it reaches the game's own.
+ * frames behind the hall. The world is freed; nothing of it reaches the game's own.
  */
 export function warmUpRapier(): RapierWarmup {
   const out: RapierWarmup = {

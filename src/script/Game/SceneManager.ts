@@ -23,6 +23,7 @@ import {
   CharacterController,
   CollisionGroup,
   PhysicsBody,
+  warmUpPhysics,
 } from '../../engine/physics';
 import { stage } from '../../engine/ui';
 import { AccessoriesData } from '../Data/AccessoriesData';
@@ -178,9 +179,10 @@ export class SceneManager {
     if (!scene) return;
     this.gameScene = scene;
     this.sceneBase = new Set(scene.children);
-    // The warm-up runs behind the hall; a match entered before it is done finishes it here, in the
-    // build, so its first frame has no program left to compile.
+    // The warm-ups run behind the hall; a match entered before they are done finishes them here, in
+    // the build, so its first frame has no program left to compile and no physics call to compile.
     finishShaderWarmup();
+    warmUpPhysics();
     addSceneToStage(scene, 0);
     this.sceneBodies = sceneColliders(scene);
     this.camera = sceneCamera(scene, 'Camera');

@@ -1,6 +1,6 @@
-import { wallClock } from '../../engine/core';
+import { engine, wallClock } from '../../engine/core';
 import { letShaderWarmupRun, warmUpShaders, type ShaderVariant } from '../../engine/d3';
-import { initPhysics, rapierFailed, rapierPending } from '../../engine/physics';
+import { initPhysics, rapierFailed, rapierPending, warmUpPhysics } from '../../engine/physics';
 import {
   stage,
   whenPicturesReady,
@@ -186,6 +186,8 @@ export class LoadingView extends BaseView {
       Platforms.getInstance().intervalADTime = wallClock.now();
       ViewManager.getInstance().showView('HallView', 0, () => {
         letShaderWarmupRun();
+        // The physics warm-up goes behind the hall too: two ticks on, once the hall is drawn.
+        engine.loop.defer(() => engine.loop.defer(() => warmUpPhysics()));
         ViewManager.getInstance().deleteView('LoadingView');
         resumeRankSeries();
       });
