@@ -1,9 +1,9 @@
 import { engine } from '../engine/core';
 import { NodeStageHost, installD3, setLayerHost } from '../engine/d3';
-import { ATLAS_MAP, loader, VERSION_MAP } from '../engine/loader';
+import { ATLAS_MAP, ATLAS_MAP_KIND, loader, VERSION_MAP } from '../engine/loader';
 import { DebugPanel, ExternalLayer, loadWebFont, Prefab, stage, type Node } from '../engine/ui';
 import { GAME_FONT_FAMILY, GAME_FONT_FILE } from './Data/GameFont';
-import { START_SCENE_FILE } from './Data/ResourceList';
+import { LOADING_VIEW_LAYOUT, LOADING_VIEW_PICTURES, START_SCENE_FILE } from './Data/ResourceList';
 import { GameConfig } from './GameConfig';
 import { MainGameApp } from './Game/MainGameApp';
 import { MatchSeed } from './Game/MatchSeed';
@@ -30,6 +30,10 @@ export function debugRequested(): boolean {
  * A step whose file does not arrive stops the chain there with the retry panel; "重试" asks
  * for that file again and the chain goes on from it. Going on without the version map would
  * ask for every asset at an address that does not exist.
+ *
+ * The files are not fetched one after another, though: the atlas map (at its own address) is
+ * asked for beside the version map, and the start scene and the loading screen's files as soon
+ * as the version map is in. Each step then takes its file's answer, a failure included.
  */
 export class Main {
   /** The start scene's root node once it is open. */
@@ -67,6 +71,7 @@ export class Main {
       DebugPanel.show();
     }
     this.loadVersionMap();
+    loader.prefetch(ATLAS_MAP, ATLAS_MAP_KIND);
   }
 
   private loadVersionMap(): void {
@@ -86,6 +91,10 @@ export class Main {
   }
 
   onVersionLoaded(): void {
+    // Every file up to the loading screen now has its address.
+    loader.prefetch(START_SCENE_FILE, LAYOUT_KIND);
+    loader.prefetch(LOADING_VIEW_LAYOUT, LAYOUT_KIND);
+    for (const p of LOADING_VIEW_PICTURES) loader.prefetch(p, 'image');
     this.fontReady = loadWebFont(GAME_FONT_FAMILY, loader.resolve(GAME_FONT_FILE));
     this.loadAtlasMap();
   }

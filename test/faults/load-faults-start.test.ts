@@ -30,9 +30,10 @@ describe('a fault on a file of the start-up chain', () => {
 describe('the version map', () => {
   it('fails once: nothing is asked at an unversioned address, and the retry loads the game', async () => {
     const { fetcher } = await bootThrough({ address: 'version.json', fault: 'abort', expect: 'retry' });
-    // Before the retry only the version map itself was asked for.
+    // Before the retry only the two start files that live at their own address were asked for:
+    // the version map and the atlas map beside it, nothing at an address only the map could give.
     const again = fetcher.requests.indexOf('version.json', 1);
-    expect(fetcher.requests.slice(0, again)).toEqual(['version.json']);
+    expect(fetcher.requests.slice(0, again)).toEqual(['version.json', 'fileconfig.json']);
     const role = addressOf('3dRes/sprite/role1.lh');
     expect(fetcher.requests.some((u) => u.startsWith(`${role}?v=`))).toBe(true);
   });

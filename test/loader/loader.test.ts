@@ -415,6 +415,63 @@ describe('sharing, caching and delivery', () => {
   });
 });
 
+describe('prefetching', () => {
+  test('a prefetch fetches at once; the later ask joins it or takes its answer, with no second fetch', async () => {
+    const f = manualFetcher();
+    const l = mk({ fetcher: f });
+    l.prefetch('a.json', 'json');
+    l.prefetch('b.json', 'json');
+    // Asked twice: still one fetch.
+    l.prefetch('a.json', 'json');
+    expect(f.calls.map((c) => c.url)).toEqual(['a.json', 'b.json']);
+    const joined = recorder();
+    l.load('a.json', 'json', joined.cb);
+    f.call('a.json').answer('[1]');
+    f.call('b.json').answer('[2]');
+    await arrive(l);
+    expect(joined.got).toEqual([{ result: [1] }]);
+    const late = recorder();
+    l.load('b.json', 'json', late.cb);
+    engine.loop.step(1);
+    expect(late.got).toEqual([{ result: [2] }]);
+    expect(f.calls).toHaveLength(2);
+  });
+
+  test('a failed prefetch is kept for the first ask alone; the ask after it fetches again', async () => {
+    const f = manualFetcher();
+    const l = mk({ fetcher: f });
+    l.prefetch('gone.json', 'json');
+    f.call('gone.json').fail(missing());
+    await arrive(l, 3);
+    const first = recorder();
+    l.load('gone.json', 'json', first.cb);
+    expect(f.calls).toHaveLength(1);
+    engine.loop.step(1);
+    expect(first.got).toHaveLength(1);
+    expect(first.got[0].result).toBeNull();
+    expect(first.got[0].error).toMatchObject({ path: 'gone.json', reason: 'missing' });
+    const second = recorder();
+    l.load('gone.json', 'json', second.cb);
+    expect(f.calls.map((c) => c.url)).toEqual(['gone.json', 'gone.json']);
+    f.calls[1].answer('{"back":true}');
+    await arrive(l);
+    expect(second.got).toEqual([{ result: { back: true } }]);
+  });
+
+  test('a prefetch someone joined hands its failure to that one and keeps nothing after', async () => {
+    const f = manualFetcher();
+    const l = mk({ fetcher: f });
+    l.prefetch('gone.json', 'json');
+    const joined = recorder();
+    l.load('gone.json', 'json', joined.cb);
+    f.call('gone.json').fail(missing());
+    await arrive(l);
+    expect(joined.got[0].error?.reason).toBe('missing');
+    l.load('gone.json', 'json', () => {});
+    expect(f.calls).toHaveLength(2);
+  });
+});
+
 describe('the load phase', () => {
   test('walks only the loads under way, however many files are cached', async () => {
     const f = manualFetcher();

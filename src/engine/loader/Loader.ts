@@ -71,6 +71,8 @@ interface Entry {
   fraction: number;
   waiters: Waiter[];
   abort: AbortController | null;
+  /** Started by `prefetch` and not asked for since: a failure is kept for the first ask. */
+  early: boolean;
 }
 
 interface PackLoad {
@@ -86,7 +88,7 @@ const inBrowser = (): boolean =>
 export const VERSION_MAP = 'version.json';
 export const ATLAS_MAP = 'fileconfig.json';
 const VERSION_KIND = 'version-map';
-const ATLAS_MAP_KIND = 'atlas-map';
+export const ATLAS_MAP_KIND = 'atlas-map';
 
 /**
  * Loads assets by game path and kind. One fetch per path and kind, shared by everyone who
@@ -171,7 +173,14 @@ export class Loader {
     const waiter: Waiter = { onComplete, onProgress, told: 0 };
     const existing = this.entries.get(k);
     if (existing?.state === 'pending') {
+      existing.early = false;
       existing.waiters.push(waiter);
+      return;
+    }
+    if (existing?.state === 'failed') {
+      // A prefetch's failure, kept for this first ask only: the next one fetches anew.
+      this.entries.delete(k);
+      this.queue.push(() => this.deliver(existing, [waiter]));
       return;
     }
     if (existing?.state === 'done') {
@@ -190,6 +199,7 @@ export class Loader {
       fraction: 0,
       waiters: [waiter],
       abort: typeof AbortController !== 'undefined' ? new AbortController() : null,
+      early: false,
     };
     this.entries.set(k, entry);
     this.loading.add(entry);
@@ -204,6 +214,19 @@ export class Loader {
     );
     this.inflight.add(job);
     void job.finally(() => this.inflight.delete(job));
+  }
+
+  /**
+   * Start loading a file before anyone asks for it, so that a chain of loads need not wait for
+   * each link before the next one sets off. The first `load` of it afterwards joins the fetch or
+   * takes its answer, a failure too: a failure is kept for that one ask (and the ask after it
+   * fetches again), so an early start never hides a failed file from whoever needed it.
+   */
+  prefetch(path: string, kind: string): void {
+    if (this.entries.has(key(path, kind))) return;
+    this.load(path, kind, () => {});
+    const entry = this.entries.get(key(path, kind));
+    if (entry?.state === 'pending') entry.early = true;
   }
 
   /**
@@ -438,8 +461,9 @@ export class Loader {
     if (error) {
       entry.state = 'failed';
       entry.error = error;
-      // Failures are not cached: the next request tries again.
-      this.entries.delete(entry.key);
+      // Failures are not cached: the next request tries again. A prefetch nobody has asked for
+      // yet keeps its failure for the first ask.
+      if (!entry.early) this.entries.delete(entry.key);
       if (!this.logged.has(entry.path)) {
         this.logged.add(entry.path);
         Log.error(`[loader] ${error.message}`);

@@ -1,4 +1,4 @@
-export { Loader, loader, VERSION_MAP, ATLAS_MAP } from './Loader';
+export { Loader, loader, VERSION_MAP, ATLAS_MAP, ATLAS_MAP_KIND } from './Loader';
 export type {
   LoadCallback,
   ProgressCallback,
