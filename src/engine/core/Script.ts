@@ -82,6 +82,9 @@ export function safeCall(s: Script, hook: string, fn: () => void): void {
   Log.guard(() => `[script] ${nameOf(s)}.${hook}`, fn);
 }
 
+const noUpdate = Script.prototype.onUpdate;
+const noLateUpdate = Script.prototype.onLateUpdate;
+
 /**
  * The script system: keeps enabled scripts in enabling order and runs their
  * start, update and late-update hooks once per tick.
@@ -169,8 +172,13 @@ export class ScriptSystem {
       this.walkStale = false;
     }
     const list = this.walk;
-    for (const s of list) if (s._enabled && s._started) safeCall(s, 'onUpdate', () => s.onUpdate());
-    for (const s of list) if (s._enabled && s._started) safeCall(s, 'onLateUpdate', () => s.onLateUpdate());
+    // Most scripts (every physics body among them) keep the base's empty hooks: calling those
+    // does nothing, so they are passed over.
+    for (const s of list)
+      if (s._enabled && s._started && s.onUpdate !== noUpdate) safeCall(s, 'onUpdate', () => s.onUpdate());
+    for (const s of list)
+      if (s._enabled && s._started && s.onLateUpdate !== noLateUpdate)
+        safeCall(s, 'onLateUpdate', () => s.onLateUpdate());
     if (this.dirty) {
       this.active = this.active.filter((s) => (s._listed = s._enabled));
       this.walkStale = true;
