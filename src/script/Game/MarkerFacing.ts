@@ -1,5 +1,6 @@
 import { Box3, Quaternion, Vector3, type Object3D } from 'three';
 import { Script } from '../../engine/core';
+import { isDrawing } from '../../engine/d3';
 import { CommenFunction } from '../Data/CommenFunction';
 
 /** How far above the head the marker's tip hangs on the screen (m, across the view). */
@@ -67,6 +68,8 @@ export class MarkerFacing extends Script {
   }
 
   override onLateUpdate(): void {
+    // Where the arrow hangs only matters to a picture; the next drawn tick places it afresh.
+    if (!isDrawing()) return;
     const marker = this.owner;
     const parent = marker.parent;
     const camera = this.camera;
