@@ -491,12 +491,12 @@ export class PhysicsWorld {
   }
 
   private deliver(self: WorldBody, other: WorldBody, hook: string, pair: Pair, flip: boolean): void {
-    if (!self._alive()) return;
+    // Scripts may add or drop hooks inside a dispatch, so this is asked afresh (a node whose
+    // script list is as it was still hears nothing at all, the usual silent side of a pair). A
+    // node whose scripts only have the base no-op for this hook would hear nothing: the copy of
+    // the contacts is not worth making.
+    if (!this.hearsNow(self) || !hasHook(self, hook) || !self._alive()) return;
     const node = self.owner as Object3D;
-    // Scripts may add or drop hooks inside a dispatch, so this is asked afresh. A node
-    // whose scripts only have the base no-op for this hook would hear nothing: the
-    // copy of the contacts is not worth making.
-    if (!hasHook(self, hook)) return;
     if (pair.kind === 'trigger') {
       Components.send(node, hook, other.owner);
       return;
