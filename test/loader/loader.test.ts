@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import { engine, Phase } from '../../src/engine/core';
-import { resolvePicture, textures } from '../../src/engine/ui/Textures';
+import { picturesAhead, resolvePicture, textures } from '../../src/engine/ui/Textures';
 import { Log } from '../../src/engine/core/Log';
 import {
   createFileFetcher,
@@ -240,6 +240,40 @@ describe('atlases', () => {
     'res/atlas/nopage.png': png(8, 8),
   });
   afterAll(dir.remove);
+
+  test('in the browser an atlas decodes only the pages of pictures the next screen shows; a loose picture is decoded', async () => {
+    const asked: string[] = [];
+    const picture = (how: string) => (url: string) => {
+      asked.push(`${how} ${url}`);
+      return Promise.resolve({ image: {} as ImageBitmap, width: 128, height: 96 });
+    };
+    const l = mk({
+      fetcher: createFileFetcher(dir.root),
+      browser: true,
+      loadImage: picture('load'),
+      decodeImage: picture('decode'),
+    });
+    const r = recorder();
+    l.load('res/atlas/Ui/Public.atlas', 'atlas', r.cb);
+    l.load('res/atlas/Ui/Public.png', 'image', () => {});
+    await arrive(l);
+    expect(r.got[0].error).toBeUndefined();
+    expect(asked.sort()).toEqual([
+      'decode res/atlas/Ui/Public.png',
+      'load res/atlas/Ui/Public.png',
+      'load res/atlas/pages/Public_1.webp',
+    ]);
+    // The star (page 1) is on the screen shown next: its page is decoded, the other one is not.
+    asked.length = 0;
+    picturesAhead.add('Public/star.png');
+    try {
+      l.load('res/atlas/Ui/Public.atlas?again', 'atlas', () => {});
+      await arrive(l);
+    } finally {
+      picturesAhead.clear();
+    }
+    expect(asked.sort()).toEqual(['decode res/atlas/pages/Public_1.webp', 'load res/atlas/Ui/Public.png']);
+  });
 
   test('every frame is registered with its page resolved next to the atlas address', async () => {
     const l = mk({ fetcher: createFileFetcher(dir.root) });

@@ -5,6 +5,7 @@ import {
   Button,
   Image,
   layoutNineSlices,
+  picturesAhead,
   Prefab,
   Sprite,
   stage,
@@ -224,6 +225,92 @@ describe('the pages of the layouts’ nine-slices load before a screen needs the
     const done = vi.fn();
     whenPicturesReady(done);
     expect(done).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the pages of the pictures a screen shows first are decoded before it shows', () => {
+  let n = 0;
+  /** Two pictures on two pages of their own, for each test. */
+  const onPages = () => {
+    n++;
+    textures.set('hall/roof.png', {
+      url: `atlas/hall-${n}.png`,
+      x: 0,
+      y: 0,
+      w: 8,
+      h: 8,
+      pageW: 64,
+      pageH: 64,
+    });
+    textures.set('hall/door.png', {
+      url: `atlas/door-${n}.png`,
+      x: 0,
+      y: 0,
+      w: 8,
+      h: 8,
+      pageW: 64,
+      pageH: 64,
+    });
+    textures.set('shop/till.png', {
+      url: `atlas/shop-${n}.png`,
+      x: 0,
+      y: 0,
+      w: 8,
+      h: 8,
+      pageW: 64,
+      pageH: 64,
+    });
+  };
+  const layout = (...skins: string[]) => ({
+    root: {
+      type: 'Box',
+      children: skins.map((skin) => ({ type: 'Image', props: { skin, width: 8, height: 8 } })),
+    },
+  });
+  const page = (name: string) => images.find((i) => i.src === `atlas/${name}-${n}.png`);
+
+  beforeEach(() => {
+    picturesAhead.clear();
+    layoutNineSlices.clear();
+    images.length = 0;
+  });
+  afterEach(() => picturesAhead.clear());
+
+  test('only the named layouts’ pages are decoded, and the wait ends in the frame after the last', async () => {
+    onPages();
+    picturesAhead.layouts(['Hall.json']);
+    Prefab.parse(layout('hall/roof.png', 'hall/door.png'), 'Hall.json');
+    Prefab.parse(layout('shop/till.png'), 'Shop.json');
+    const done = vi.fn();
+    whenPicturesReady(done);
+    engine.loop.step(1);
+    expect(page('hall')?.decodes).toBe(1);
+    expect(page('door')?.decodes).toBe(1);
+    expect(page('shop')).toBeUndefined();
+    page('hall')!.decoded();
+    await Promise.resolve();
+    engine.loop.step(1);
+    expect(done).not.toHaveBeenCalled();
+    page('door')!.decoded(false);
+    await Promise.resolve();
+    expect(done).not.toHaveBeenCalled(); // not from the browser's callback: within the game's loop
+    engine.loop.step(1);
+    expect(done).toHaveBeenCalledTimes(1);
+    // Decoded once: a later wait ends at once and asks for no decode again.
+    const again = vi.fn();
+    whenPicturesReady(again);
+    expect(again).toHaveBeenCalledTimes(1);
+    expect(page('hall')!.decodes).toBe(1);
+  });
+
+  test('a picture whose atlas comes in later is decoded from the frame it is known', () => {
+    picturesAhead.layouts(['Hall.json']);
+    Prefab.parse(layout('hall/late.png'), 'Hall.json');
+    engine.loop.step(1);
+    expect(images).toHaveLength(0);
+    textures.set('hall/late.png', { url: 'atlas/late.png', x: 0, y: 0, w: 8, h: 8, pageW: 64, pageH: 64 });
+    engine.loop.step(1);
+    expect(images.find((i) => i.src === 'atlas/late.png')?.decodes).toBe(1);
   });
 });
 

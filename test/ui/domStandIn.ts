@@ -98,6 +98,18 @@ export class StandInImage {
     this.naturalHeight = h;
     this.onload?.();
   }
+  /** Decodes asked for; each ends when the test says (`decoded`). */
+  decodes = 0;
+  private decoding: { resolve(): void; reject(e: Error): void } | null = null;
+  decode(): Promise<void> {
+    this.decodes++;
+    return new Promise((resolve, reject) => (this.decoding = { resolve, reject }));
+  }
+  /** The decode under way ends, with the pixels or without. */
+  decoded(ok = true): void {
+    if (ok) this.decoding?.resolve();
+    else this.decoding?.reject(new Error('cannot decode'));
+  }
 }
 export const images: StandInImage[] = [];
 

@@ -13,6 +13,7 @@ import {
   atlasKind,
   binaryKind,
   browserDecodeImage,
+  browserLoadImage,
   describeIssues,
   imageKind,
   jsonKind,
@@ -50,6 +51,8 @@ export interface LoaderSettings {
   /** Browser mode decodes pictures; Node mode only reads their headers. */
   browser: boolean;
   decodeImage: (url: string) => Promise<DecodedImage>;
+  /** Browser mode loads atlas pages without decoding them. */
+  loadImage: (url: string) => Promise<DecodedImage>;
 }
 
 interface Waiter {
@@ -113,6 +116,7 @@ export class Loader {
   private now: () => number = () => wallClock.now();
   private browser = inBrowser();
   private decodeImage: (url: string) => Promise<DecodedImage> = browserDecodeImage;
+  private loadImage: (url: string) => Promise<DecodedImage> = browserLoadImage;
 
   constructor(settings: Partial<LoaderSettings> = {}) {
     this.registerBuiltIns();
@@ -129,6 +133,7 @@ export class Loader {
     if (settings.now) this.now = settings.now;
     if (settings.browser !== undefined) this.browser = settings.browser;
     if (settings.decodeImage) this.decodeImage = settings.decodeImage;
+    if (settings.loadImage) this.loadImage = settings.loadImage;
   }
 
   /** Teach the loader a kind: a handler, or a parse function with what it wants to be given. */
@@ -314,6 +319,7 @@ export class Loader {
     this.now = () => wallClock.now();
     this.browser = inBrowser();
     this.decodeImage = browserDecodeImage;
+    this.loadImage = browserLoadImage;
   }
 
   /** Stop serving the loop (for loaders made by tests). */
@@ -381,6 +387,7 @@ export class Loader {
           throw e instanceof FetchError ? new FetchError(e.reason, `${url}: ${e.message}`, e.status) : e;
         }),
       decodeImage: (url) => this.decodeImage(url),
+      loadImage: (url) => this.loadImage(url),
     };
     let data: unknown;
     if (handler.input !== 'none') {

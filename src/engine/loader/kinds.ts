@@ -1,5 +1,5 @@
 import { z } from '../core/Schema';
-import { textures } from '../ui/Textures';
+import { picturesAhead, textures } from '../ui/Textures';
 
 /** What the loader hands a kind: the raw bytes, decoded text, parsed JSON, or nothing. */
 export type KindInput = 'binary' | 'text' | 'json' | 'none';
@@ -19,6 +19,11 @@ export interface KindContext {
   fetch(url: string): Promise<ArrayBuffer>;
   /** A decoded picture in the browser; only called when `browser` is true. */
   decodeImage(url: string): Promise<DecodedImage>;
+  /**
+   * A picture loaded in the browser, its size known but its pixels not decoded yet (the renderer
+   * decodes it when a screen first needs it); only called when `browser` is true.
+   */
+  loadImage(url: string): Promise<DecodedImage>;
 }
 
 export interface DecodedImage {
@@ -80,12 +85,16 @@ export function webpSize(bytes: ArrayBuffer): { width: number; height: number } 
   return width > 0 && height > 0 ? { width, height } : null;
 }
 
-/** Size of a picture: decoded in the browser (which also warms it), read from the header in Node. */
+/**
+ * Size of a picture: in the browser loaded (and decoded when `decode`, which also warms it), read
+ * from the header in Node.
+ */
 async function pictureSize(
   url: string,
   ctx: KindContext,
+  decode = true,
 ): Promise<DecodedImage | { width: number; height: number }> {
-  if (ctx.browser) return ctx.decodeImage(url);
+  if (ctx.browser) return decode ? ctx.decodeImage(url) : ctx.loadImage(url);
   const bytes = await ctx.fetch(url);
   const size = pngSize(bytes) ?? webpSize(bytes);
   if (!size) throw new Error(`${url} is not a PNG or WebP picture`);
@@ -146,9 +155,12 @@ export const imageKind: KindHandler<string | HTMLImageElement | ImageBitmap> = {
 
 /**
  * An atlas: every frame goes into the picture registry with its page's URL, which is read
- * relative to the atlas's own address. Pages are fetched (and decoded in the browser) first:
- * their size is needed to draw a frame, and a frame that lies off its page is a broken atlas.
- * Nothing is registered unless the whole atlas is sound.
+ * relative to the atlas's own address. Pages are fetched first: their size is needed to draw a
+ * frame, and a frame that lies off its page is a broken atlas. Nothing is registered unless the
+ * whole atlas is sound. A page is decoded here only when it holds a picture of `picturesAhead`
+ * (the screen shown next), so that its decode runs beside the rest of the loading: decoding
+ * every page of every screen one after another held the loading screen up longest of all. The
+ * other pages are decoded when they are first drawn.
  */
 export const atlasKind: KindHandler<LoadedAtlas> = {
   input: 'json',
@@ -160,10 +172,13 @@ export const atlasKind: KindHandler<LoadedAtlas> = {
       if (f.page >= atlas.pages.length)
         throw new Error(`bad atlas: frame "${name}" is on page ${f.page} of ${atlas.pages.length}`);
     }
+    const ahead = new Set(picturesAhead.skins());
+    const decode = new Set<number>();
+    for (const [name, f] of Object.entries(atlas.frames)) if (ahead.has(name)) decode.add(f.page);
     const pages: AtlasPage[] = await Promise.all(
-      atlas.pages.map(async (rel) => {
+      atlas.pages.map(async (rel, i) => {
         const url = ctx.resolve(rel);
-        const size = await pictureSize(url, ctx);
+        const size = await pictureSize(url, ctx, decode.has(i));
         return {
           url,
           width: size.width,
@@ -194,6 +209,16 @@ export const soundKind: KindHandler<string> = {
   input: 'binary',
   parse: (_data, ctx) => ctx.url,
 };
+
+/** A picture whose bytes are in and whose size is known; the browser decodes it when it is drawn. */
+export function browserLoadImage(url: string): Promise<DecodedImage> {
+  const img = new Image();
+  return new Promise<DecodedImage>((resolve, reject) => {
+    img.onload = () => resolve({ image: img, width: img.naturalWidth, height: img.naturalHeight });
+    img.onerror = () => reject(new Error(`picture ${url} did not load`));
+    img.src = url;
+  });
+}
 
 export function browserDecodeImage(url: string): Promise<DecodedImage> {
   const img = new Image();

@@ -9,6 +9,7 @@ import { TextArea } from './TextArea';
 import { cssFont, lineHeight, setMeasurer } from './TextMeasure';
 import {
   layoutNineSlices,
+  picturesAhead,
   resolvePicture,
   setPicturePreparer,
   textures,
@@ -47,6 +48,8 @@ export class DomRenderer implements UIRenderer, PicturePreparer {
   private pieces = new Map<string, HTMLCanvasElement | null>();
   /** Page images by address (null: failed to load). */
   private pages = new Map<string, HTMLImageElement | null>();
+  /** Pages decoded ahead for `picturesAhead`, by address: true once decoded or given up on. */
+  private decoded = new Map<string, boolean>();
   private loadingPages = new Set<Promise<void>>();
   /** Nodes waiting for a page image, by address. */
   private waiting = new Map<string, Set<Node>>();
@@ -96,12 +99,14 @@ export class DomRenderer implements UIRenderer, PicturePreparer {
     this.root.remove();
     this.pieces.clear();
     this.pages.clear();
+    this.decoded.clear();
     for (const w of this.readyWaiters.splice(0)) w.done();
   }
 
   /**
-   * Load, ahead of any screen, the pages the loaded layouts' nine-slices are cut from. True when
-   * none is still loading (a picture not known yet is not waited for).
+   * Load, ahead of any screen, the pages the loaded layouts' nine-slices are cut from, and decode
+   * the pages of the pictures a screen shows first. True when none is still loading or decoding
+   * (a picture not known yet is not waited for).
    */
   private prepareAhead(): boolean {
     let ready = true;
@@ -109,7 +114,32 @@ export class DomRenderer implements UIRenderer, PicturePreparer {
       const f = textures.get(skin);
       if (f && this.pageImage(f.url) === null) ready = false;
     }
+    for (const skin of picturesAhead.skins()) {
+      const f = textures.get(skin);
+      if (f && !this.pageDecoded(f.url)) ready = false;
+    }
     return ready;
+  }
+
+  /** Whether a page is decoded (or failed); the first ask starts its decode. */
+  private pageDecoded(url: string): boolean {
+    const have = this.decoded.get(url);
+    if (have !== undefined) return have;
+    this.decoded.set(url, false);
+    this.pageImage(url);
+    const img = this.pages.get(url);
+    if (!img || typeof img.decode !== 'function') {
+      this.decoded.set(url, true);
+      return true;
+    }
+    // A page that cannot be decoded draws nothing, which is no reason to hold a screen back.
+    const done = img.decode().then(
+      () => void this.decoded.set(url, true),
+      () => void this.decoded.set(url, true),
+    );
+    this.loadingPages.add(done);
+    void done.then(() => this.loadingPages.delete(done));
+    return false;
   }
 
   whenReady(done: () => void): void {

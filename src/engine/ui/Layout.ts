@@ -10,7 +10,7 @@ import { Node } from './Node';
 import { Sprite, type DrawCommand } from './Sprite';
 import { Label, Text } from './Text';
 import { TextArea } from './TextArea';
-import { layoutNineSlices } from './Textures';
+import { layoutNineSlices, picturesAhead } from './Textures';
 
 /** A layout file that does not fit the format; the message names the file and the node. */
 export class LayoutError extends Error {
@@ -355,11 +355,12 @@ export class Prefab {
   /**
    * Check a parsed layout file and wrap it; throws `LayoutError` naming the file and node. Its
    * nine-slice pictures become known to the renderer now, so they are cut out before a screen
-   * built from it first shows.
+   * built from it first shows; so do all its pictures when it is a file of `picturesAhead`.
    */
   static parse(json: unknown, file: string): Prefab {
     const data = parseLayout(json, file);
     noteNineSlices(data.root);
+    if (picturesAhead.wants(file)) notePictures(data.root);
     return new Prefab(data);
   }
   get file(): string {
@@ -386,6 +387,13 @@ function noteNineSlices(spec: LayoutNode): void {
     layoutNineSlices.add(p.skin);
   for (const c of spec.children ?? []) noteNineSlices(c);
   if (spec.itemRender) noteNineSlices(spec.itemRender);
+}
+
+function notePictures(spec: LayoutNode): void {
+  const skin = spec.props?.skin;
+  if (typeof skin === 'string' && skin) picturesAhead.add(skin);
+  for (const c of spec.children ?? []) notePictures(c);
+  if (spec.itemRender) notePictures(spec.itemRender);
 }
 
 /** Masks are not children, but an animation may drive one (a growing bar). */

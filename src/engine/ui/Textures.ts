@@ -86,6 +86,35 @@ export const layoutNineSlices = {
   },
 };
 
+/**
+ * The pictures a screen shows the moment it is up. Pages are not decoded as they load, so a
+ * renderer that draws from pages decodes the pages of these pictures ahead, each as soon as its
+ * atlas is in, and `whenPicturesReady` waits for them too: the screen's first frame then paints
+ * every picture at once instead of decoding its pages in that frame. Its layout files are named
+ * before they load (`layouts`); their pictures join as each file is parsed (`Prefab.parse`).
+ */
+const aheadFiles = new Set<string>();
+const aheadSkins = new Set<string>();
+
+export const picturesAhead = {
+  layouts(files: Iterable<string>): void {
+    for (const f of files) aheadFiles.add(f);
+  },
+  wants(file: string): boolean {
+    return aheadFiles.has(file);
+  },
+  add(skin: string): void {
+    aheadSkins.add(skin);
+  },
+  skins(): string[] {
+    return [...aheadSkins];
+  },
+  clear(): void {
+    aheadFiles.clear();
+    aheadSkins.clear();
+  },
+};
+
 /** What a renderer offers: calls `done` once every picture it prepares ahead is drawable. */
 export interface PicturePreparer {
   whenReady(done: () => void): void;
@@ -99,8 +128,9 @@ export function setPicturePreparer(p: PicturePreparer | null): void {
 }
 
 /**
- * Calls `done` once the pictures the layouts need prepared are drawable: at once when nothing
- * prepares pictures (Node) or nothing is left to prepare, else when the renderer has them.
+ * Calls `done` once the pictures the layouts need prepared are drawable (the nine-slices' pages
+ * loaded, the pages of `picturesAhead` decoded): at once when nothing prepares pictures (Node) or
+ * nothing is left to prepare, else when the renderer has them.
  */
 export function whenPicturesReady(done: () => void): void {
   if (preparer) preparer.whenReady(done);

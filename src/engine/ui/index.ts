@@ -30,6 +30,7 @@ export {
   textures,
   resolvePicture,
   layoutNineSlices,
+  picturesAhead,
   whenPicturesReady,
   type PictureFrame,
   type ResolvedPicture,

@@ -2,6 +2,7 @@ import { engine, wallClock } from '../../engine/core';
 import { letShaderWarmupRun, warmUpShaders, type ShaderVariant } from '../../engine/d3';
 import { initPhysics, rapierFailed, rapierPending, warmUpPhysics } from '../../engine/physics';
 import {
+  picturesAhead,
   stage,
   whenPicturesReady,
   type Button,
@@ -23,6 +24,9 @@ import { resumeRankSeries } from './RankResultView';
 
 /** The bar is full at this many stage pixels. */
 export const BAR_WIDTH = 722;
+
+/** What the loading screen hands over to: the hall and the overlay it opens with. */
+export const HALL_LAYOUTS = ['Prefab/HallView.json', 'Prefab/HallBuildView.json'];
 
 interface WarmUpVariant {
   shader: string;
@@ -114,6 +118,8 @@ export class LoadingView extends BaseView {
     this.privacyBg.visible = false;
     // Stored at every start, on every host; what waits for consent may go on now.
     Platforms.getInstance().consent.give();
+    // The hall's pictures have their pages decoded ahead, as their atlases come in.
+    picturesAhead.layouts(HALL_LAYOUTS);
     ResManager.getInstance().preLoadRes(
       ResPath.getInstance().getRes(),
       (f) => this.setBar(f),
@@ -179,7 +185,8 @@ export class LoadingView extends BaseView {
     }
     this.compileShader();
     // The pictures the renderer cuts out of their atlases (the panels and speech bubbles) are
-    // made ready too, so that no screen shows its texts before the pictures behind them.
+    // made ready too, so that no screen shows its texts before the pictures behind them, and the
+    // pages of the hall's pictures are decoded, so that its first frame paints them all.
     whenPicturesReady(() => {
       if (this.destroyed) return;
       SaveData.getInstance().ReadData();
