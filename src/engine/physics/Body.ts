@@ -177,6 +177,8 @@ export abstract class PhysicsBody extends Script implements WorldBody {
   /** The centre (in the body's frame, scaled) and radius of a sphere that holds all its shapes. */
   private readonly boundsCenter = new Vector3();
   private boundsRadius = 0;
+  /** The node's world scale its shapes were sized by at the last build. */
+  private readonly builtScale = new Vector3();
   /** World pose last given to or taken from Rapier; a difference means a script moved the node. */
   protected readonly lastPos = new Vector3(NaN, NaN, NaN);
   protected readonly lastQuat = new Quaternion();
@@ -319,7 +321,7 @@ export abstract class PhysicsBody extends Script implements WorldBody {
     }
     this._dirty = false;
     readWorldPose(this.node, this.nodePos, this.nodeQuat, sv);
-    const scale = sv.clone();
+    const scale = this.builtScale.copy(sv);
     const desc = this.bodyDesc()
       .setTranslation(this.nodePos.x, this.nodePos.y, this.nodePos.z)
       .setRotation({ x: this.nodeQuat.x, y: this.nodeQuat.y, z: this.nodeQuat.z, w: this.nodeQuat.w });
@@ -343,6 +345,26 @@ export abstract class PhysicsBody extends Script implements WorldBody {
     this._at.copy(this.nodePos);
     this._inWorld = true;
     this.configure(raw);
+  }
+
+  /**
+   * @internal Built ahead of its first step: stand where the node is now, as a build now would
+   * have put it. False when its world scale changed meanwhile: its shapes would have been
+   * sized otherwise, and it must be built afresh.
+   */
+  _settle(): boolean {
+    const node = this.node;
+    if (this.stamp.same(node)) return true;
+    readWorldPose(node, this.nodePos, this.nodeQuat, sv);
+    if (!sv.equals(this.builtScale)) return false;
+    const b = this._body!;
+    b.setTranslation(this.nodePos, false);
+    b.setRotation(this.nodeQuat, false);
+    this.lastPos.copy(this.nodePos);
+    this.lastQuat.copy(this.nodeQuat);
+    this.stamp.take(node);
+    this._at.copy(this.nodePos);
+    return true;
   }
 
   private measureBounds(scale: Vector3): void {

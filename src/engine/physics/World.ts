@@ -115,6 +115,8 @@ export class PhysicsWorld {
    */
   private changed: Array<{ body: WorldBody; x: number; y: number; z: number; r: number; tick: number }> = [];
   private changedSpare: typeof this.changed = [];
+  /** Bodies `prepare` built ahead of the next step; null when none wait. */
+  private prepared: WorldBody[] | null = null;
 
   /** Bodies that are registered and not destroyed, for counts and tests. */
   get bodyCount(): number {
@@ -255,24 +257,56 @@ export class PhysicsWorld {
     this.owners.clear();
     this.pairs.clear();
     this.changed = [];
+    this.prepared = null;
     this.raw?.free();
     this.raw = null;
     this.freed = true;
   }
 
-  /** One physics tick. The loop calls this in its physics phase. */
-  step(): void {
-    if (this.freed || !rapierLoaded()) return;
+  private rawWorld(): RAPIER.World {
     if (!this.raw) {
       this.raw = new RAPIER.World({ x: 0, y: 0, z: 0 });
       this.raw.timestep = PHYSICS_DT;
       // Characters keep a skin gap from what they touch; contacts must see it.
       this.raw.integrationParameters.normalizedPredictionDistance = 0.03;
     }
-    const raw = this.raw;
+    return this.raw;
+  }
+
+  /**
+   * Build now the Rapier side of every new body that takes part, which the next step would
+   * otherwise build: a match calls this as it is built, so that its first frame does not pay
+   * for every wall and player at once. The next step places these bodies where their nodes are
+   * by then, as a build then would have; one whose node was rescaled meanwhile is built again
+   * with its shapes sized anew.
+   */
+  prepare(): void {
+    if (this.freed || !rapierLoaded()) return;
+    const raw = this.rawWorld();
+    const built = this.prepared ?? [];
+    for (const b of this.bodies)
+      if (!b._body && b._participates()) {
+        b._build(raw);
+        built.push(b);
+      }
+    this.prepared = built.length ? built : null;
+  }
+
+  /** The bodies built ahead of this step, placed where a build now would have put them. */
+  private settlePrepared(): void {
+    const list = this.prepared!;
+    this.prepared = null;
+    for (const b of list) if (b._body && !b._dirty && b._participates() && !b._settle()) b._dirty = true;
+  }
+
+  /** One physics tick. The loop calls this in its physics phase. */
+  step(): void {
+    if (this.freed || !rapierLoaded()) return;
+    const live = this.bodies.slice();
+    if (this.prepared) this.settlePrepared();
+    const raw = this.rawWorld();
     raw.gravity = { x: this.gravity.x, y: this.gravity.y, z: this.gravity.z };
     this.tickNo++;
-    const live = this.bodies.slice();
     let dynamic = false;
     let triggers = false;
     for (const b of live) {

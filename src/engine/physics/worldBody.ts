@@ -45,6 +45,8 @@ export interface WorldBody {
   /** May still take contact hooks in this dispatch. */
   _alive(): boolean;
   _build(raw: RAPIER.World): void;
+  /** Built ahead of its first step: placed where its node is now; false if it must be rebuilt. */
+  _settle(): boolean;
   _takePart(take: boolean): void;
   _forgetPose(): void;
   _syncIn(): void;

@@ -23,6 +23,7 @@ import {
   CharacterController,
   CollisionGroup,
   PhysicsBody,
+  physicsWorld,
   warmUpPhysics,
 } from '../../engine/physics';
 import { stage } from '../../engine/ui';
@@ -195,6 +196,9 @@ export class SceneManager {
     this.buildPass(row, skins);
     ListenerManager.getInstance().register(ListenerType.GAME_END, this, this.endGame);
     module.start?.(this);
+    // The walls, props and players go into the physics world here, behind the clock screen's
+    // entrance, rather than all at once in the match's first frame.
+    physicsWorld().prepare();
   }
 
   /** The build step: the four players in slot order, then the game's own part, then the start timer. */
