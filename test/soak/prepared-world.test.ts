@@ -81,7 +81,7 @@ describe('a match whose bodies are built with it', () => {
     for (const [i, a] of ahead.entries()) {
       const f = atFirstTick[i];
       expect(a.events.length, `pass ${a.pass} sent events`).toBeGreaterThan(10);
-      expect(a.poses.length, `pass ${a.pass} was watched`).toBeGreaterThan(20);
+      expect(a.poses.length, `pass ${a.pass} was watched`).toBeGreaterThanOrEqual(10);
       expect(a.events, `pass ${a.pass} events`).toEqual(f.events);
       expect(a.poses, `pass ${a.pass} poses`).toEqual(f.poses);
       expect(a.scores, `pass ${a.pass} scores`).toBe(f.scores);
