@@ -95,21 +95,37 @@ export class PoseStamp {
 
   /** Record the chain as it is now. */
   take(node: Object3D): void {
-    this.nodes.length = 0;
-    this.vals.length = 0;
+    // Written over in place: a moving body takes its stamp every tick.
+    const nodes = this.nodes;
+    const v = this.vals;
+    let i = 0;
+    let k = 0;
     this.valid = true;
-    for (let n: Object3D | null = node; n; n = n.parent) {
+    for (let n: Object3D | null = node; n; n = n.parent, i++, k += 10) {
       // A node with a hand-set matrix has no transform to compare: always read it afresh.
       if (!n.matrixAutoUpdate) {
         this.valid = false;
+        nodes.length = 0;
+        v.length = 0;
         return;
       }
-      this.nodes.push(n);
+      nodes[i] = n;
       const p = n.position;
       const q = n.quaternion;
       const s = n.scale;
-      this.vals.push(p.x, p.y, p.z, q.x, q.y, q.z, q.w, s.x, s.y, s.z);
+      v[k] = p.x;
+      v[k + 1] = p.y;
+      v[k + 2] = p.z;
+      v[k + 3] = q.x;
+      v[k + 4] = q.y;
+      v[k + 5] = q.z;
+      v[k + 6] = q.w;
+      v[k + 7] = s.x;
+      v[k + 8] = s.y;
+      v[k + 9] = s.z;
     }
+    if (nodes.length !== i) nodes.length = i;
+    if (v.length !== k) v.length = k;
   }
 
   /** Forget the chain: the next `same` says no. */
@@ -439,10 +455,19 @@ export abstract class PhysicsBody extends Script implements WorldBody {
       return;
     }
     pv.set(pos.x, pos.y, pos.z);
+    let parentsFresh = false;
     if (rot) pq.set(rot.x, rot.y, rot.z, rot.w);
-    else readWorldPose(node, junk, pq);
+    else if (this.stamp.same(node)) {
+      // Nothing on the chain changed since physics last read or wrote this pose: its world
+      // turn is the one read then, and the parents' world matrices are those it was read with.
+      pq.copy(this.nodeQuat);
+      parentsFresh = true;
+    } else {
+      readWorldPose(node, junk, pq);
+      parentsFresh = true;
+    }
     // Reading the pose refreshed every parent; nothing has moved them since.
-    writeWorldPose(node, pv, pq, !rot);
+    writeWorldPose(node, pv, pq, parentsFresh);
     // Remember what the node reads back, so rounding through parents is not
     // taken for a script's move next tick. The parents are fresh from the write
     // (or have none), so only the node's own matrices need redoing.
