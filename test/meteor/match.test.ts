@@ -99,7 +99,9 @@ describe('the end of a match', () => {
     expect(meteorMatch(m.sm)).toBeNull();
     expect(scene.children.some((c) => c.name.startsWith('rock'))).toBe(false);
     expect(trails.every((t) => t.destroyed)).toBe(true);
-    expect(pooledRocks()).toHaveLength(rocks.length);
+    // Every rock of the match is back, once, beside the copies the build filled the pools with.
+    expect(pooledRocks()).toEqual(expect.arrayContaining(rocks));
+    expect(new Set(pooledRocks()).size).toBe(pooledRocks().length);
     for (const r of pooledRocks()) {
       expect(r.parent).toBeNull();
       expect(r.children).toEqual([]);
@@ -115,6 +117,7 @@ describe('the end of a match', () => {
     expect(lastScript.force.z).toBe(0);
 
     // The same scene and pools again: the rocks come back fresh and nothing of the first match is left.
+    const waiting = new Set(pooledRocks());
     chooseSingle(3);
     startMatch(m);
     stepThroughCountdown();
@@ -122,7 +125,7 @@ describe('the end of a match', () => {
     engine.loop.step(60 * 4);
     const second = m.sm.itemArr.slice();
     expect(second.length).toBeGreaterThan(0);
-    expect(second.some((r) => rocks.includes(r))).toBe(true);
+    expect(second.every((r) => waiting.has(r))).toBe(true);
     for (const r of second) {
       expect(Components.of(r).filter((s) => s instanceof RockAI && !s.destroyed)).toHaveLength(1);
       expect(r.children.filter((c) => c.name === trails[0].name)).toHaveLength(1);

@@ -124,12 +124,13 @@ describe('rocks leaving play', () => {
     expect(Components.of(rock).filter((s) => !s.destroyed)).toEqual([]);
     expect(trail.destroyed).toBe(true);
     expect(rock.children).toEqual([]);
-    expect(pooled('rock2')).toHaveLength(1);
-    expect(pooled('rock2')[0]).toBe(rock);
-    // Asked again, and left below on later frames: still one rock in the pool.
+    // The build filled the pool with six; the one that was out is back on top.
+    expect(pooled('rock2')).toHaveLength(6);
+    expect(pooled('rock2').at(-1)).toBe(rock);
+    // Asked again, and left below on later frames: still in the pool once.
     ListenerManager.getInstance().trigger(ListenerType.ROCK_REMOVE, rock);
     engine.loop.step(10);
-    expect(pooled('rock2')).toHaveLength(1);
+    expect(pooled('rock2')).toHaveLength(6);
     expect(removals).toHaveLength(2);
   });
 
@@ -158,11 +159,13 @@ describe('rocks leaving play', () => {
     const run = await started(4);
     const rock = spawn(run, 0, 1);
     const live = run.sm.itemArr.length;
+    const waiting = pooled('rock1').length;
     const stranger = rock.clone();
     run.match.removeRock(stranger);
     expect(run.sm.itemArr).toHaveLength(live);
     expect(run.sm.itemArr.includes(rock)).toBe(true);
-    expect(pooled('rock1')).toHaveLength(0);
+    expect(pooled('rock1')).toHaveLength(waiting);
+    expect(pooled('rock1')).not.toContain(stranger);
     expect(stranger.children[0]?.destroyed).toBeFalsy();
   });
 });

@@ -82,7 +82,7 @@ describe('the build', () => {
     expect(run.match.updateItem).toBe(2);
   });
 
-  it('fills the effect pools with what a battle can show at once, each copy drawn ahead in the arena', async () => {
+  it('fills the effect and crate pools with what a battle can show at once, each copy drawn ahead in the arena', async () => {
     const drawn: Array<{ names: string[]; into: unknown }> = [];
     const compile = vi.spyOn(NullBackend.prototype, 'compile').mockImplementation(function (o, _c, into) {
       drawn.push({ names: o.children.map((c) => c.name), into });
@@ -94,11 +94,14 @@ describe('the build', () => {
       expect(pooled('fire')).toEqual([]);
       expect(pooled('broken')).toHaveLength(4);
       expect(pooled('boom')).toHaveLength(14);
+      // The fullest crate layout has twelve points: those this battle did not draw wait.
+      expect(pooled('crate').length + cratesInPlay(run).length).toBe(12);
       const ahead = drawn.filter((d) => d.into === run.sm.gameScene);
       expect(ahead.map((d) => d.names)).toEqual([
         Array(4).fill('fire'),
         Array(4).fill('broken'),
         Array(14).fill('boom'),
+        Array(12).fill('crate'),
       ]);
       // A second battle finds its pools full: nothing is copied or drawn again.
       bus().trigger(ListenerType.GAME_END);
@@ -107,6 +110,7 @@ describe('the build', () => {
       expect(drawn.slice(before).filter((d) => d.into === run.sm.gameScene)).toEqual([]);
       expect(pooled('broken')).toHaveLength(4);
       expect(pooled('boom')).toHaveLength(14);
+      expect(pooled('crate').length + cratesInPlay(run).length).toBe(12);
     } finally {
       compile.mockRestore();
     }
@@ -404,9 +408,11 @@ describe('shells', () => {
     const node = kind === 'shell' ? shellsInPlay(run)[0] : cratesInPlay(run)[0];
     const key = node.name;
     const left = run.sm.itemArr.length - 1;
+    const waiting = pooled(key).length;
     bus().trigger(event, node);
     bus().trigger(event, node);
-    expect(pooled(key)).toEqual([node]);
+    expect(pooled(key)).toHaveLength(waiting + 1);
+    expect(pooled(key).at(-1)).toBe(node);
     expect(run.sm.itemArr).toHaveLength(left);
     expect(effects(run, 'boom')).toHaveLength(kind === 'shell' ? 1 : 0);
   });

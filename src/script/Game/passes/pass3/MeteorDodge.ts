@@ -13,6 +13,7 @@ import {
   PUSH_DELAY_MS,
   ROCK_KINDS,
   ROCK_MASS,
+  ROCKS_AT_ONCE,
   ROLL_SOUND,
   SPAWN_MS,
   TRAIL_EFFECT,
@@ -49,6 +50,9 @@ export class MeteorDodgeMatch {
     this.planesIntoStaticGroup();
     sm.itemPoints = (points.rocks ?? []).map((p) => p.clone());
     sm.itemArr = [];
+    // Every kind's pool filled now, so a later match with more rocks of a kind at once than any
+    // before it takes them from the pool instead of copying more.
+    for (const kind of ROCK_KINDS) sm.fillPool(kind.key, kind.model, 'sprite', ROCKS_AT_ONCE);
     sm.survivors = 4;
     this.rockSound = false;
   }

@@ -21,6 +21,12 @@ export const DEAD_SOUND = 'music/ui-dead.ogg';
 
 /** A new rock every this many ms of game time. */
 export const SPAWN_MS = 1500;
+/**
+ * The most rocks of one kind out at once. A rock is pushed off the ledge within about 9 s of
+ * game time (4.6 s in the middle of the spread), so with one every 1.5 s no more than six are
+ * out together, and the draws may make them all of one kind.
+ */
+export const ROCKS_AT_ONCE = 6;
 /** The rock gets its push this long after it appears, so it first drops onto the slope. */
 export const PUSH_DELAY_MS = 300;
 /** The push along z and how often it comes: the count runs past this, then pushes (every 12th frame). */

@@ -20,6 +20,7 @@ import {
   CRATE_CENTER,
   CRATE_KEY,
   CRATE_MODEL,
+  CRATE_LAYOUTS,
   crateLayout,
   FIRE_EFFECT,
   FIRE_KEY,
@@ -76,8 +77,12 @@ export class TankBattleMatch {
   placeCrates(): void {
     const sm = this.sm;
     const scene = sm.gameScene;
+    const layouts = CRATE_LAYOUTS.map((name) => sm.points()[name] ?? []);
+    // As many crates as the fullest layout has, so a later battle that draws it takes them all
+    // from the pool instead of copying more.
+    sm.fillPool(CRATE_KEY, CRATE_MODEL, 'sprite', Math.max(...layouts.map((l) => l.length)));
     this.layout = crateLayout(engine.random.next());
-    const points = sm.points()[`crate${this.layout}` as 'crate1' | 'crate2' | 'crate3'] ?? [];
+    const points = layouts[this.layout - 1];
     sm.itemPoints = points.map((p) => p.clone());
     for (const point of sm.itemPoints) {
       const crate = sm.takeFromPool(CRATE_KEY, CRATE_MODEL, 'sprite');

@@ -73,6 +73,9 @@ export function orderDelay(draw: number): number {
   return Math.floor(draw * ORDER_DELAY_STEPS) * ORDER_DELAY_STEP_MS;
 }
 
+/** The scene's three crate layouts, by their points' names: layout n is the n-th. */
+export const CRATE_LAYOUTS = ['crate1', 'crate2', 'crate3'] as const;
+
 /** Which of the three crate layouts (1, 2 or 3) one draw in [0, 1) picks. */
 export function crateLayout(draw: number): number {
   return 1 + Math.floor(draw * 3);
