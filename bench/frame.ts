@@ -23,6 +23,7 @@ import { launch, phonePage } from '../e2e/browser';
 import { bootToHall, openGame } from '../e2e/driver';
 import { serveDir, type ProdSite } from '../e2e/prodServer';
 import { calibrationWork } from './calibrate';
+import { heapParts, type HeapParts, type HeapSnapshot } from './heapParts';
 import { benchName, flush, notYet, quantile, record } from './table';
 
 benchName(import.meta.filename);
@@ -34,10 +35,12 @@ const SOAK_BATCH = 600;
 const SOAK_MATCHES = Number(process.env.BENCH_SOAK_MATCHES ?? 20);
 const WORK = { max: 4, text: '< 4 ms' };
 const FIRST = { max: 3, text: '≤ 3× median' };
+/** What the game keeps on the JS heap, compiled code aside, must not grow match after match. */
+const OBJECTS = { max: 0.02, text: '≤ 0.02 MB' };
 
 type Probe = typeof import('./pages/frame-probe');
 const say = (line: string) => void process.stdout.write(`[frame] ${line}\n`);
-type Counts = ReturnType<Probe['gpuCounts']> & ReturnType<Probe['audioCounts']> & { heap: number | null };
+type Counts = ReturnType<Probe['gpuCounts']> & ReturnType<Probe['audioCounts']> & { heap: number };
 
 async function openFramePage(
   browser: Browser,
@@ -147,22 +150,40 @@ function programsMade(m: Played): { first: number; afterRelease: number } {
 }
 
 async function counts(page: Page): Promise<Counts> {
-  // The console's messages are kept for the bench's own listener, with what they name: the game's
-  // logs are not its heap.
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Runtime.discardConsoleEntries');
-  await cdp.detach();
-  return page.evaluate(() => {
-    const w = window as unknown as { __frameProbe: Probe; gc?: () => void };
-    w.gc?.();
-    w.gc?.();
-    const mem = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
-    return {
-      ...w.__frameProbe.gpuCounts(),
-      ...w.__frameProbe.audioCounts(),
-      heap: w.gc && mem ? mem.usedJSHeapSize : null,
-    };
-  });
+  try {
+    // The console's messages are kept for the bench's own listener, with what they name: the game's
+    // logs are not its heap.
+    await cdp.send('Runtime.discardConsoleEntries');
+    // Collected from outside the page's own tasks: no frame of the game is on the stack then, and
+    // nothing a weak reference handed out in the last task is still held for it.
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    const gpu = await page.evaluate(() => {
+      const w = window as unknown as { __frameProbe: Probe };
+      return { ...w.__frameProbe.gpuCounts(), ...w.__frameProbe.audioCounts() };
+    });
+    return { ...gpu, heap: usedSize };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The page's JS heap after a collection, taken apart into compiled code and the rest. */
+async function heapOf(page: Page): Promise<HeapParts> {
+  const cdp = await page.context().newCDPSession(page);
+  const chunks: string[] = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', (e) => chunks.push(e.chunk));
+  try {
+    await cdp.send('Runtime.discardConsoleEntries');
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    await cdp.send('HeapProfiler.disable');
+  } finally {
+    await cdp.detach();
+  }
+  return heapParts(JSON.parse(chunks.join('')) as HeapSnapshot);
 }
 
 /**
@@ -190,7 +211,7 @@ async function main(): Promise<void> {
     build: { outDir: dir, emptyOutDir: true, reportCompressedSize: false },
   });
   const site = await serveDir(join(process.cwd(), dir));
-  const browser = await launch(['--js-flags=--expose-gc', '--enable-precise-memory-info']);
+  const browser = await launch();
   try {
     const probe = await openFramePage(browser, site);
     const only = process.env.BENCH_PASSES?.split(',').map(Number);
@@ -338,7 +359,8 @@ async function soak(browser: Browser, site: ProdSite, passes: number[]): Promise
     const secs = () => `${((performance.now() - started) / 1000).toFixed(0)} s`;
     for (const p of passes) await playOne(page, p, false);
     const first = await counts(page);
-    say(`soak: every game once (${secs()}): ${JSON.stringify(first)}`);
+    const firstParts = await heapOf(page);
+    say(`soak: every game once (${secs()}): ${JSON.stringify({ ...first, ...firstParts })}`);
     let unended = 0;
     for (let i = 0; i < SOAK_MATCHES; i++) {
       const pass = passes[i % passes.length];
@@ -347,7 +369,8 @@ async function soak(browser: Browser, site: ProdSite, passes: number[]): Promise
       say(`soak: after ${i + 1} more (pass ${pass} last, ${secs()}): ${JSON.stringify(await counts(page))}`);
     }
     const last = await counts(page);
-    say(`soak: after ${SOAK_MATCHES} more: ${JSON.stringify(last)}`);
+    const lastParts = await heapOf(page);
+    say(`soak: after ${SOAK_MATCHES} more: ${JSON.stringify({ ...last, ...lastParts })}`);
     const rows: Array<[string, keyof Counts]> = [
       ['WebGL contexts', 'contexts'],
       ['GPU geometries (buffers)', 'geometries'],
@@ -360,21 +383,34 @@ async function soak(browser: Browser, site: ProdSite, passes: number[]): Promise
       record({
         section: 'browser soak',
         figure: `${label}: growth over ${SOAK_MATCHES} matches`,
-        value: (last[k] as number) - (first[k] as number),
+        value: last[k] - first[k],
         unit: '',
         budget: { max: 0, text: '0' },
         note: `${first[k]} after every game once, ${last[k]} after ${SOAK_MATCHES} more`,
       });
-    if (first.heap !== null && last.heap !== null)
-      record({
-        section: 'browser soak',
-        figure: `JS heap after collection: growth over ${SOAK_MATCHES} matches`,
-        value: (last.heap - first.heap) / 1e6,
-        unit: 'MB',
-        budget: { max: 1, text: '≤ 1 MB (noise)' },
-        note: `${(first.heap / 1e6).toFixed(1)} MB → ${(last.heap / 1e6).toFixed(1)} MB`,
-      });
-    else notYet('browser soak', 'JS heap after collection', 'the page could not force a collection');
+    const mb = (bytes: number) => `${(bytes / 1e6).toFixed(3)} MB`;
+    record({
+      section: 'browser soak',
+      figure: `JS heap after collection, compiled code aside: growth over ${SOAK_MATCHES} matches`,
+      value: (lastParts.objects - firstParts.objects) / 1e6,
+      unit: 'MB',
+      budget: OBJECTS,
+      note: `${mb(firstParts.objects)} → ${mb(lastParts.objects)}: the objects, strings and closures the game keeps`,
+    });
+    record({
+      section: 'browser soak',
+      figure: `compiled code on the JS heap: growth over ${SOAK_MATCHES} matches`,
+      value: (lastParts.code - firstParts.code) / 1e6,
+      unit: 'MB',
+      note: `${mb(firstParts.code)} → ${mb(lastParts.code)}: V8 optimising what runs a few times a match, levelling off`,
+    });
+    record({
+      section: 'browser soak',
+      figure: `JS heap after collection: growth over ${SOAK_MATCHES} matches`,
+      value: (last.heap - first.heap) / 1e6,
+      unit: 'MB',
+      note: `${mb(first.heap)} → ${mb(last.heap)}, compiled code included`,
+    });
     record({
       section: 'browser soak',
       figure: 'wall time, every game once and the matches after',
