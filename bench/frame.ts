@@ -70,6 +70,8 @@ interface Played {
   layerChanges: Array<{ at: number; contexts: number; layers: string[] }>;
   /** The frame after the one that ended the countdown: the first frame of play. */
   released: number;
+  /** The match's build, before its first frame: what the matchmaking screen's callback does. */
+  buildMs: number;
   error: string | null;
 }
 
@@ -95,6 +97,7 @@ async function playOne(page: Page, pass: number, timed = true): Promise<Played> 
     newPrograms: [],
     layerChanges: [],
     released: -1,
+    buildMs: started.buildMs,
     error: started.error,
   };
   if (!started.running) return out;
@@ -244,7 +247,7 @@ async function main(): Promise<void> {
         const med = quantile(m.work, 0.5);
         const first = m.work[0];
         say(
-          `pass ${pass}: ${m.work.length} frames, median ${med.toFixed(2)} ms, first ${first.toFixed(1)} ms (tick ${m.tick[0].toFixed(1)} ms), next ${m.work
+          `pass ${pass}: build ${m.buildMs.toFixed(0)} ms, then ${m.work.length} frames, median ${med.toFixed(2)} ms, first ${first.toFixed(1)} ms (tick ${m.tick[0].toFixed(1)} ms), next ${m.work
             .slice(1, 6)
             .map((w) => w.toFixed(1))
             .join(' ')}, contexts ${before.contexts} → ${after.contexts}`,
@@ -291,6 +294,13 @@ async function main(): Promise<void> {
           unit: '×',
           budget: FIRST,
           note: `first frame ${first.toFixed(1)} ms, its tick ${m.tick[0].toFixed(1)} ms`,
+        });
+        record({
+          section: 'frame',
+          figure: `pass ${pass}: the match's build, before its first frame`,
+          value: m.buildMs,
+          unit: 'ms',
+          note: "no budget: behind the matchmaking screen, in the game that screen's last frame",
         });
         record({
           section: 'frame',

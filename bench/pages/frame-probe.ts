@@ -66,7 +66,18 @@ export function passes(): number[] {
  * Start a single game of `pass`. When the page's boot gave 3D layers no place on the stage the
  * build throws; the bench then puts the stage's own layer host in and builds again, and says so.
  */
-export function startMatch(pass: number): { running: boolean; hostSupplied: boolean; error: string | null } {
+export function startMatch(pass: number): {
+  running: boolean;
+  hostSupplied: boolean;
+  error: string | null;
+  buildMs: number;
+} {
+  const t0 = performance.now();
+  const out = startOrRetry(pass);
+  return { ...out, buildMs: performance.now() - t0 };
+}
+
+function startOrRetry(pass: number): { running: boolean; hostSupplied: boolean; error: string | null } {
   try {
     return { ...build(pass), hostSupplied: false, error: null };
   } catch (e) {
