@@ -6,7 +6,9 @@ import { allResourcePaths } from '../../src/script/Data/ResourceList';
 import { ResManager } from '../../src/script/Manager/ResManager';
 import { ResPath } from '../../src/script/Data/ResPath';
 import { Platform } from '../../src/script/Platform/Platform';
-import { freshGame, stepUntil, tableFetcher } from './helpers';
+import { ListenerManager } from '../../src/script/Utils/ListenerManager';
+import { ListenerType } from '../../src/script/Utils/ListenerType';
+import { freshGame, readGenerated, stepUntil, tableFetcher } from './helpers';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -139,6 +141,92 @@ describe('preloading', () => {
     expect(failures).toEqual([]);
     expect(progress).toEqual([1]);
     expect(rm.getPrefabsRes('Prefab/B.json')).not.toBeNull();
+  });
+
+  describe('reading the layouts and effects after the hall', () => {
+    const effect = () => readGenerated('3dRes/partical/star.fx.json');
+    const files = () => ({
+      'Prefab/Hall.json': layout('Hall'),
+      'Prefab/Shop.json': layout('Shop'),
+      'Prefab/Help.json': layout('Help'),
+      'fx/star.lh': effect(),
+    });
+    const list = {
+      prefabs: ['Prefab/Hall.json', 'Prefab/Shop.json', 'Prefab/Help.json'],
+      partical: ['fx/star.lh'],
+    };
+
+    async function preloaded(): Promise<ResManager> {
+      const rm = ResManager.getInstance();
+      let failures: unknown[] | null = null;
+      rm.preLoadRes(list, null, (f) => (failures = [...f]), ['Prefab/Hall.json']);
+      await stepUntil(() => failures !== null);
+      expect(failures).toEqual([]);
+      return rm;
+    }
+
+    it('only the layouts asked first are read at load; any other is made when first asked for', async () => {
+      useFiles(files());
+      const rm = await preloaded();
+      expect(rm.prefabsMap.has('Prefab/Hall.json')).toBe(true);
+      expect(rm.prefabsMap.has('Prefab/Shop.json')).toBe(false);
+      expect(rm.particalMap.has('fx/star.lh')).toBe(false);
+      expect(rm.unreadCount).toBe(3);
+      const shop = rm.getPrefabsRes('Prefab/Shop.json');
+      expect(shop!.create().name).toBe('Shop');
+      expect(rm.getPrefabsRes('Prefab/Shop.json')).toBe(shop);
+      expect(rm.getParticalRes<{ isObject3D: boolean }>('fx/star.lh')!.isObject3D).toBe(true);
+      expect(rm.unreadCount).toBe(1);
+    });
+
+    it('the rest is made in the frames after the ones given, or all at once when the hall closes for a match', async () => {
+      useFiles(files());
+      const rm = await preloaded();
+      rm.readRestBehind(2);
+      engine.loop.step(1);
+      engine.loop.step(1);
+      expect(rm.unreadCount).toBe(3);
+      await stepUntil(() => rm.unreadCount === 0);
+      expect(rm.prefabsMap.has('Prefab/Help.json')).toBe(true);
+      expect(rm.particalMap.has('fx/star.lh')).toBe(true);
+
+      ResManager.resetForTests();
+      const again = await preloaded();
+      again.readRestBehind(100);
+      engine.loop.step(1);
+      expect(again.unreadCount).toBe(3);
+      ListenerManager.getInstance().trigger(ListenerType.CLOSEHALLVIEW);
+      expect(again.unreadCount).toBe(0);
+      expect(again.getPrefabsRes('Prefab/Help.json')!.create().name).toBe('Help');
+    });
+
+    it.each([
+      ['a layout that is some other JSON', 'Prefab/Shop.json', '{"error":"server busy"}'],
+      ['a layout whose root is no node', 'Prefab/Shop.json', '{"root": {"type": "Nope"}}'],
+      ['an effect that is not JSON', 'fx/star.lh', 'not json at all'],
+    ])('%s is a failed load, as when it was read at load', async (_, address, text) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      useFiles({ ...files(), [address]: text });
+      const rm = ResManager.getInstance();
+      let failures: Array<{ address: string }> | null = null;
+      rm.preLoadRes(list, null, (f) => (failures = [...f]), ['Prefab/Hall.json']);
+      await stepUntil(() => failures !== null);
+      expect(failures!.map((f) => f.address)).toEqual([address]);
+    });
+
+    it('a file that passed the check and fails when read stays missing and says why', async () => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      useFiles({
+        ...files(),
+        'Prefab/Shop.json': JSON.stringify({ root: { type: 'Box', children: [{ type: 'Nope' }] } }),
+      });
+      const rm = await preloaded();
+      expect(rm.getPrefabsRes('Prefab/Shop.json')).toBeNull();
+      expect(rm.getPrefabsRes('Prefab/Shop.json')).toBeNull();
+      expect(log.mock.calls.filter((c) => String(c[0]).includes('could not be read'))).toHaveLength(1);
+      expect(log.mock.calls.some((c) => c.join(' ').includes('Prefab/Shop.json'))).toBe(true);
+    });
   });
 
   it('an empty list completes on the next tick', () => {

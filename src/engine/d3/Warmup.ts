@@ -247,6 +247,8 @@ const loaded: Array<WeakRef<Object3D>> = [];
 export function noteLoaded(o: Object3D): void {
   boundsAtLoad(o);
   loaded.push(new WeakRef(o));
+  // Made after the warm-up was asked for (a template read behind the hall): it joins the queue.
+  if (hooked) for (const b of contextPool.backends) compileLoaded(b, [o], [...ambiences.values()]);
 }
 
 /**

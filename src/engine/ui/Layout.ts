@@ -219,6 +219,20 @@ const animatable = new Set(
 );
 
 /**
+ * The check a layout gets when its full reading waits: the file's outer shape and its root's node
+ * kind. A portal's page or a server's error answer fails here; a layout broken deeper down
+ * fails when it is read.
+ */
+export function checkLayoutFile(data: unknown, file: string): void {
+  const top = fileShape.safeParse(data);
+  if (!top.success) throw new LayoutError(file, '(file)', describe(top.error.issues[0]));
+  const root = top.data.root as { type?: unknown } | null;
+  const type = root && typeof root === 'object' ? root.type : undefined;
+  if (typeof type !== 'string' || !Object.hasOwn(propsByKind, type))
+    throw new LayoutError(file, label(root, null), `the root is no layout node (type ${String(type)})`);
+}
+
+/**
  * Check a parsed layout file against the format and return it typed. Every
  * error names the file and the path of node names down to the bad node.
  */

@@ -16,7 +16,15 @@ export {
 } from './Animation';
 export { ImagePool } from './ImagePool';
 export { Stage, ExternalLayer, stage, DESIGN_WIDTH, STAGE_MOVE, STAGE_UP } from './Stage';
-export { Prefab, parseLayout, LayoutError, type LayoutData, type LayoutNode, type NodeKind } from './Layout';
+export {
+  Prefab,
+  parseLayout,
+  checkLayoutFile,
+  LayoutError,
+  type LayoutData,
+  type LayoutNode,
+  type NodeKind,
+} from './Layout';
 export {
   LayoutAnimation,
   valueAt,

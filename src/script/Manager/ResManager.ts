@@ -1,8 +1,10 @@
 import { engine, Log } from '../../engine/core';
 import { isGlbBytes, loadModel, loadParticle, d3LoaderKinds } from '../../engine/d3';
 import { loader as gameLoader, type Loader, type LoadError } from '../../engine/loader';
-import { Prefab } from '../../engine/ui';
+import { checkLayoutFile, Prefab } from '../../engine/ui';
 import { HashMap } from '../Utils/HashMap';
+import { ListenerManager } from '../Utils/ListenerManager';
+import { ListenerType } from '../Utils/ListenerType';
 import { RESOURCE_KINDS, type ResourceKind, type ResourceList } from '../Data/ResourceList';
 
 /**
@@ -21,6 +23,25 @@ const LOADER_KIND: Record<ResourceKind, string> = {
   lmat: 'material',
   partical: 'partical',
 };
+
+/**
+ * The kinds whose reading may wait until after the hall shows, as the loader asks for them: the
+ * bytes come in with the rest and are checked cheaply, and what they make is made when it is
+ * first asked for or in the frames behind the hall, whichever comes first. Reading the layouts of
+ * screens not yet opened and building the effects took a good part of the loading's main thread.
+ */
+const UNREAD_KIND: Partial<Record<ResourceKind, string>> = {
+  prefabs: 'layout-unread',
+  partical: 'partical-unread',
+};
+
+/** A file in and checked, its asset still to be made. */
+class Unread {
+  constructor(readonly make: () => object) {}
+}
+
+/** The most a frame behind the hall gives to reading what waits, in ms; one file is never cut. */
+export const UNREAD_SLICE_MS = 4;
 
 /** One asset that could not be loaded, as the loading screen reports it. */
 export interface ResFailure {
@@ -42,6 +63,13 @@ function parsePartical(data: ArrayBuffer, path: string) {
   return loadParticle(JSON.parse(new TextDecoder().decode(data)), path);
 }
 
+/** An effect whose emitter JSON is read now and built later; a model is read now, as it reads apart. */
+function parseParticalLater(data: ArrayBuffer, path: string) {
+  if (isGlbBytes(data)) return loadModel(data, path);
+  const json: unknown = JSON.parse(new TextDecoder().decode(data));
+  return new Unread(() => loadParticle(json, path));
+}
+
 /** Teach a loader the 3D kinds the resource list needs; safe to call again. */
 export function registerResourceKinds(loader: Loader): void {
   for (const [kind, parse] of Object.entries(d3LoaderKinds)) {
@@ -51,6 +79,17 @@ export function registerResourceKinds(loader: Loader): void {
   if (!loader.hasKind('partical')) loader.registerKind('partical', parsePartical, 'binary');
   if (!loader.hasKind(LAYOUT_KIND))
     loader.registerKind(LAYOUT_KIND, (data: unknown, path: string) => Prefab.parse(data, path), 'json');
+  if (!loader.hasKind(UNREAD_KIND.partical!))
+    loader.registerKind<unknown>(UNREAD_KIND.partical!, parseParticalLater, 'binary');
+  if (!loader.hasKind(UNREAD_KIND.prefabs!))
+    loader.registerKind(
+      UNREAD_KIND.prefabs!,
+      (data: unknown, path: string) => {
+        checkLayoutFile(data, path);
+        return new Unread(() => Prefab.parse(data, path));
+      },
+      'json',
+    );
 }
 
 /**
@@ -86,6 +125,11 @@ export class ResManager {
   /** The assets of the running preload that failed, in the order they answered. */
   mFailed: ResFailure[] = [];
   private outstanding = 0;
+  /** Files in whose assets are still to be made, in the order they came. */
+  private readonly unread = new Map<string, { kind: ResourceKind; address: string; unread: Unread }>();
+  /** The assets read before the hall whatever their kind (its own layouts). */
+  private readFirst = new Set<string>();
+  private stopReading: (() => void) | null = null;
 
   private constructor(private readonly loader: Loader) {
     registerResourceKinds(loader);
@@ -110,12 +154,18 @@ export class ResManager {
     }
   }
 
-  /** Request every path of every kind present in `list`, all at once, kind by kind in order. */
+  /**
+   * Request every path of every kind present in `list`, all at once, kind by kind in order. The
+   * layouts and effects are only checked as they come in, but for the addresses of `readFirst`;
+   * the rest are made when first asked for, or by `readRestBehind`.
+   */
   preLoadRes(
     list: Partial<ResourceList>,
     progress: PreloadProgress | null,
     complete: PreloadComplete | null,
+    readFirst: Iterable<string> = [],
   ): void {
+    this.readFirst = new Set(readFirst);
     this.pregress = progress;
     this.complete = complete;
     this.mFailed = [];
@@ -144,9 +194,8 @@ export class ResManager {
       return;
     }
     for (const [kind, address] of items) {
-      this.loader.load(address, LOADER_KIND[kind], (result, error) =>
-        this.oneResLoadFinished(kind, address, result, error),
-      );
+      const as = this.readFirst.has(address) ? LOADER_KIND[kind] : (UNREAD_KIND[kind] ?? LOADER_KIND[kind]);
+      this.loader.load(address, as, (result, error) => this.oneResLoadFinished(kind, address, result, error));
     }
   }
 
@@ -155,6 +204,8 @@ export class ResManager {
       const err = error ?? new Error(`${address}: the loader gave nothing`);
       Log.error(`[res] ${address} failed to load:`, err.message);
       this.mFailed.push({ kind, address, error: err });
+    } else if (value instanceof Unread) {
+      this.unread.set(unreadKey(kind, address), { kind, address, unread: value });
     } else {
       this.cacheOf(kind).set(address, value as object);
     }
@@ -170,8 +221,75 @@ export class ResManager {
     done?.(this.mFailed.slice());
   }
 
+  /**
+   * Make what waits in the frames after the next `frames` ones, a slice of each, until all is
+   * made; a match entered before that (the hall closing for it) has the rest made at once, so
+   * the match's build finds every template made and the warm-up finishing with it has them all.
+   */
+  readRestBehind(frames: number): void {
+    if (this.stopReading || !this.unread.size) return;
+    let wait = frames;
+    const stopFrames = engine.loop.onRender(() => {
+      if (wait > 0) {
+        wait--;
+        return;
+      }
+      const until = performance.now() + UNREAD_SLICE_MS;
+      do this.readNext();
+      while (this.unread.size && performance.now() < until);
+      if (!this.unread.size) this.stopReading?.();
+    });
+    const bus = ListenerManager.getInstance();
+    bus.register(ListenerType.CLOSEHALLVIEW, this, this.readAll);
+    this.stopReading = () => {
+      stopFrames();
+      bus.removeAll(this);
+      this.stopReading = null;
+    };
+  }
+
+  /** Files in whose assets are not made yet. */
+  get unreadCount(): number {
+    return this.unread.size;
+  }
+
+  private readAll(): void {
+    while (this.unread.size) this.readNext();
+    this.stopReading?.();
+  }
+
+  private readNext(): void {
+    const [key, first] = this.unread.entries().next().value!;
+    this.read(key, first.kind, first.address);
+  }
+
+  /**
+   * Make the asset of a file that came in unread. A file that passed the check at load and fails
+   * here is logged and stays missing, as an asset that failed to load is to the screen that asks.
+   */
+  private read(key: string, kind: ResourceKind, address: string): object | null {
+    const waiting = this.unread.get(key)!;
+    this.unread.delete(key);
+    try {
+      const made = waiting.unread.make();
+      this.cacheOf(kind).set(address, made);
+      return made;
+    } catch (e) {
+      Log.error(`[res] ${address} could not be read:`, (e as Error)?.message ?? e);
+      return null;
+    }
+  }
+
+  /** The asset at an address, made now if its file came in unread. */
+  private take<T>(kind: ResourceKind, address: string): T | null {
+    const have = this.cacheOf(kind).get(address);
+    if (have) return have as T;
+    const key = unreadKey(kind, address);
+    return this.unread.has(key) ? (this.read(key, kind, address) as T | null) : null;
+  }
+
   getPrefabsRes(address: string): Prefab | null {
-    const v = this.prefabsMap.get(address);
+    const v = this.take<Prefab>('prefabs', address);
     if (!v) console.log('function getPrefabsRes error!');
     return v;
   }
@@ -195,8 +313,12 @@ export class ResManager {
     return v as T | null;
   }
   getParticalRes<T = object>(address: string): T | null {
-    const v = this.particalMap.get(address);
+    const v = this.take<T>('partical', address);
     if (!v) console.log('function particalMap error!');
-    return v as T | null;
+    return v;
   }
+}
+
+function unreadKey(kind: ResourceKind, address: string): string {
+  return kind + '\u0000' + address;
 }

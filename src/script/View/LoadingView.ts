@@ -1,5 +1,5 @@
 import { engine, wallClock } from '../../engine/core';
-import { letShaderWarmupRun, warmUpShaders, type ShaderVariant } from '../../engine/d3';
+import { letShaderWarmupRun, warmUpShaders, WARMUP_FRAMES_FIRST, type ShaderVariant } from '../../engine/d3';
 import { initPhysics, rapierFailed, rapierPending, warmUpPhysics } from '../../engine/physics';
 import {
   picturesAhead,
@@ -124,6 +124,8 @@ export class LoadingView extends BaseView {
       ResPath.getInstance().getRes(),
       (f) => this.setBar(f),
       (failures) => this.loaded(failures),
+      // The hall's own layouts are read as they come; the other screens' when first opened.
+      HALL_LAYOUTS,
     );
   }
 
@@ -193,6 +195,8 @@ export class LoadingView extends BaseView {
       Platforms.getInstance().intervalADTime = wallClock.now();
       ViewManager.getInstance().showView('HallView', 0, () => {
         letShaderWarmupRun();
+        // What waits to be read goes behind the hall too, beside the warm-up's slices.
+        ResManager.getInstance().readRestBehind(WARMUP_FRAMES_FIRST);
         // The physics warm-up goes behind the hall too: two ticks on, once the hall is drawn.
         engine.loop.defer(() => engine.loop.defer(() => warmUpPhysics()));
         ViewManager.getInstance().deleteView('LoadingView');
