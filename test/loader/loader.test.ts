@@ -317,6 +317,34 @@ describe('atlases', () => {
   });
 
   test.each([
+    ['no pages', { frames: {} }],
+    ['an empty page list', { pages: [], frames: {} }],
+    ['a page with no name', { pages: [''], frames: {} }],
+    ['a page that is no name', { pages: [3], frames: {} }],
+    ['no frames', { pages: ['A.png'] }],
+    ['a frame of no width', { pages: ['A.png'], frames: { a: { page: 0, x: 0, y: 0, w: 0, h: 8 } } }],
+    ['a frame of negative height', { pages: ['A.png'], frames: { a: { page: 0, x: 0, y: 0, w: 8, h: -1 } } }],
+    ['a frame left of its page', { pages: ['A.png'], frames: { a: { page: 0, x: -1, y: 0, w: 8, h: 8 } } }],
+    ['a frame on half a page', { pages: ['A.png'], frames: { a: { page: 0.5, x: 0, y: 0, w: 8, h: 8 } } }],
+    [
+      'a frame with its place in words',
+      { pages: ['A.png'], frames: { a: { page: 0, x: '0', y: 0, w: 8, h: 8 } } },
+    ],
+    ['a frame without a y', { pages: ['A.png'], frames: { a: { page: 0, x: 0, w: 8, h: 8 } } }],
+    ['a frame that is no object', { pages: ['A.png'], frames: { a: 7 } }],
+  ])('an atlas with %s is refused before its pages are asked for', async (_, file) => {
+    const f = manualFetcher();
+    const l = mk({ fetcher: f });
+    const r = recorder();
+    l.load('res/atlas/A.atlas', 'atlas', r.cb);
+    f.call('res/atlas/A.atlas').answer(JSON.stringify(file));
+    await arrive(l);
+    expect(r.got[0].error?.message).toMatch(/A\.atlas.*bad atlas: /);
+    expect(f.calls.map((c) => c.url)).toEqual(['res/atlas/A.atlas']);
+    expect(textures.paths()).toEqual([]);
+  });
+
+  test.each([
     ['res/atlas/offpage.atlas', /offpage\.atlas.*"a\.png" lies outside its 128x8 page/],
     ['res/atlas/nopage.atlas', /nopage\.atlas.*"a\.png" is on page 1 of 1/],
     ['res/atlas/lostpage.atlas', /lostpage\.atlas.*gone\.png: file not found/],

@@ -113,6 +113,27 @@ export const AtlasSchema = z.object({
   frames: z.record(z.string(), FrameSchema),
 });
 
+const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/**
+ * What `AtlasSchema` accepts, looked at by hand: the schema's check of every frame was a good part
+ * of reading the 22 atlases at load. The keys the schema would drop are left on; nothing reads them.
+ */
+function isWellFormedAtlas(data: unknown): data is z.infer<typeof AtlasSchema> {
+  if (!data || typeof data !== 'object') return false;
+  const { pages, frames } = data as { pages?: unknown; frames?: unknown };
+  if (!Array.isArray(pages) || !pages.length) return false;
+  for (const p of pages) if (typeof p !== 'string' || !p) return false;
+  if (!frames || typeof frames !== 'object' || Array.isArray(frames)) return false;
+  for (const f of Object.values(frames as Record<string, unknown>)) {
+    if (!f || typeof f !== 'object') return false;
+    const { page, x, y, w, h } = f as Record<string, unknown>;
+    if (!isNum(page) || !Number.isInteger(page) || page < 0) return false;
+    if (!isNum(x) || x < 0 || !isNum(y) || y < 0 || !isNum(w) || w <= 0 || !isNum(h) || h <= 0) return false;
+  }
+  return true;
+}
+
 export interface AtlasPage {
   url: string;
   width: number;
@@ -165,9 +186,14 @@ export const imageKind: KindHandler<string | HTMLImageElement | ImageBitmap> = {
 export const atlasKind: KindHandler<LoadedAtlas> = {
   input: 'json',
   async parse(data, ctx) {
-    const parsed = AtlasSchema.safeParse(data);
-    if (!parsed.success) throw new Error(`bad atlas: ${describeIssues(parsed.error)}`);
-    const atlas = parsed.data;
+    let atlas: z.infer<typeof AtlasSchema>;
+    if (isWellFormedAtlas(data)) atlas = data;
+    else {
+      // Only a file that fails the quick look is run through the schema, for its message.
+      const parsed = AtlasSchema.safeParse(data);
+      if (!parsed.success) throw new Error(`bad atlas: ${describeIssues(parsed.error)}`);
+      atlas = parsed.data;
+    }
     for (const [name, f] of Object.entries(atlas.frames)) {
       if (f.page >= atlas.pages.length)
         throw new Error(`bad atlas: frame "${name}" is on page ${f.page} of ${atlas.pages.length}`);
