@@ -72,6 +72,9 @@ export class TextArea extends Text {
   private reclamp(): void {
     // Called from the constructor's style setup before the fields exist.
     if (this._v === undefined) return;
+    // Offsets at the top stay there whatever the content: no need to wrap and measure it for that
+    // (a long text, the loading screen's notice, was measured at each of its layout's settings).
+    if (this._v === 0 && this._h === 0) return;
     this.vScrollValue = this._v;
     this.hScrollValue = this._h;
   }
