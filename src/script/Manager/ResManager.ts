@@ -270,6 +270,8 @@ export class ResManager {
   private read(key: string, kind: ResourceKind, address: string): object | null {
     const waiting = this.unread.get(key)!;
     this.unread.delete(key);
+    // The loader's cache would keep the file's data alive for nothing once its asset is made.
+    this.loader.forget(address, UNREAD_KIND[kind]);
     try {
       const made = waiting.unread.make();
       this.cacheOf(kind).set(address, made);
