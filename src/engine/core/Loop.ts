@@ -95,6 +95,15 @@ export class Loop {
     this.render(0);
   }
 
+  /**
+   * Render once now, between frames or inside a tick: what a screen change or a match's build
+   * draws and lays out for the first time (buffers and textures up, screens' elements made) is
+   * then paid where it is made, not in the frame after it.
+   */
+  renderNow(): void {
+    this.render(0);
+  }
+
   /** Advance by `ms` of real time; returns the ticks run. */
   advance(realMs: number): number {
     // A frame longer than a quarter second means the page was asleep: drop it.

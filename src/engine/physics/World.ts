@@ -582,13 +582,31 @@ function hasHook(b: WorldBody, hook: string, points = false): boolean {
 
 let current: PhysicsWorld | null = null;
 
+/** Where bodies register while `intoWorld` runs; null for the current run's world. */
+let elsewhere: PhysicsWorld | null = null;
+
 /** The physics world of the current engine run. */
 export function physicsWorld(): PhysicsWorld {
+  if (elsewhere) return elsewhere;
   if (!current) {
     current = new PhysicsWorld();
     current.attachToLoop();
   }
   return current;
+}
+
+/**
+ * Bodies made inside `make` join `world` (one the loop does not step) instead of the run's own,
+ * which neither sees them nor counts them.
+ */
+export function intoWorld<T>(world: PhysicsWorld, make: () => T): T {
+  const before = elsewhere;
+  elsewhere = world;
+  try {
+    return make();
+  } finally {
+    elsewhere = before;
+  }
 }
 
 // A reset gives a fresh loop; the old world's bodies belonged to the old run.

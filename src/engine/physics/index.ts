@@ -1,10 +1,5 @@
-export {
-  loadRapier as initPhysics,
-  rapierFailed,
-  rapierLoaded,
-  rapierPending,
-  warmUpPhysics,
-} from './rapier';
+export { loadRapier as initPhysics, rapierFailed, rapierLoaded, rapierPending } from './rapier';
+export { warmUpPhysics } from './warmup';
 export { PhysicsWorld, physicsWorld, PHYSICS_DT, type Collision, type ContactPoint } from './World';
 export { PhysicsBody, activeInScene, type BodyKind, type BodyOptions } from './Body';
 export {

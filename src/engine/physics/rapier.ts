@@ -6,12 +6,11 @@ export type Rapier = typeof RAPIER;
 let ready: Promise<void> | null = null;
 let loaded = false;
 let failed = false;
-let warmed = false;
 
 /**
  * Load Rapier's WebAssembly once. Node reads the module bundled with the package;
  * the browser build fetches it as its own file (see rapierWasmPlugin). The warm-up is not part
- * of it: the game runs `warmUpPhysics` once the hall is up, or at a match's build.
+ * of it: the game runs `warmUpPhysics` (warmup.ts) once the hall is up, or at a match's build.
  */
 export function loadRapier(): Promise<void> {
   if (!ready) {
@@ -40,18 +39,6 @@ export function rapierFailed(): boolean {
 /** The load under way, or null when none is (loaded, never asked for, or failed). */
 export function rapierPending(): Promise<void> | null {
   return loaded ? null : ready;
-}
-
-/**
- * Run the warm-up once the module is in, the first time only: true when it ran now. It costs tens
- * of milliseconds of the main thread, so nothing that shows the hall waits for it; whatever comes
- * first, the frames after the hall or a match's build, runs it.
- */
-export function warmUpPhysics(): boolean {
-  if (warmed || !loaded) return false;
-  warmed = true;
-  warmUpRapier();
-  return true;
 }
 
 /** What the warm-up went through, so a test can see it reached every path. */

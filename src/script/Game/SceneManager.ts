@@ -199,6 +199,10 @@ export class SceneManager {
     // The walls, props and players go into the physics world here, behind the clock screen's
     // entrance, rather than all at once in the match's first frame.
     physicsWorld().prepare();
+    // The match's scene drawn and the clock screen laid out once, as the build ends: their
+    // buffers, textures and elements are made here, behind the matchmaking screen, and the
+    // match's first frame only draws what changed.
+    engine.loop.renderNow();
   }
 
   /** The build step: the four players in slot order, then the game's own part, then the start timer. */
