@@ -74,7 +74,11 @@ export function startMatch(pass: number): {
 } {
   const t0 = performance.now();
   const out = startOrRetry(pass);
-  return { ...out, buildMs: performance.now() - t0 };
+  const buildMs = performance.now() - t0;
+  // The build draws (its warm-up's compiles, its pools' and its scene's first drawing): as after
+  // every frame, that drawing is waited for before the first frame begins.
+  catchUpGpu();
+  return { ...out, buildMs };
 }
 
 function startOrRetry(pass: number): { running: boolean; hostSupplied: boolean; error: string | null } {
