@@ -1,85 +1,40 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Object3D, Vector3, type Bone } from 'three';
-import { engine, Phase, type Script } from '../../src/engine/core';
+import type { Bone } from 'three';
 import { isParticleEffect, setDrawing } from '../../src/engine/d3';
-import { PlayData } from '../../src/script/Data/PlayData';
-import { ListenerManager } from '../../src/script/Utils/ListenerManager';
-import { ViewManager } from '../../src/script/Manager/ViewManager';
-import { bootGame, playablePasses, playMatch } from './harness';
+import { bootGame, playRecorded } from './harness';
 
 // A run that draws nothing leaves out bone poses and particles, which only a picture needs.
 // It must play out exactly as a drawn run: same events in the same ticks with the same
 // arguments, same scores, same ranking, for every game.
 
-/** An event argument as plain text: nodes by name, vectors to the last bit. */
-function show(a: unknown): string {
-  if (a instanceof Vector3) return `(${a.x},${a.y},${a.z})`;
-  if (a instanceof Object3D) return `<${a.name}>`;
-  if (typeof a === 'object' && a !== null) return Array.isArray(a) ? `[${a.map(show).join(',')}]` : '{}';
-  return String(a);
-}
-
-interface MatchRecord {
-  pass: number;
-  events: string[];
-  scores: string;
-  ranking: number[];
-  /** Most particles alive at once in the match scene. */
-  particles: number;
-  /** Distinct poses the bones of the human's figure took (0: it has none). */
-  bonePoses: number;
-}
-
-async function playAll(drawn: boolean): Promise<MatchRecord[]> {
-  const passes = await playablePasses();
+async function playAll(drawn: boolean) {
   const game = await bootGame(11, undefined, { drawn });
-  const bus = ListenerManager.getInstance();
-  const trigger = bus.trigger.bind(bus);
-  let events: string[] = [];
-  bus.trigger = (type: string, ...args: unknown[]) => {
-    events.push(`${engine.loop.frame} ${type} ${args.map(show).join(' ')}`);
-    return trigger(type, ...args);
-  };
+  /** Most particles alive at once in the match scene. */
   let particles = 0;
+  /** Distinct poses the bones of the human's figure took (0: it has none). */
   const poses = new Set<string>();
-  engine.loop.addPhase(Phase.REPLIES + 50, 'watch', () => {
-    const scene = game.sm.gameScene;
-    if (!scene) return;
-    let n = 0;
-    scene.traverse((o) => {
-      if (isParticleEffect(o)) n += o.particleCount;
-    });
-    particles = Math.max(particles, n);
-    const pose: number[] = [];
-    game.sm.playerArr[0]?.traverse((o) => {
-      // The figure's own skeleton, not that of a chicken it carries.
-      if ((o as Bone).isBone && o.name.startsWith('Bip001')) pose.push(...(o as Bone).quaternion.toArray());
-    });
-    if (pose.length) poses.add(pose.join(','));
-  });
-  const out: MatchRecord[] = [];
-  try {
-    for (const pass of passes) {
-      events = [];
+  return playRecorded(game, {
+    start: () => {
       particles = 0;
       poses.clear();
-      const r = await playMatch(game, pass);
-      expect(r.ended, `pass ${pass} ended`).toBe(true);
-      const view = ViewManager.getInstance().getScript<Script & { scoreList?: unknown[] }>('GameView');
-      out.push({
-        pass,
-        events,
-        scores: show(view?.scoreList ?? []),
-        ranking: [...PlayData.getInstance().rankList],
-        particles,
-        bonePoses: poses.size,
+    },
+    tick: () => {
+      const scene = game.sm.gameScene;
+      if (!scene) return;
+      let n = 0;
+      scene.traverse((o) => {
+        if (isParticleEffect(o)) n += o.particleCount;
       });
-    }
-  } finally {
-    bus.trigger = trigger;
-    game.console.restore();
-  }
-  return out;
+      particles = Math.max(particles, n);
+      const pose: number[] = [];
+      game.sm.playerArr[0]?.traverse((o) => {
+        // The figure's own skeleton, not that of a chicken it carries.
+        if ((o as Bone).isBone && o.name.startsWith('Bip001')) pose.push(...(o as Bone).quaternion.toArray());
+      });
+      if (pose.length) poses.add(pose.join(','));
+    },
+    end: () => ({ particles, bonePoses: poses.size }),
+  });
 }
 
 describe('a match drawn and the same match undrawn', () => {

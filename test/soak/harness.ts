@@ -8,12 +8,13 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { BufferGeometry, Material, Mesh, Object3D, Texture } from 'three';
-import { engine, type Script, type StorageBackend } from '../../src/engine/core';
+import { BufferGeometry, Material, Mesh, Object3D, Texture, Vector3 } from 'three';
+import { engine, Phase, type Script, type StorageBackend } from '../../src/engine/core';
 import { isScene3D, setYaw } from '../../src/engine/d3';
 import { loader } from '../../src/engine/loader';
 import { physicsWorld } from '../../src/engine/physics';
 import { stage, type Node } from '../../src/engine/ui';
+import { PlayData } from '../../src/script/Data/PlayData';
 import { registeredPasses } from '../../src/script/Game/passes/registry';
 import { ResManager } from '../../src/script/Manager/ResManager';
 import { ViewManager } from '../../src/script/Manager/ViewManager';
@@ -386,4 +387,66 @@ export function heapUsed(): number | null {
   gc();
   gc();
   return process.memoryUsage().heapUsed;
+}
+
+/** An event argument as plain text: nodes by name, vectors to the last bit. */
+export function showArg(a: unknown): string {
+  if (a instanceof Vector3) return `(${a.x},${a.y},${a.z})`;
+  if (a instanceof Object3D) return `<${a.name}>`;
+  if (typeof a === 'object' && a !== null) return Array.isArray(a) ? `[${a.map(showArg).join(',')}]` : '{}';
+  return String(a);
+}
+
+/** One match as two runs of it are compared: what it said, in which tick, and how it ended. */
+export interface RecordedMatch {
+  pass: number;
+  /** Every event with its tick and arguments, in the order sent. */
+  events: string[];
+  scores: string;
+  ranking: number[];
+}
+
+/** What a comparison watches beside the events: reset before each match, read after it. */
+export interface MatchWatch<T> {
+  start(): void;
+  /** After each tick's replies. */
+  tick(): void;
+  end(): T;
+}
+
+/** Every playable pass in turn on `game`, each match recorded with what `watch` saw of it. */
+export async function playRecorded<T extends object>(
+  game: BootedGame,
+  watch: MatchWatch<T>,
+): Promise<Array<RecordedMatch & T>> {
+  const passes = await playablePasses();
+  const bus = game.bus;
+  const trigger = bus.trigger.bind(bus);
+  let events: string[] = [];
+  bus.trigger = (type: string, ...args: unknown[]) => {
+    events.push(`${engine.loop.frame} ${type} ${args.map(showArg).join(' ')}`);
+    return trigger(type, ...args);
+  };
+  engine.loop.addPhase(Phase.REPLIES + 50, 'watch', () => watch.tick());
+  const out: Array<RecordedMatch & T> = [];
+  try {
+    for (const pass of passes) {
+      events = [];
+      watch.start();
+      const r = await playMatch(game, pass);
+      if (!r.ended) throw new Error(`pass ${pass} did not end`);
+      const view = ViewManager.getInstance().getScript<Script & { scoreList?: unknown[] }>('GameView');
+      out.push({
+        pass,
+        events,
+        scores: showArg(view?.scoreList ?? []),
+        ranking: [...PlayData.getInstance().rankList],
+        ...watch.end(),
+      });
+    }
+  } finally {
+    bus.trigger = trigger;
+    game.console.restore();
+  }
+  return out;
 }

@@ -230,36 +230,15 @@ describe('the pages of the layouts’ nine-slices load before a screen needs the
 
 describe('the pages of the pictures a screen shows first are decoded before it shows', () => {
   let n = 0;
-  /** Two pictures on two pages of their own, for each test. */
+  /** Three pictures on pages of their own, fresh pages for each test. */
   const onPages = () => {
     n++;
-    textures.set('hall/roof.png', {
-      url: `atlas/hall-${n}.png`,
-      x: 0,
-      y: 0,
-      w: 8,
-      h: 8,
-      pageW: 64,
-      pageH: 64,
-    });
-    textures.set('hall/door.png', {
-      url: `atlas/door-${n}.png`,
-      x: 0,
-      y: 0,
-      w: 8,
-      h: 8,
-      pageW: 64,
-      pageH: 64,
-    });
-    textures.set('shop/till.png', {
-      url: `atlas/shop-${n}.png`,
-      x: 0,
-      y: 0,
-      w: 8,
-      h: 8,
-      pageW: 64,
-      pageH: 64,
-    });
+    for (const [skin, page] of [
+      ['hall/roof.png', 'hall'],
+      ['hall/door.png', 'door'],
+      ['shop/till.png', 'shop'],
+    ])
+      textures.set(skin, { url: `atlas/${page}-${n}.png`, x: 0, y: 0, w: 8, h: 8, pageW: 64, pageH: 64 });
   };
   const layout = (...skins: string[]) => ({
     root: {
