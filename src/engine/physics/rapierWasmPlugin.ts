@@ -1,6 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { gunzipSync } from 'node:zlib';
+import { gzipAsync } from '@gfx/zopfli';
 
 /**
  * Vite plugin: ship Rapier's WebAssembly as its own file. The official compat
@@ -15,6 +17,11 @@ import { gzipSync } from 'node:zlib';
  * inflates it with the browser's own `DecompressionStream`; bytes that arrive already
  * inflated (a host that adds its own content encoding) are used as they are.
  *
+ * The gzip is made by zopfli, which any gzip reader inflates and which packs this
+ * module about 28 KB tighter than zlib's best. It takes seconds, so the result is
+ * kept under `node_modules/.cache`, named by the module's hash, and inflated and
+ * compared before each use: a damaged or stale copy is made again.
+ *
  * Add to vite.config.ts: `plugins: [rapierWasm()]`.
  */
 export function rapierWasm(): {
@@ -26,7 +33,7 @@ export function rapierWasm(): {
     this: { emitFile(f: { type: 'asset'; name: string; source: Uint8Array }): string },
     code: string,
     id: string,
-  ): { code: string; map: null } | null;
+  ): Promise<{ code: string; map: null } | null>;
 } {
   const INLINE = /[\w$]+\.toByteArray\("[A-Za-z0-9+/=]+"\)\.buffer/;
   let building = false;
@@ -38,7 +45,7 @@ export function rapierWasm(): {
     configResolved(config) {
       building = config.command === 'build';
     },
-    transform(code, id) {
+    async transform(code, id) {
       const file = id.split('?')[0];
       if (!/@dimforge[\\/]rapier3d-compat[\\/]rapier\.mjs$/.test(file)) return null;
       if (!INLINE.test(code))
@@ -51,7 +58,7 @@ export function rapierWasm(): {
         const ref = this.emitFile({
           type: 'asset',
           name: 'rapier-wasm.bin',
-          source: gzipSync(bytes, { level: 9 }),
+          source: await packedModule(bytes),
         });
         head = '';
         url = `import.meta.ROLLUP_FILE_URL_${ref}`;
@@ -66,4 +73,35 @@ export function rapierWasm(): {
       return { code: head + code.replace(INLINE, `{module_or_path: ${load}}`), map: null };
     },
   };
+}
+
+/** Enough zopfli passes for nearly all of its gain; more add seconds for a few hundred bytes. */
+const ZOPFLI_ITERATIONS = 5;
+
+/** The module gzipped by zopfli, from the cache when a copy there inflates to these bytes. */
+export async function packedModule(
+  bytes: Uint8Array,
+  cacheDir = join(process.cwd(), 'node_modules', '.cache', 'rapier-wasm'),
+): Promise<Uint8Array> {
+  const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 16);
+  const file = join(cacheDir, `${hash}-z${ZOPFLI_ITERATIONS}.gz`);
+  try {
+    const kept = readFileSync(file);
+    if (gunzipSync(kept).equals(bytes)) return kept;
+  } catch {
+    // No copy yet, or one that does not inflate: make it again.
+  }
+  const packed = await gzipAsync(bytes, { numiterations: ZOPFLI_ITERATIONS });
+  if (!gunzipSync(packed).equals(bytes))
+    throw new Error('rapier-wasm-file: the packed module does not inflate to itself');
+  try {
+    mkdirSync(cacheDir, { recursive: true });
+    // Written aside and renamed, so builds running side by side never read half a file.
+    const part = `${file}.${process.pid}.part`;
+    writeFileSync(part, packed);
+    renameSync(part, file);
+  } catch {
+    // A read-only tree only loses the cache.
+  }
+  return packed;
 }
