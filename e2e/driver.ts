@@ -121,6 +121,7 @@ export async function openToHall(browser: Browser, opts: HallOptions = {}): Prom
   for (const m of opts.modules ?? []) await page.evaluate(`__mod(${JSON.stringify(m)}).then(() => true)`);
   await stepUntil(page, shown('HallView'), { max: 2500 });
   await step(page, 20);
+  await allRead(page);
   return game;
 }
 
@@ -133,6 +134,12 @@ export const VIDEOS_WATCHED = 'shell=3&shellVideo=200';
  */
 export const openReturning = (browser: Browser, saved?: Record<string, unknown>): Promise<GamePage> =>
   openToHall(browser, { query: VIDEOS_WATCHED, returning: true, ...(saved ? { saved } : {}) });
+
+/**
+ * Wait until the models read behind the hall are all made, as matchmaking waits for them before
+ * it builds: a test may then build a match by hand at once.
+ */
+export const allRead = (page: Page): Promise<void> => page.evaluate(() => (window as any).__game.allRead());
 
 /** Run `n` ticks of the held loop (and draw once). */
 export const step = (page: Page, n = 1): Promise<void> =>
@@ -431,6 +438,7 @@ export class Shots {
 export async function bootToHall(page: Page, opts: { keepDialogue?: boolean } = {}): Promise<void> {
   await stepUntil(page, shown('HallView'), { max: 3000, what: 'loading never reached the hall' });
   await step(page, 40);
+  await allRead(page);
   if (opts.keepDialogue) return;
   for (let i = 0; i < 6 && (await page.evaluate(nodeShown('HallBuildView', 'dialogue'))); i++) {
     await tap(page, 'HallBuildView', 'talk_ctn', 5);

@@ -6,6 +6,7 @@ import { stage } from './engine/ui';
 import { DomRenderer } from './engine/ui/DomRenderer';
 import { PlayData } from './script/Data/PlayData';
 import { Main } from './script/Main';
+import { ResManager } from './script/Manager/ResManager';
 import { ViewManager } from './script/Manager/ViewManager';
 
 // Browser boot: the stage on #game, touch input, sound that unlocks on the first tap, a loop
@@ -44,6 +45,11 @@ interface GameHook {
   step(n?: number): void;
   /** Whether every fetch under way (and every picture page the renderer cuts from) has answered. */
   settled(): Promise<void>;
+  /**
+   * Once every preloaded file has its asset made (the models only matches use are read behind
+   * the hall): what a test that builds a match by hand waits for, as matchmaking does.
+   */
+  allRead(): Promise<void>;
   ready: boolean;
 }
 const hook: GameHook = {
@@ -54,6 +60,7 @@ const hook: GameHook = {
   main: null,
   step: (n = 1) => engine.loop.step(n),
   settled: () => Promise.all([loader.settled(), renderer.settled()]).then(() => undefined),
+  allRead: () => ResManager.getInstance().allRead(),
   ready: false,
 };
 (window as unknown as { __game: GameHook }).__game = hook;

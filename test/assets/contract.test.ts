@@ -198,6 +198,9 @@ describe('the generated assets', () => {
     expect(failures!.map((f) => `${f.kind} ${f.address}`)).toEqual([]);
     const rm = ResManager.getInstance();
     expect(rm.mLoadedNum).toBe(177);
+    // The models only matches use come in as checked bytes and are read when asked to be.
+    await rm.allRead();
+    expect(rm.unreadCount).toBe(0);
     // Each kind's cache holds a usable object of its kind, not just bytes.
     expect(rm.getPrefabsRes('Prefab/HallView.json')!.create().name).toBe('HallView');
     expect(rm.getScene3DRes('3dRes/scene/pass_1/scene1.ls')).toBeInstanceOf(Object3D);

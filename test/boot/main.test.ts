@@ -164,8 +164,8 @@ describe('start-up', () => {
     loader.configure({ fetcher });
     const progress: number[] = [];
     const preload = ResManager.getInstance().preLoadRes.bind(ResManager.getInstance());
-    vi.spyOn(ResManager.getInstance(), 'preLoadRes').mockImplementation((list, p, c) =>
-      preload(list, (f) => (progress.push(f), p?.(f)), c),
+    vi.spyOn(ResManager.getInstance(), 'preLoadRes').mockImplementation((list, p, c, first) =>
+      preload(list, (f) => (progress.push(f), p?.(f)), c, first),
     );
     const main = new Main();
     await stepUntil(() => main.scene !== null);

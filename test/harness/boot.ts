@@ -12,6 +12,7 @@ import { GameConfig } from '../../src/script/GameConfig';
 import { MainGameApp } from '../../src/script/Game/MainGameApp';
 import { SceneManager } from '../../src/script/Game/SceneManager';
 import { Main } from '../../src/script/Main';
+import { ResManager } from '../../src/script/Manager/ResManager';
 import { ViewManager } from '../../src/script/Manager/ViewManager';
 import { Platform } from '../../src/script/Platform/Platform';
 import { setShellBridge } from '../../src/script/Platform/ShellBridge';
@@ -116,6 +117,8 @@ export async function bootToHall(
     opts.untilHall === false
       ? 0
       : await stepUntilLoaded(() => shown('HallView'), 3000, 'the hall after the loading screen');
+  // The models only matches use are read behind the hall: a caller may build a match at once.
+  if (opts.untilHall !== false) await ResManager.getInstance().allRead();
   return {
     console: con,
     views: ViewManager.getInstance(),

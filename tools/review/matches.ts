@@ -6,7 +6,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { phonePage } from '../../e2e/browser';
-import { installModuleHelper, openGame, shown, stepUntil } from '../../e2e/driver';
+import { allRead, installModuleHelper, openGame, shown, stepUntil } from '../../e2e/driver';
 import { withReview } from './browser';
 
 const SIZES = [
@@ -120,6 +120,7 @@ async function main(): Promise<void> {
         // The hall's first tick decides whether the screen is tall (the wider match cameras);
         // a match started before it would be framed as on a 16:9 screen.
         await stepUntil(page, HALL_STARTED, { max: 600, wait: 50, what: "the hall's first tick" });
+        await allRead(page);
         await startMatch(page, pass);
         const state = await page.evaluate(async () => {
           const w = window as any;

@@ -84,6 +84,40 @@ export function isGlbBytes(data: Bytes): boolean {
 }
 
 /**
+ * The bytes of a glTF file made ready to be read later: inflated if they came gzipped, and looked
+ * over cheaply (a GLB's header, or glTF JSON's opening and its asset entry), so that an error page
+ * or noise in a model's place fails its load as a full read would. What the file holds beyond that
+ * is only known when it is read.
+ */
+export async function checkGltfBytes(data: Bytes, path: string): Promise<Bytes> {
+  let bytes = data;
+  if (isGzip(bytes)) {
+    try {
+      bytes = await inflate(bytes);
+    } catch (e) {
+      throw new Error(`[d3] ${path}: the gzipped file does not inflate: ${(e as Error).message}`, {
+        cause: e,
+      });
+    }
+  }
+  const view = bytes instanceof ArrayBuffer ? new Uint8Array(bytes) : bytes;
+  if (view.byteLength >= 12 && view[0] === 0x67 && view[1] === 0x6c && view[2] === 0x54 && view[3] === 0x46) {
+    const header = new DataView(view.buffer, view.byteOffset, 12);
+    const version = header.getUint32(4, true);
+    const length = header.getUint32(8, true);
+    if (version !== 2) throw new Error(`[d3] ${path}: GLB version ${version}, not 2`);
+    if (length > view.byteLength)
+      throw new Error(`[d3] ${path}: the GLB says ${length} bytes and has ${view.byteLength}`);
+    return bytes;
+  }
+  // glTF as JSON text: its outer shape only, without parsing the whole file twice.
+  const head = new TextDecoder().decode(view.subarray(0, 256)).trimStart();
+  const text = head.startsWith('{') ? new TextDecoder().decode(view) : '';
+  if (!text.includes('"asset"')) throw new Error(`[d3] ${path}: neither a GLB nor glTF JSON`);
+  return bytes;
+}
+
+/**
  * Parse a GLB (or glTF JSON text); errors carry the file's path. A GLB may come gzipped: a
  * static host that compresses only text sends models as they are, so the build gzips them and
  * they are inflated here. Bytes a host already inflated are taken as they are.

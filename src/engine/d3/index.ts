@@ -15,6 +15,7 @@ export * from './LowPoly';
 export * from './Warmup';
 export {
   parseGltf,
+  checkGltfBytes,
   isGlbBytes,
   loadModel,
   loadScene,

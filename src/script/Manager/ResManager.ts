@@ -1,5 +1,14 @@
 import { engine, Log } from '../../engine/core';
-import { isGlbBytes, loadModel, loadParticle, d3LoaderKinds } from '../../engine/d3';
+import {
+  checkGltfBytes,
+  isGlbBytes,
+  loadMaterial,
+  loadModel,
+  loadParticle,
+  loadScene,
+  d3LoaderKinds,
+  type Bytes,
+} from '../../engine/d3';
 import { loader as gameLoader, type Loader, type LoadError } from '../../engine/loader';
 import { checkLayoutFile, Prefab } from '../../engine/ui';
 import { HashMap } from '../Utils/HashMap';
@@ -28,16 +37,33 @@ const LOADER_KIND: Record<ResourceKind, string> = {
  * The kinds whose reading may wait until after the hall shows, as the loader asks for them: the
  * bytes come in with the rest and are checked cheaply, and what they make is made when it is
  * first asked for or in the frames behind the hall, whichever comes first. Reading the layouts of
- * screens not yet opened and building the effects took a good part of the loading's main thread.
+ * screens not yet opened, building the effects and reading the models only matches use took most
+ * of the loading's main thread.
  */
 const UNREAD_KIND: Partial<Record<ResourceKind, string>> = {
   prefabs: 'layout-unread',
   partical: 'partical-unread',
+  scene3D: 'scene-unread',
+  sprite3D: 'model-unread',
+  lmat: 'material-unread',
 };
 
-/** A file in and checked, its asset still to be made. */
+/** How a glTF kind kept as bytes is read once its turn comes. */
+const GLTF_READER: Partial<Record<ResourceKind, (data: Bytes, path: string) => Promise<object>>> = {
+  scene3D: loadScene,
+  sprite3D: loadModel,
+  lmat: loadMaterial,
+};
+
+/**
+ * A file in and checked, its asset still to be made. A glTF's reading is asynchronous: it cannot
+ * be made at the moment someone asks, only started, so whoever needs it waits with `whenRead`.
+ */
 class Unread {
-  constructor(readonly make: () => object) {}
+  constructor(
+    readonly make: () => object | Promise<object>,
+    readonly later = false,
+  ) {}
 }
 
 /** The most a frame behind the hall gives to reading what waits, in ms; one file is never cut. */
@@ -90,6 +116,18 @@ export function registerResourceKinds(loader: Loader): void {
       },
       'json',
     );
+  for (const [kind, read] of Object.entries(GLTF_READER)) {
+    const as = UNREAD_KIND[kind as ResourceKind]!;
+    if (loader.hasKind(as)) continue;
+    loader.registerKind<Unread>(
+      as,
+      async (data: Bytes, path: string) => {
+        const bytes = await checkGltfBytes(data, path);
+        return new Unread(() => read(bytes, path), true);
+      },
+      'binary',
+    );
+  }
 }
 
 /**
@@ -130,6 +168,10 @@ export class ResManager {
   /** The assets read before the hall whatever their kind (its own layouts). */
   private readFirst = new Set<string>();
   private stopReading: (() => void) | null = null;
+  /** Models whose reading is under way. */
+  private reading = 0;
+  /** Who waits for everything to be read (`whenRead`), in the order they asked. */
+  private waiting: Array<() => void> = [];
 
   private constructor(private readonly loader: Loader) {
     registerResourceKinds(loader);
@@ -222,9 +264,11 @@ export class ResManager {
   }
 
   /**
-   * Make what waits in the frames after the next `frames` ones, a slice of each, until all is
-   * made; a match entered before that (the hall closing for it) has the rest made at once, so
-   * the match's build finds every template made and the warm-up finishing with it has them all.
+   * Make what waits in the frames after the next `frames` ones until all is made: a slice of each
+   * frame for what reads at once, then one model at a time, the next in the first frame after it
+   * is made. The hall closing for a match (or `whenRead`) makes the rest at once and starts every
+   * model left; the ways into a match wait with `whenRead`, so the match's build finds every
+   * template made and the warm-up finishing with it has them all.
    */
   readRestBehind(frames: number): void {
     if (this.stopReading || !this.unread.size) return;
@@ -234,9 +278,12 @@ export class ResManager {
         wait--;
         return;
       }
-      const until = performance.now() + UNREAD_SLICE_MS;
-      do this.readNext();
-      while (this.unread.size && performance.now() < until);
+      // The quick ones first, a slice a frame; then one model a frame, the next once it is made.
+      if (this.readNow()) {
+        const until = performance.now() + UNREAD_SLICE_MS;
+        do this.readNext(false);
+        while (this.readNow() && performance.now() < until);
+      } else if (!this.reading && this.unread.size) this.readNext(true);
       if (!this.unread.size) this.stopReading?.();
     });
     const bus = ListenerManager.getInstance();
@@ -248,19 +295,56 @@ export class ResManager {
     };
   }
 
-  /** Files in whose assets are not made yet. */
+  /** Files in whose assets are not made yet, those being read among them. */
   get unreadCount(): number {
-    return this.unread.size;
+    return this.unread.size + this.reading;
+  }
+
+  /**
+   * Call `done` once every file in has its asset made: at once when nothing waits (a preload
+   * never run, or all of it read), else when the last reading ends, which this hurries: what reads
+   * at once is read now and every model still waiting starts reading. A model that fails to read is
+   * logged and stays missing, and does not hold `done` back. The result stops that call (and
+   * does nothing once it was made).
+   */
+  whenRead(done: () => void): () => void {
+    if (!this.unread.size && !this.reading) {
+      done();
+      return () => {};
+    }
+    const mine = () => done();
+    this.waiting.push(mine);
+    this.readAll();
+    return () => {
+      const at = this.waiting.indexOf(mine);
+      if (at >= 0) this.waiting.splice(at, 1);
+    };
+  }
+
+  /** `whenRead` as a promise, for callers that await. */
+  allRead(): Promise<void> {
+    return new Promise((resolve) => this.whenRead(resolve));
+  }
+
+  /** Whether something that reads at once still waits (layouts, effects). */
+  private readNow(): boolean {
+    for (const w of this.unread.values()) if (!w.unread.later) return true;
+    return false;
   }
 
   private readAll(): void {
-    while (this.unread.size) this.readNext();
+    while (this.unread.size) this.readNext(null);
     this.stopReading?.();
+    this.tellIfRead();
   }
 
-  private readNext(): void {
-    const [key, first] = this.unread.entries().next().value!;
-    this.read(key, first.kind, first.address);
+  /** Read the first file waiting: of either sort (null), or the first that reads later or not. */
+  private readNext(later: boolean | null): void {
+    for (const [key, w] of this.unread)
+      if (later === null || w.unread.later === later) {
+        this.read(key, w.kind, w.address);
+        return;
+      }
   }
 
   /**
@@ -272,14 +356,34 @@ export class ResManager {
     this.unread.delete(key);
     // The loader's cache would keep the file's data alive for nothing once its asset is made.
     this.loader.forget(address, UNREAD_KIND[kind]);
-    try {
-      const made = waiting.unread.make();
-      this.cacheOf(kind).set(address, made);
-      return made;
-    } catch (e) {
+    const failed = (e: unknown) =>
       Log.error(`[res] ${address} could not be read:`, (e as Error)?.message ?? e);
+    let made: object | Promise<object>;
+    try {
+      made = waiting.unread.make();
+    } catch (e) {
+      failed(e);
       return null;
     }
+    if (!(made instanceof Promise)) {
+      this.cacheOf(kind).set(address, made);
+      return made;
+    }
+    this.reading++;
+    made
+      .then((asset) => this.cacheOf(kind).set(address, asset), failed)
+      .finally(() => {
+        this.reading--;
+        this.tellIfRead();
+      });
+    return null;
+  }
+
+  private tellIfRead(): void {
+    if (this.unread.size || this.reading) return;
+    const list = this.waiting;
+    this.waiting = [];
+    for (const fn of list) Log.guard('[res] waiting for the reading', fn);
   }
 
   /** The asset at an address, made now if its file came in unread. */
@@ -287,7 +391,8 @@ export class ResManager {
     const have = this.cacheOf(kind).get(address);
     if (have) return have as T;
     const key = unreadKey(kind, address);
-    return this.unread.has(key) ? (this.read(key, kind, address) as T | null) : null;
+    if (!this.unread.get(key) || this.unread.get(key)!.unread.later) return null;
+    return this.read(key, kind, address) as T | null;
   }
 
   getPrefabsRes(address: string): Prefab | null {

@@ -12,7 +12,9 @@ import {
   type TextArea,
   type UIEvent,
 } from '../../engine/ui';
+import { AccessoriesData } from '../Data/AccessoriesData';
 import { SaveData } from '../Data/SaveData';
+import { SkinData } from '../Data/SkinData';
 import { ResManager, type ResFailure } from '../Manager/ResManager';
 import { ResPath } from '../Data/ResPath';
 import { LOAD_FAILED_TEXT } from '../Manager/StartFailure';
@@ -27,6 +29,17 @@ export const BAR_WIDTH = 722;
 
 /** What the loading screen hands over to: the hall and the overlay it opens with. */
 export const HALL_LAYOUTS = ['Prefab/HallView.json', 'Prefab/HallBuildView.json'];
+
+/**
+ * The models the screens around the hall show: the figure and its skins' materials (the hall's
+ * walkers, the shop's preview) and every accessory (the preview wears them). They are read before
+ * the hall; the scenes and the other models only matches use are read behind it.
+ */
+export function hallModels(): string[] {
+  const skins = SkinData.getInstance().getAllSkin();
+  const pieces = AccessoriesData.getInstance().dataArr;
+  return [...new Set([...skins.flatMap((s) => [s.sprite, s.lmat]), ...pieces.map((p) => p.sprite)])];
+}
 
 interface WarmUpVariant {
   shader: string;
@@ -124,8 +137,9 @@ export class LoadingView extends BaseView {
       ResPath.getInstance().getRes(),
       (f) => this.setBar(f),
       (failures) => this.loaded(failures),
-      // The hall's own layouts are read as they come; the other screens' when first opened.
-      HALL_LAYOUTS,
+      // The hall's own layouts and models are read as they come; the other screens' layouts when
+      // first opened, the matches' models behind the hall.
+      [...HALL_LAYOUTS, ...hallModels()],
     );
   }
 

@@ -4,6 +4,7 @@ import { PlayData, type BattleScore } from '../Data/PlayData';
 import { SaveData } from '../Data/SaveData';
 import { SkinData } from '../Data/SkinData';
 import { SceneManager } from '../Game/SceneManager';
+import { ResManager } from '../Manager/ResManager';
 import { ViewManager } from '../Manager/ViewManager';
 import { ListenerManager } from '../Utils/ListenerManager';
 import { ListenerType } from '../Utils/ListenerType';
@@ -36,6 +37,8 @@ export class RankResultView extends BaseView {
   private bound = false;
   /** One next step per showing: a second tap would skip a game or start two. */
   private moved = false;
+  /** Stops the wait for the models the next game reads, while the step waits on it. */
+  private cancelWait: (() => void) | null = null;
 
   // The totals pop a moment into a showing; hidden before that, they must not pop later.
   protected override readonly timersPerShowing = true;
@@ -117,6 +120,18 @@ export class RankResultView extends BaseView {
   startNextGame(): void {
     if (this.moved) return;
     this.moved = true;
+    // The next game and the podium read models only matches use; a series resumed at once after
+    // a reload may come here before they are all made, and goes on once they are.
+    this.cancelWait = ResManager.getInstance().whenRead(() => this.moveOn());
+  }
+
+  override onDisable(): void {
+    super.onDisable();
+    this.cancelWait?.();
+    this.cancelWait = null;
+  }
+
+  private moveOn(): void {
     const play = PlayData.getInstance();
     const views = ViewManager.getInstance();
     if (play.battleIndex < GAMES_IN_SERIES - 1) {

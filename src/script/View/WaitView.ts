@@ -3,6 +3,7 @@ import type { Image } from '../../engine/ui';
 import { PlayData } from '../Data/PlayData';
 import { SkinData } from '../Data/SkinData';
 import { SceneManager } from '../Game/SceneManager';
+import { ResManager } from '../Manager/ResManager';
 import { ViewManager } from '../Manager/ViewManager';
 import { bannerSlot, nativeSlot } from '../Platform/Placements';
 import { Platform } from '../Platform/Platform';
@@ -25,6 +26,8 @@ const JOINED_FRAME = 'WaitView/neikuang.png';
 export class WaitView extends BaseView {
   countIndex = 2;
   private bound = false;
+  /** Stops the wait for the models a match reads, while the build waits on it. */
+  private cancelWait: (() => void) | null = null;
   private readonly native = new NativePanel(
     this,
     nativeSlot.Matchmaking,
@@ -36,10 +39,19 @@ export class WaitView extends BaseView {
     this.native.reset();
   }
 
+  override onDisable(): void {
+    super.onDisable();
+    // Left before the models were read: the build that waited on them must not run later.
+    this.cancelWait?.();
+    this.cancelWait = null;
+  }
+
   // Hidden by anything else than its own start, the wait must not start a match later.
   protected override readonly timersPerShowing = true;
 
   override init(_data: unknown[]): void {
+    this.cancelWait?.();
+    this.cancelWait = null;
     if (!this.bound) {
       this.bound = true;
       onTap(this.getNode('onclickNativeBtn'), this, this.adClick);
@@ -78,6 +90,13 @@ export class WaitView extends BaseView {
       return;
     }
     engine.timer.clearAll(this);
+    // The models only matches use are read behind the hall; in the rare case that they are not
+    // all made yet, the match is built once they are.
+    this.cancelWait?.();
+    this.cancelWait = ResManager.getInstance().whenRead(() => this.enterMatch());
+  }
+
+  private enterMatch(): void {
     const views = ViewManager.getInstance();
     views.showView('GameView', 1, () => {
       views.hideView(WAIT_VIEW);
