@@ -1,10 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { engine, TICK_MS } from '../../src/engine/core';
+import { loader } from '../../src/engine/loader';
 import type { Button, Image } from '../../src/engine/ui';
 import { CommenFunction } from '../../src/script/Data/CommenFunction';
 import { SceneManager } from '../../src/script/Game/SceneManager';
+import { ResManager } from '../../src/script/Manager/ResManager';
 import { ListenerManager } from '../../src/script/Utils/ListenerManager';
 import { ListenerType } from '../../src/script/Utils/ListenerType';
+import { tableFetcher } from '../boot/helpers';
+import { generatedFile } from '../harness/generated';
 import { freshWorld, isShown, node, play, played, save, tap, views, Visited, type World } from './harness';
 
 /** Step the loop by game time. */
@@ -84,6 +88,65 @@ describe('matchmaking', () => {
     advance(1000 + TICK_MS);
     expect(joined()).toEqual([2, 3]);
     advance(1000);
+    expect(enter).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('matchmaking while the models only matches use are still being read', () => {
+  const MODEL = '3dRes/sprite/crate.lh';
+  let enter: ReturnType<typeof vi.spyOn>;
+  let rm: ResManager;
+  beforeEach(async () => {
+    freshWorld();
+    play().passId = [1];
+    play().skinList = [9, 0, 1, 2];
+    enter = vi.spyOn(SceneManager.getInstance(), 'enterGame').mockImplementation(() => {});
+    // One model in as checked bytes, as the loading leaves it for the frames behind the hall.
+    loader.configure({ fetcher: tableFetcher({ [MODEL]: generatedFile(MODEL)! }) });
+    rm = ResManager.getInstance();
+    let failures: unknown[] | null = null;
+    rm.preLoadRes({ sprite3D: [MODEL] }, null, (f) => (failures = [...f]));
+    for (let i = 0; i < 100 && !failures; i++) {
+      await loader.settled();
+      await new Promise((r) => setTimeout(r, 0));
+      engine.loop.step(1);
+    }
+    expect(failures).toEqual([]);
+    expect(rm.unreadCount).toBe(1);
+    views().showView('HallView');
+    views().showView('WaitView', 3);
+  });
+  afterEach(() => loader.reset());
+
+  it('the match waits for them past its 2000 ms and is then built once', async () => {
+    advance(2000 + TICK_MS);
+    expect(enter).not.toHaveBeenCalled();
+    expect(isShown('WaitView')).toBe(true);
+    await rm.allRead();
+    expect(rm.sprite3DMap.has(MODEL)).toBe(true);
+    expect(enter).toHaveBeenCalledTimes(1);
+    expect(isShown('WaitView')).toBe(false);
+    advance(3000);
+    expect(enter).toHaveBeenCalledTimes(1);
+  });
+
+  it('left while it waits, nothing is built', async () => {
+    advance(2000 + TICK_MS);
+    views().hideView('WaitView');
+    await rm.allRead();
+    advance(3000);
+    expect(enter).not.toHaveBeenCalled();
+  });
+
+  it('shown again while it waits, it starts over and builds once, at its new 2000 ms', async () => {
+    advance(2000 + TICK_MS);
+    views().showView('WaitView', 3);
+    advance(1000);
+    await rm.allRead();
+    expect(enter).not.toHaveBeenCalled();
+    advance(1000 + TICK_MS);
+    expect(enter).toHaveBeenCalledTimes(1);
+    advance(3000);
     expect(enter).toHaveBeenCalledTimes(1);
   });
 });

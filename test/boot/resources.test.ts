@@ -1,5 +1,10 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gunzipSync, gzipSync } from 'node:zlib';
+import { Material, Object3D } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { engine } from '../../src/engine/core';
+import { Scene3D } from '../../src/engine/d3';
 import { Loader } from '../../src/engine/loader';
 import { Prefab } from '../../src/engine/ui';
 import { allResourcePaths } from '../../src/script/Data/ResourceList';
@@ -8,7 +13,10 @@ import { ResPath } from '../../src/script/Data/ResPath';
 import { Platform } from '../../src/script/Platform/Platform';
 import { ListenerManager } from '../../src/script/Utils/ListenerManager';
 import { ListenerType } from '../../src/script/Utils/ListenerType';
-import { freshGame, readGenerated, stepUntil, tableFetcher } from './helpers';
+import { freshGame, GENERATED, readGenerated, stepUntil, tableFetcher } from './helpers';
+
+/** Let the readings under way run on (a glTF's reading waits on promises and streams). */
+const settle = () => new Promise((r) => setTimeout(r, 0));
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -226,6 +234,125 @@ describe('preloading', () => {
       expect(rm.getPrefabsRes('Prefab/Shop.json')).toBeNull();
       expect(log.mock.calls.filter((c) => String(c[0]).includes('could not be read'))).toHaveLength(1);
       expect(log.mock.calls.some((c) => c.join(' ').includes('Prefab/Shop.json'))).toBe(true);
+    });
+  });
+
+  describe('reading the models only matches use after the hall', () => {
+    /** As the build writes them: gzipped, so that a host that only compresses text sends them small. */
+    const gz = (file: string) => new Uint8Array(readFileSync(join(GENERATED, file)));
+    const raw = (file: string) => new Uint8Array(gunzipSync(gz(file)));
+    const HALL_MODEL = '3dRes/sprite/role1.lh';
+    const MODELS = ['3dRes/sprite/crate.lh', '3dRes/sprite/chicken.lh', '3dRes/sprite/rock1.lh'];
+    const SCENE = '3dRes/scene/pass_3/scene3.ls';
+    const MATERIAL = '3dRes/sprite/Assets/Mesh/Character/Material/Man1.lmat';
+    // One model as a host that inflated it hands it over.
+    const files = (): Record<string, Uint8Array | string> => ({
+      [HALL_MODEL]: gz('3dRes/sprite/role1.glb'),
+      [MODELS[0]]: gz('3dRes/sprite/crate.glb'),
+      [MODELS[1]]: raw('3dRes/sprite/chicken.glb'),
+      [MODELS[2]]: gz('3dRes/sprite/rock1.glb'),
+      [SCENE]: gz('3dRes/scene/pass_3/scene3.glb'),
+      [MATERIAL]: gz('3dRes/sprite/Assets/Mesh/Character/Material/Man1.glb'),
+    });
+    const list = { scene3D: [SCENE], sprite3D: [HALL_MODEL, ...MODELS], lmat: [MATERIAL] };
+
+    async function preloaded(
+      table = files(),
+    ): Promise<{ rm: ResManager; failures: Array<{ address: string }> }> {
+      useFiles(table as Record<string, string>);
+      const rm = ResManager.getInstance();
+      let failures: Array<{ address: string }> | null = null;
+      rm.preLoadRes(list, null, (f) => (failures = [...f]), [HALL_MODEL]);
+      for (let i = 0; i < 100 && !failures; i++) {
+        await testLoader.settled();
+        await settle();
+        engine.loop.step(1);
+      }
+      return { rm, failures: failures! };
+    }
+    const made = (rm: ResManager) =>
+      [...MODELS.filter((m) => rm.sprite3DMap.has(m)), ...(rm.scene3DMap.has(SCENE) ? [SCENE] : [])].length +
+      (rm.lmatMap.has(MATERIAL) ? 1 : 0);
+
+    it('only the models asked first are read at load; the rest are read one at a time in the frames after the ones given', async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      const { rm, failures } = await preloaded();
+      expect(failures).toEqual([]);
+      expect(rm.getSprite3DRes<Object3D>(HALL_MODEL)).toBeInstanceOf(Object3D);
+      expect(made(rm)).toBe(0);
+      expect(rm.unreadCount).toBe(5);
+      // Not made on demand: a glTF reads asynchronously, so whoever needs one waits for it.
+      expect(rm.getSprite3DRes(MODELS[0])).toBeNull();
+      rm.readRestBehind(2);
+      const seen: number[] = [];
+      for (let frame = 0; frame < 60 && rm.unreadCount > 0; frame++) {
+        engine.loop.step(1);
+        await settle();
+        seen.push(made(rm));
+      }
+      // Nothing in the first two frames; then never more than one a frame, a frame starting a
+      // model only once the last one is made, until all five are.
+      expect(seen.slice(0, 2)).toEqual([0, 0]);
+      expect(seen.at(-1)).toBe(5);
+      seen.forEach((n, i) => i > 0 && expect(n - seen[i - 1]).toBeOneOf([0, 1]));
+      expect(rm.getScene3DRes(SCENE)).toBeInstanceOf(Scene3D);
+      expect(rm.getSprite3DRes<Object3D>(MODELS[1])!.animations.length).toBeGreaterThan(0);
+      expect(rm.getLmatRes(MATERIAL)).toBeInstanceOf(Material);
+    });
+
+    it('whenRead calls back at once when nothing waits, and otherwise once everything is made, hurrying it', async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      useFiles({});
+      const calls: string[] = [];
+      ResManager.getInstance().whenRead(() => calls.push('nothing preloaded'));
+      expect(calls).toEqual(['nothing preloaded']);
+
+      ResManager.resetForTests();
+      const { rm } = await preloaded();
+      rm.whenRead(() => calls.push(`first, ${made(rm)} made`));
+      const stop = rm.whenRead(() => calls.push('stopped'));
+      rm.whenRead(() => calls.push('second'));
+      stop();
+      // No frame steps: the wait itself starts every model.
+      expect(calls).toHaveLength(1);
+      await rm.allRead();
+      expect(calls).toEqual(['nothing preloaded', 'first, 5 made', 'second']);
+      rm.whenRead(() => calls.push('after'));
+      expect(calls.at(-1)).toBe('after');
+    });
+
+    it.each([
+      ['noise', () => new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14])],
+      ['a server error page', () => '<html><body>502 Bad Gateway</body></html>'],
+      ['a JSON error', () => '{"error":"not found"}'],
+      ['gzipped noise', () => gzipSync(new Uint8Array(64).fill(7))],
+      ['a gzip cut short', () => gz('3dRes/sprite/crate.glb').subarray(0, 40)],
+      ['a GLB cut short', () => raw('3dRes/sprite/crate.glb').subarray(0, 100)],
+    ])("%s in place of a match's model is a failed load, as when it was read at load", async (_, bytes) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const { rm, failures } = await preloaded({ ...files(), [MODELS[0]]: bytes() });
+      expect(failures.map((f) => f.address)).toEqual([MODELS[0]]);
+      expect(rm.sprite3DMap.has(MODELS[0])).toBe(false);
+    });
+
+    it('a model that passed the check and fails when read stays missing, says why, and holds no wait back', async () => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      // A whole GLB header over a body that is no glTF.
+      const bad = raw('3dRes/sprite/crate.glb');
+      bad.fill(0x20, 20, bad.length);
+      const { rm, failures } = await preloaded({ ...files(), [MODELS[0]]: gzipSync(bad) });
+      expect(failures).toEqual([]);
+      let told = 0;
+      rm.whenRead(() => told++);
+      await rm.allRead();
+      expect(told).toBe(1);
+      expect(rm.getSprite3DRes(MODELS[0])).toBeNull();
+      expect(rm.getSprite3DRes(MODELS[1])).toBeInstanceOf(Object3D);
+      expect(rm.unreadCount).toBe(0);
+      const why = log.mock.calls.filter((c) => String(c[0]).includes('could not be read'));
+      expect(why).toHaveLength(1);
+      expect(why[0].join(' ')).toContain(MODELS[0]);
     });
   });
 
