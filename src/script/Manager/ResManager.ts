@@ -391,7 +391,9 @@ export class ResManager {
     const have = this.cacheOf(kind).get(address);
     if (have) return have as T;
     const key = unreadKey(kind, address);
-    if (!this.unread.get(key) || this.unread.get(key)!.unread.later) return null;
+    // A model cannot be made on the spot: it stays missing until its reading ends.
+    const waiting = this.unread.get(key);
+    if (!waiting || waiting.unread.later) return null;
     return this.read(key, kind, address) as T | null;
   }
 
