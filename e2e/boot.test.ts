@@ -1,7 +1,7 @@
 import { expect, inject, test } from 'vitest';
 import type { Route } from 'playwright-core';
 import { phonePage, shotPath } from './browser';
-import { browserForFile, openGame, record, reloadGame, step, stepUntil } from './driver';
+import { browserForFile, installModuleHelper, openGame, record, reloadGame, step, stepUntil } from './driver';
 
 const browser = browserForFile();
 
@@ -45,5 +45,34 @@ test('the page boots through the loading screen to what follows, and a reload ke
   expect((await record(page)).gold).toBe(4321);
   expect(errors).toEqual([]);
   console.info('[boot e2e] after loading:', state);
+  await context.close();
+});
+
+test("the hall shows with its own models read and the matches' still to come, and its frames alone then read those", async () => {
+  const { page, context } = await phonePage(browser());
+  const { errors } = await openGame(page, context, inject('baseUrl'));
+  await installModuleHelper(page);
+  const read = `(async () => {
+    const { ResManager } = await __mod('/src/script/Manager/ResManager.ts');
+    const res = ResManager.getInstance();
+    const views = window.__game.views.getView('HallView');
+    return {
+      hall: !!views && views.visible && views.active,
+      figure: !!res.getSprite3DRes('3dRes/sprite/role1.lh'),
+      skin: !!res.lmatMap.get('3dRes/sprite/Assets/Mesh/Character/Material/EatJi.lmat'),
+      accessory: !!res.sprite3DMap.get('3dRes/Accessories/ZhuanTou.lh'),
+      scenes: [1, 2, 3, 4, 5, 6].filter((n) => res.scene3DMap.has('3dRes/scene/pass_' + n + '/scene' + n + '.ls')).length,
+      tank: !!(res.sprite3DMap.get('3dRes/sprite/tank_1.lh') || {}).isObject3D,
+      unread: res.unreadCount,
+    };
+  })()`;
+  await stepUntil(page, `${read}.then((r) => r.hall)`, { max: 3000, wait: 50 });
+  const atHall = (await page.evaluate(read)) as { unread: number };
+  expect(atHall).toMatchObject({ figure: true, skin: true, accessory: true, scenes: 0, tank: false });
+  expect(atHall.unread).toBeGreaterThan(40);
+  // Nothing asks for them: the hall's frames alone make them.
+  await stepUntil(page, `${read}.then((r) => r.unread === 0)`, { max: 600, wait: 50 });
+  expect(await page.evaluate(read)).toMatchObject({ scenes: 6, tank: true, unread: 0 });
+  expect(errors).toEqual([]);
   await context.close();
 });
