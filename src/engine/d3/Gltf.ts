@@ -77,10 +77,15 @@ function restoreNames(gltf: GLTF): void {
     }
 }
 
+/** Whether the bytes open with a GLB's magic, "glTF". */
+function hasGlbMagic(b: Uint8Array): boolean {
+  return b.length >= 4 && b[0] === 0x67 && b[1] === 0x6c && b[2] === 0x54 && b[3] === 0x46;
+}
+
 /** Whether the bytes are a GLB: as written ("glTF") or gzipped, as the build ships models. */
 export function isGlbBytes(data: Bytes): boolean {
   const b = data instanceof ArrayBuffer ? new Uint8Array(data, 0, Math.min(4, data.byteLength)) : data;
-  return (b.length >= 4 && b[0] === 0x67 && b[1] === 0x6c && b[2] === 0x54 && b[3] === 0x46) || isGzip(data);
+  return hasGlbMagic(b) || isGzip(data);
 }
 
 /**
@@ -101,7 +106,8 @@ export async function checkGltfBytes(data: Bytes, path: string): Promise<Bytes> 
     }
   }
   const view = bytes instanceof ArrayBuffer ? new Uint8Array(bytes) : bytes;
-  if (view.byteLength >= 12 && view[0] === 0x67 && view[1] === 0x6c && view[2] === 0x54 && view[3] === 0x46) {
+  if (hasGlbMagic(view)) {
+    if (view.byteLength < 12) throw new Error(`[d3] ${path}: a GLB cut off inside its header`);
     const header = new DataView(view.buffer, view.byteOffset, 12);
     const version = header.getUint32(4, true);
     const length = header.getUint32(8, true);
