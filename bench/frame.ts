@@ -64,6 +64,8 @@ interface Played {
   programsBefore: number;
   /** The first frame's tick by phase, and its drawing with the DOM sync. */
   firstPhases: Record<string, number>;
+  /** The same for the frame that ended the countdown, once played. */
+  playPhases: Record<string, number> | null;
   /** Frames over 20 ms, with their parts. */
   slow: Array<{ at: number; phases: Record<string, number> }>;
   newPrograms: Array<{ at: number; context: number; name: string }>;
@@ -93,6 +95,7 @@ async function playOne(page: Page, pass: number, timed = true): Promise<Played> 
     programs: [],
     programsBefore,
     firstPhases: {},
+    playPhases: null,
     slow: [],
     newPrograms: [],
     layerChanges: [],
@@ -119,6 +122,7 @@ async function playOne(page: Page, pass: number, timed = true): Promise<Played> 
     out.calls.push(...s.calls);
     out.triangles.push(...s.triangles);
     if (!out.programs.length) out.firstPhases = s.firstPhases;
+    out.playPhases ??= s.playPhases;
     out.programs.push(...s.programs);
     out.slow.push(...s.slow);
     out.newPrograms.push(...s.newPrograms);
@@ -262,6 +266,7 @@ async function main(): Promise<void> {
         say(
           `pass ${pass}: first frame by part: ${phases}; programs ${m.programsBefore} before the build, ${made.first} made in the first frame, ${made.afterRelease} after the countdown (released at frame ${m.released})`,
         );
+        if (m.playPhases) say(`pass ${pass}: first frame of play by part: ${partsOf(m.playPhases)}`);
         for (const c of m.layerChanges)
           say(
             `pass ${pass}: after frame ${c.at}: ${c.contexts} contexts, on the stage ${c.layers.join(', ')}`,

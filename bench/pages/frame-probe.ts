@@ -140,6 +140,8 @@ export interface FrameSample {
   programs: number[];
   /** The first frame of the batch: the tick's phases, and the drawing with the DOM sync. */
   firstPhases: Record<string, number>;
+  /** The parts of the frame that ended the countdown, when it is in the batch. */
+  playPhases: Record<string, number> | null;
   /** Frames of the batch over `SLOW_MS`, by index from the build, with their parts. */
   slow: Array<{ at: number; phases: Record<string, number> }>;
   /** Programs first seen after a frame: the frame (from the build), the context and the program's name. */
@@ -176,6 +178,7 @@ export function measure(frames: number): FrameSample {
     triangles: [],
     programs: [],
     firstPhases: {},
+    playPhases: null,
     slow: [],
     newPrograms: [],
     layerChanges: [],
@@ -189,9 +192,11 @@ export function measure(frames: number): FrameSample {
     framesSinceBuild++;
     const t1 = performance.now();
     s.work.push(t1 - t0);
-    if (i === 0 || t1 - t0 > SLOW_MS) {
+    const atRelease = framesSinceBuild - 1 === releasedAt;
+    if (i === 0 || atRelease || t1 - t0 > SLOW_MS) {
       const parts = { ...phaseTimes(), '3D drawing': drawMs, 'DOM sync': t1 - marks[PHASES.length] - drawMs };
       if (i === 0) s.firstPhases = parts;
+      if (atRelease) s.playPhases = parts;
       if (t1 - t0 > SLOW_MS && s.slow.length < 20) s.slow.push({ at: framesSinceBuild - 1, phases: parts });
     }
     s.programs.push(gpuCounts().programs);
