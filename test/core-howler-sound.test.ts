@@ -12,6 +12,7 @@ interface FakeGain {
   disconnect(): void;
 }
 const gains: FakeGain[] = [];
+let decodes = 0;
 
 class FakeAudioContext {
   state = 'running';
@@ -56,6 +57,7 @@ class FakeAudioContext {
   }
   // Two arguments: howler then calls back rather than waiting on a promise.
   decodeAudioData(_data: ArrayBuffer, ok: (b: { duration: number }) => void): void {
+    decodes++;
     ok({ duration: SOUND_S });
   }
   resume() {
@@ -154,4 +156,19 @@ describe('sounds held by the browser backend', () => {
       again.stop();
     },
   );
+});
+
+describe('a file got ready ahead of its first play', () => {
+  it('is decoded when asked for, once, and its play then starts without decoding again', () => {
+    const backend = new HowlerBackend();
+    const file = wav('ready ahead');
+    const before = decodes;
+    backend.prepare(file);
+    backend.prepare(file);
+    expect(decodes - before).toBe(1);
+    const music = backend.play(file, true, 1, () => {});
+    expect(decodes - before).toBe(1);
+    expect(music.playing).toBe(true);
+    music.stop();
+  });
 });

@@ -51,7 +51,10 @@ describe('what each pass sets up at its start', () => {
   ])(
     'pass %i starts its music, %s, looping, 3000 ms after the build, noted as track %i',
     (pass, music, type) => {
+      const ready = m.sound.prepared.length;
       build(pass, false);
+      // Got ready by the build, so the start of play does not wait on its decoding.
+      expect(m.sound.prepared.slice(ready)).toEqual([music]);
       engine.loop.step(179);
       expect(m.sm.gameStop).toBe(true);
       expect(engine.sound.isPlaying(music)).toBe(false);

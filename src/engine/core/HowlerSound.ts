@@ -25,13 +25,21 @@ function trim(h: Howl): void {
 export class HowlerBackend implements SoundBackend {
   private howls = new Map<string, Howl>();
 
-  play(url: string, loop: boolean, volume: number, onEnd: () => void): SoundChannel {
+  private howlOf(url: string): Howl {
     let howl = this.howls.get(url);
     if (!howl) {
       howl = new Howl({ src: [url], preload: true, html5: false, pool: KEEP_FINISHED });
       this.howls.set(url, howl);
     }
-    const h = howl;
+    return howl;
+  }
+
+  prepare(url: string): void {
+    this.howlOf(url);
+  }
+
+  play(url: string, loop: boolean, volume: number, onEnd: () => void): SoundChannel {
+    const h = this.howlOf(url);
     const id = h.play();
     h.loop(loop, id);
     h.volume(volume, id);

@@ -15,6 +15,8 @@ export interface SoundBackend {
   setPaused(paused: boolean): void;
   /** Start audio after a user gesture where the browser demands one. */
   unlock(): void;
+  /** Fetch and decode a file ahead of its first play, so that play starts it at once. */
+  prepare?(url: string): void;
 }
 
 /** A backend that plays nothing and remembers what it was asked, for tests. */
@@ -22,6 +24,8 @@ export class RecordingBackend implements SoundBackend {
   readonly log: Array<{ url: string; loop: boolean }> = [];
   /** The volume of each sound of `log`, as last set, at the same index. */
   readonly volumes: number[] = [];
+  /** Addresses got ready ahead of their play, in order. */
+  readonly prepared: string[] = [];
   paused = false;
   unlocked = false;
   private live = new Set<{ stop(): void; playing: boolean; end: () => void }>();
@@ -46,6 +50,9 @@ export class RecordingBackend implements SoundBackend {
     };
     this.live.add(ch);
     return ch;
+  }
+  prepare(url: string): void {
+    this.prepared.push(url);
   }
   /** End every one-shot as if it had played out. */
   finishAll(): void {
@@ -145,6 +152,14 @@ export class SoundManager {
     this.musicPath = path;
     if (this._musicMuted) return null;
     return this.start(path, loops, true, complete);
+  }
+
+  /**
+   * Get a file ready for a play to come: a file's first play otherwise fetches and decodes it
+   * then, in the frame that asks, and starts late by the decoding.
+   */
+  prepare(path: string): void {
+    this.backend.prepare?.(this.resolve(path));
   }
 
   stopMusic(): void {

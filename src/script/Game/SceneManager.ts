@@ -214,6 +214,9 @@ export class SceneManager {
     if (CommenFunction.fullScreem && this.camera && TALL_FOV[pass] !== undefined)
       this.camera.setFieldOfView(TALL_FOV[pass]);
     this.module?.build?.(this, row, skins);
+    // Decoded through the countdown, so the music comes in with the start and not a decode later.
+    const music = MUSIC[this.sceneId];
+    if (music) engine.sound.prepare(music.path);
     engine.timer.once(MATCH_START_MS, this, this.startPlay);
   }
 
