@@ -54,7 +54,7 @@ describe('what each pass sets up at its start', () => {
       const ready = m.sound.prepared.length;
       build(pass, false);
       // Got ready by the build, so the start of play does not wait on its decoding.
-      expect(m.sound.prepared.slice(ready)).toEqual([music]);
+      expect(m.sound.prepared.slice(ready)).toContain(music);
       engine.loop.step(179);
       expect(m.sm.gameStop).toBe(true);
       expect(engine.sound.isPlaying(music)).toBe(false);

@@ -24,6 +24,16 @@ import { getPass, type GamerHooksOf } from './passes/registry';
 const RUN_SOUND = 'music/chicken-manRun.ogg';
 const ROAD_RUN_SOUND = 'music/road-run.ogg';
 const TANK_RUN_SOUND = 'music/tank-run.ogg';
+const TANK_SHOUT_SOUND = 'music/tank-shout.ogg';
+const ROAD_HIT_SOUND = 'music/road-car.ogg';
+
+/** What the human's own controls and contacts play in `pass`. */
+export function gamerSounds(pass: number): readonly string[] {
+  if (pass === 1 || pass === 3) return [RUN_SOUND];
+  if (pass === 4) return [ROAD_RUN_SOUND, ROAD_HIT_SOUND];
+  if (pass === 5) return [TANK_RUN_SOUND, TANK_SHOUT_SOUND];
+  return [];
+}
 const ROCKS = ['rock1', 'rock2', 'rock3'];
 const ENEMY_SHELLS = ['shell_2', 'shell_3', 'shell_4'];
 
@@ -212,7 +222,7 @@ export class Gamer extends PlayerBase {
     if (this.m_gamestop || this.isDead) return;
     if (pressed) {
       engine.sound.playSound(TANK_RUN_SOUND, 0);
-      engine.sound.playSound('music/tank-shout.ogg');
+      engine.sound.playSound(TANK_SHOUT_SOUND);
       ListenerManager.getInstance().trigger(ListenerType.TANK_FIRE, 1);
     } else engine.sound.stopSound(TANK_RUN_SOUND);
     this.tankMove = pressed;
@@ -343,7 +353,7 @@ export class Gamer extends PlayerBase {
         break;
       case 4:
         if (name === 'car' || name === 'bus') {
-          if (this.hit(false)) engine.sound.playSound('music/road-car.ogg');
+          if (this.hit(false)) engine.sound.playSound(ROAD_HIT_SOUND);
         } else if (name === 'finish') this.board(other);
         break;
       case 5:
@@ -363,7 +373,7 @@ export class Gamer extends PlayerBase {
       this.setState('throw');
     } else if (this.m_passId === 3 && ROCKS.includes(name)) this.hit(true);
     else if (this.m_passId === 4 && name === 'bus') {
-      if (this.hit(true)) engine.sound.playSound('music/road-car.ogg');
+      if (this.hit(true)) engine.sound.playSound(ROAD_HIT_SOUND);
     }
   }
 

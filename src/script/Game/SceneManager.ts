@@ -40,7 +40,7 @@ import { ViewManager } from '../Manager/ViewManager';
 import { ListenerManager } from '../Utils/ListenerManager';
 import { ListenerType } from '../Utils/ListenerType';
 import { PoolManager } from '../Utils/PoolManager';
-import { Gamer } from './Gamer';
+import { Gamer, gamerSounds } from './Gamer';
 import { MarkerFacing } from './MarkerFacing';
 import { MatchSeed } from './MatchSeed';
 import type { PlayerBase } from './PlayerBase';
@@ -214,9 +214,12 @@ export class SceneManager {
     if (CommenFunction.fullScreem && this.camera && TALL_FOV[pass] !== undefined)
       this.camera.setFieldOfView(TALL_FOV[pass]);
     this.module?.build?.(this, row, skins);
-    // Decoded through the countdown, so the music comes in with the start and not a decode later.
+    // Decoded through the countdown, so the music comes in with the start of play and each effect
+    // with what it sounds for, not a decode later (and no frame of play makes a sound's player).
     const music = MUSIC[this.sceneId];
     if (music) engine.sound.prepare(music.path);
+    for (const path of new Set([...gamerSounds(pass), ...(this.module?.sounds ?? [])]))
+      engine.sound.prepare(path);
     engine.timer.once(MATCH_START_MS, this, this.startPlay);
   }
 

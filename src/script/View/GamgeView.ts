@@ -21,6 +21,11 @@ import { ListenerManager } from '../Utils/ListenerManager';
 import { ListenerType } from '../Utils/ListenerType';
 import { BaseView } from './BaseView';
 
+const SCORE_SOUND = 'music/ui-score.ogg';
+const OUT_SOUND = 'music/ui-dead.ogg';
+/** What this screen plays besides the emoji, and the results' fanfare for a win and a loss. */
+const MATCH_SCREEN_SOUNDS = [SCORE_SOUND, OUT_SOUND, 'music/ui-win.ogg', 'music/ui-lose.ogg'];
+
 const SCORE_PASSES = [1, 2, 6];
 const DEAD_IMG = 'dead_img';
 
@@ -141,10 +146,16 @@ export class GamgeView extends BaseView {
       });
   }
 
-  /** Every showing brings the countdown on, with its sound. */
+  /**
+   * Every showing brings the countdown on, with its sound. The sounds this screen plays through
+   * the match, and the results' that open in the frame it ends, are got ready through the
+   * countdown: a sound's first play otherwise decodes it then, and it comes in late.
+   */
   override onEnable(): void {
     ViewManager.getInstance().showView('PrepareView', 5);
     engine.sound.playSound('music/ui-time.ogg');
+    for (const path of [...this.emojiSound1, ...this.emojiSound2, ...MATCH_SCREEN_SOUNDS])
+      engine.sound.prepare(path);
   }
 
   override init(): void {
@@ -282,7 +293,7 @@ export class GamgeView extends BaseView {
     if (!this.isScore || this.matchOver) return;
     const entry = this.scoreList.find((p) => p[0] === id);
     if (!entry) return;
-    if (add) engine.sound.playSound('music/ui-score.ogg');
+    if (add) engine.sound.playSound(SCORE_SOUND);
     entry[1] += add ? num : -num;
     const t = this.scoreTexts[id - 1];
     if (!t) return;
@@ -301,7 +312,7 @@ export class GamgeView extends BaseView {
       emoji.play(0, false, this.emojiName1[this.emoji1]);
       engine.sound.playSound(this.emojiSound1[this.emoji1]);
       this.emoji1 = (this.emoji1 + 1) % this.emojiName1.length;
-      engine.sound.playSound('music/ui-score.ogg');
+      engine.sound.playSound(SCORE_SOUND);
     } else {
       emoji.play(0, false, this.emojiName2[this.emoji2]);
       engine.sound.playSound(this.emojiSound2[this.emoji2]);
@@ -312,7 +323,7 @@ export class GamgeView extends BaseView {
         this.aiyou_img.visible = true;
         this.aiyouAnim?.play(0, false);
       }
-      engine.sound.playSound('music/ui-dead.ogg');
+      engine.sound.playSound(OUT_SOUND);
     }
     emoji.pos(x - 150, y - 200);
   }

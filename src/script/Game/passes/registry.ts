@@ -39,6 +39,8 @@ export interface PassModuleOf<S, G> {
   facingPoint?(slot: number): Vector3 | null;
   /** The rest of the build step: props, pools, the pass's own fields. */
   build?(sm: S, row: PassInfo, skins: readonly number[]): void;
+  /** The effects the game's own scripts play, got ready with the match so none starts late. */
+  readonly sounds?: readonly string[];
   /** Registrations and spawner timers, made after the frame's own `GAME_END` registration. */
   start?(sm: S): void;
   /** Return or destroy what the game built; runs before the frame takes the players down. */

@@ -24,6 +24,8 @@ import {
   FINISH_END_MS,
   FINISH_SCALE,
   FINISH_SLOW_MS,
+  SOUND_FLAP,
+  SOUND_SHOUT,
   doorName,
   firstFree,
   nearestThreat,
@@ -180,6 +182,7 @@ function addDust(sm: SceneManager, model: Object3D): Object3D | null {
 export const chickenCatch: PassModule = {
   pass: 1,
   aiPlayer: ChickenPlayerAI,
+  sounds: [SOUND_FLAP, SOUND_SHOUT],
 
   equipPlayer(sm: SceneManager, slot: number, model: Object3D, player: PlayerBase): void {
     const target = sm.points().targets?.[slot - 1];

@@ -18,8 +18,6 @@ import {
   BLUE_POINTS,
   FISH_HOLD_MS,
   HAND_BONE,
-  isRedDraw,
-  pointIndex,
   RED_KEY,
   RED_MODEL,
   RED_POINTS,
@@ -28,16 +26,18 @@ import {
   SOUND_CATCH,
   SOUND_JUMP,
   SPAWN_TICK_MS,
-  spawnOutcome,
   SPLASHES_AT_ONCE,
+  STARS_AT_ONCE,
+  START_CHANCE,
   STAR_EFFECT,
   STAR_KEY,
   STAR_MS,
-  STARS_AT_ONCE,
-  START_CHANCE,
   WATER_EFFECT,
   WATER_KEY,
   WATER_MS,
+  isRedDraw,
+  pointIndex,
+  spawnOutcome,
 } from './rules';
 
 const ORIGIN = new Vector3(0, 0, 0);
@@ -206,6 +206,7 @@ function giveRod(sm: SceneManager, model: Object3D): Object3D | null {
 export const fishing: PassModule = {
   pass: 2,
   aiPlayer: FishPlayerAI,
+  sounds: [SOUND_JUMP, SOUND_CATCH],
 
   equipPlayer(sm: SceneManager, slot: number, model: Object3D, player: PlayerBase): void {
     const rod = giveRod(sm, model);

@@ -10,10 +10,11 @@ import type { PassModule } from '../PassModule';
 import { RockAI } from './RockAI';
 import { RockPlayerAI } from './RockPlayerAI';
 import {
+  DEAD_SOUND,
   PUSH_DELAY_MS,
+  ROCKS_AT_ONCE,
   ROCK_KINDS,
   ROCK_MASS,
-  ROCKS_AT_ONCE,
   ROLL_SOUND,
   SPAWN_MS,
   TRAIL_EFFECT,
@@ -178,6 +179,7 @@ export function meteorMatch(sm: SceneManager): MeteorDodgeMatch | null {
 export const meteorDodge: PassModule = {
   pass: 3,
   aiPlayer: RockPlayerAI,
+  sounds: [ROLL_SOUND, DEAD_SOUND],
 
   build(sm: SceneManager, _row: PassInfo): void {
     const match = new MeteorDodgeMatch(sm);

@@ -12,7 +12,16 @@ import type { PassModule } from '../PassModule';
 import { BusAI } from './BusAI';
 import { CarAI } from './CarAI';
 import { RoadPlayerAI } from './RoadPlayerAI';
-import { BUS_NAME, CAR_NAME, FINISH_EFFECT, FINISH_NAME, SPAWN_MS, waveDigit, waveOf } from './rules';
+import {
+  BUS_NAME,
+  CAR_NAME,
+  FINISH_EFFECT,
+  FINISH_NAME,
+  HIT_SOUND,
+  SPAWN_MS,
+  waveDigit,
+  waveOf,
+} from './rules';
 
 /**
  * The scene manager's side of one road-crossing match: the bus waiting at its stop, the traffic
@@ -139,6 +148,7 @@ export function roadMatch(sm: SceneManager): RoadCrossingMatch | null {
 export const roadCrossing: PassModule = {
   pass: 4,
   aiPlayer: RoadPlayerAI,
+  sounds: [HIT_SOUND],
 
   equipPlayer(sm: SceneManager, _slot: number, _model: Object3D, player: PlayerBase): void {
     if (player instanceof RoadPlayerAI) player.target = (sm.points().bus ?? new Vector3()).clone();

@@ -13,30 +13,31 @@ import type { PassModule } from '../PassModule';
 import { BulletAI } from './BulletAI';
 import { CrateAI } from './CrateAI';
 import {
+  BOOMS_AT_ONCE,
   BOOM_EFFECT,
   BOOM_KEY,
-  BOOMS_AT_ONCE,
+  BOOM_MS,
   CRATE_BOX,
   CRATE_CENTER,
   CRATE_KEY,
-  CRATE_MODEL,
   CRATE_LAYOUTS,
-  crateLayout,
+  CRATE_MODEL,
   FIRE_EFFECT,
   FIRE_KEY,
   FIRST_ORDER_SLOT,
-  nextOrderSlot,
   ORDER_PERIOD_MS,
-  orderDelay,
   SHELL_BOX,
-  setShooter,
-  shellKey,
-  shellModel,
+  SOUND_SHOUT,
   TANKS,
   WRECK_EFFECT,
   WRECK_KEY,
   WRECK_MS,
-  BOOM_MS,
+  crateLayout,
+  nextOrderSlot,
+  orderDelay,
+  setShooter,
+  shellKey,
+  shellModel,
 } from './rules';
 import { TankPlayerAI } from './TankPlayerAI';
 
@@ -235,6 +236,7 @@ function setFloorApart(sm: SceneManager): void {
 export const tankBattle: PassModule = {
   pass: 5,
   aiPlayer: TankPlayerAI,
+  sounds: [SOUND_SHOUT],
 
   createBody(_sm: SceneManager, _model: Object3D, slot: number): PhysicsBody | null {
     return tankBody(slot);
