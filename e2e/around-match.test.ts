@@ -52,7 +52,8 @@ test('the road of a match: chooser, skins, first-play card, matchmaking, match, 
   expect(await page.evaluate(shown('HallView'))).toBe(false);
   await page.screenshot({ path: shotPath('around-5-match') });
 
-  // End the match as the clock screen does: the ranking, then the settlement (human second).
+  // End the match as the clock screen does: the ranking, then the settlement (human second),
+  // the clock screen and the joystick taken down.
   const before = await gold(page);
   // A string, so the page's own module loader (not the test's) imports the run record.
   await page.evaluate(`(async () => {
@@ -60,6 +61,7 @@ test('the road of a match: chooser, skins, first-play card, matchmaking, match, 
     const { PlayData } = await import('/src/script/Data/PlayData.ts');
     PlayData.getInstance().setRanking([3, 4, 1, 2]);
     g.views.hideView('GameView');
+    g.views.hideView('RockerView');
     g.views.showView('SettlementView', 1);
   })()`);
   await step(page, 60);
