@@ -20,11 +20,12 @@ import { Platforms } from '../Platform/Platforms';
 import { ListenerManager } from '../Utils/ListenerManager';
 import { ListenerType } from '../Utils/ListenerType';
 import { BaseView } from './BaseView';
+import { RESULT_SOUNDS } from './SettlementView';
 
 const SCORE_SOUND = 'music/ui-score.ogg';
 const OUT_SOUND = 'music/ui-dead.ogg';
-/** What this screen plays besides the emoji, and the results' fanfare for a win and a loss. */
-const MATCH_SCREEN_SOUNDS = [SCORE_SOUND, OUT_SOUND, 'music/ui-win.ogg', 'music/ui-lose.ogg'];
+/** What this screen plays besides the emoji, and the fanfares the results open with. */
+const MATCH_SCREEN_SOUNDS = [SCORE_SOUND, OUT_SOUND, ...RESULT_SOUNDS];
 
 const SCORE_PASSES = [1, 2, 6];
 const DEAD_IMG = 'dead_img';

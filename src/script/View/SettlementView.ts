@@ -31,6 +31,11 @@ import { openReward, RewardState } from './RewardView';
 import { RewardVideo, VIDEO_FAILED_LOG } from './RewardVideo';
 import { host, NativePanel, onTap, show, toast, videoOffered } from './ScreenKit';
 
+const WIN_SOUND = 'music/ui-win.ogg';
+const LOSE_SOUND = 'music/ui-lose.ogg';
+/** The fanfares the results open with, for a place on the podium and for the last place. */
+export const RESULT_SOUNDS = [WIN_SOUND, LOSE_SOUND];
+
 export const SETTLEMENT_VIEW = 'SettlementView';
 export const PODIUM_SCENE = '3dRes/scene/win/win.ls';
 export const ROLE_MODEL = '3dRes/sprite/role1.lh';
@@ -143,7 +148,7 @@ export class SettlementView extends BaseView {
   override onEnable(): void {
     this.native.reset();
     const rank = PlayData.getInstance().selfRank;
-    engine.sound.playSound(rank >= 1 && rank <= 3 ? 'music/ui-win.ogg' : 'music/ui-lose.ogg');
+    engine.sound.playSound(rank >= 1 && rank <= 3 ? WIN_SOUND : LOSE_SOUND);
     if (host() === Platform.toutiao_H5) Platforms.getInstance().stopRecordScreen();
   }
 

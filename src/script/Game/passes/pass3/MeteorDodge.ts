@@ -12,9 +12,9 @@ import { RockPlayerAI } from './RockPlayerAI';
 import {
   DEAD_SOUND,
   PUSH_DELAY_MS,
-  ROCKS_AT_ONCE,
   ROCK_KINDS,
   ROCK_MASS,
+  ROCKS_AT_ONCE,
   ROLL_SOUND,
   SPAWN_MS,
   TRAIL_EFFECT,
