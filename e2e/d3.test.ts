@@ -68,3 +68,20 @@ test('an orthographic camera with a viewport draws inside it, where the projecti
   expect((page as any).errors).toEqual([]);
   await context.close();
 });
+
+test('a figure taken out of a layer that left the stage is not kept alive by the context it drew in', async () => {
+  const { page, context } = await phonePage(browser());
+  await page.goto(new URL('e2e/pages/d3.html', inject('baseUrl')).href);
+  await page.waitForFunction(() => (window as any).__d3ready || (window as any).__d3error, null, {
+    timeout: 90_000,
+  });
+  expect(await page.evaluate(() => (window as any).__d3error ?? null)).toBeNull();
+  await page.evaluate(() => (window as any).__d3.dropDrawnFigure());
+  // Collected from outside the page's tasks, so nothing the last one handed out is still held for it.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.detach();
+  expect(await page.evaluate(() => (window as any).__d3.droppedFigureHeld())).toBe(false);
+  expect((page as any).errors).toEqual([]);
+  await context.close();
+});

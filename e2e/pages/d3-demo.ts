@@ -8,6 +8,7 @@ import {
   cloneModel,
   contextPool,
   createEffect,
+  destroyNode,
   facePoint,
   getAnimator,
   installD3,
@@ -149,6 +150,7 @@ async function main(): Promise<void> {
   ]);
 
   const backend = () => contextPool.backends[0] as WebGLBackend;
+  let dropped: WeakRef<object> | null = null;
   (window as any).__d3 = {
     engine,
     step(n: number) {
@@ -199,6 +201,21 @@ async function main(): Promise<void> {
         objects++;
       });
       return { whole, draw, stats, particles, objects };
+    },
+    /**
+     * A figure drawn in the layer's last frame, then destroyed, and the layer taken off
+     * the stage, as a match's players are when it ends: only a weak hold on it is kept here.
+     */
+    dropDrawnFigure() {
+      const f = cloneModel(template);
+      scene.add(f);
+      engine.loop.step(1);
+      destroyNode(f);
+      scene.removeFromStage();
+      dropped = new WeakRef(f);
+    },
+    droppedFigureHeld() {
+      return dropped?.deref() !== undefined;
     },
     /** Where our own projection puts a figure's chest, in CSS pixels. */
     stagePoint(name: 'left' | 'right') {

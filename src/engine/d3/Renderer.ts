@@ -52,6 +52,12 @@ export interface RenderBackend {
    */
   compile(scene: Object3D, camera: Camera, target?: Scene): void;
   stats(): RenderStats;
+  /**
+   * The layer that drew here left the stage. Optional: a backend that remembers what its last
+   * frames drew (three keeps each scene's list of drawn meshes until that scene is drawn again)
+   * lets go of it, so a match's figures and effects are not kept alive by the hall's context.
+   */
+  forgetDrawn?(): void;
   dispose(): void;
 }
 
@@ -215,6 +221,11 @@ export class WebGLBackend implements RenderBackend {
     };
   }
 
+  forgetDrawn(): void {
+    // Lists are cheap to make again at a scene's next draw; cached scenes would hold theirs forever.
+    this.renderer.renderLists.dispose();
+  }
+
   dispose(): void {
     this.renderer.dispose();
     this.renderer.forceContextLoss();
@@ -257,6 +268,7 @@ export class ContextPool {
   }
 
   release(b: RenderBackend): void {
+    b.forgetDrawn?.();
     if (!this.free.includes(b)) this.free.push(b);
   }
 
