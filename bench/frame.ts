@@ -377,8 +377,11 @@ async function soak(browser: Browser, site: ProdSite, passes: number[]): Promise
     const firstParts = await heapOf(page);
     say(`soak: every game once (${secs()}): ${JSON.stringify({ ...first, ...firstParts })}`);
     let unended = 0;
+    // The last of the matches is the game the first round ended with: what a match leaves in the
+    // pools and caches until the next one differs from game to game, so both heaps hold the same.
+    const offset = (passes.length - (SOAK_MATCHES % passes.length)) % passes.length;
     for (let i = 0; i < SOAK_MATCHES; i++) {
-      const pass = passes[i % passes.length];
+      const pass = passes[(offset + i) % passes.length];
       if (!(await playOne(page, pass, false)).ended) unended++;
       // Each match's counts, so a growth points at the game that made it.
       say(`soak: after ${i + 1} more (pass ${pass} last, ${secs()}): ${JSON.stringify(await counts(page))}`);
