@@ -1,10 +1,13 @@
 /**
  * A heap snapshot split in two. Compiled code: bytecode, machine code, their feedback and the
- * lists of code that depends on an object shape. V8 makes it as functions warm up: a function
- * that runs once a match is optimised only after several matches, so this part climbs over the
- * first dozens of matches and then levels off. Everything else on the JS heap is what the game
- * and its libraries keep: objects, arrays, closures, strings, shapes. Blink's own objects and the
- * contents of array buffers live outside the JS heap and are in neither part.
+ * lists of code that depends on an object shape, and whatever only code holds (the strings and
+ * literals in a function's constants). V8 makes it as functions warm up: a function that runs
+ * once a match is optimised only after several matches, so this part climbs over the first
+ * dozens of matches and then levels off; and it drops the bytecode of a function long unused,
+ * with its constants (a module's one-off start-up code and its long strings), whenever its
+ * collections decide. Everything else on the JS heap is what the game and its libraries keep:
+ * objects, arrays, closures, strings, shapes. Blink's own objects and the contents of array
+ * buffers live outside the JS heap and are in neither part.
  *
  * The snapshot is V8's JSON (HeapProfiler.takeHeapSnapshot in the browser, v8.getHeapSnapshot in
  * Node); sizes are the nodes' own sizes in bytes.
@@ -55,12 +58,45 @@ export function heapParts(s: HeapSnapshot): HeapParts {
         codeList[s.edges[e + eTo] / NF] = 1;
     }
   }
+  const isCode = (i: number) => s.nodes[i * NF + iType] === CODE || codeList[i] === 1;
+  // Reached from the roots at all, and reached without going through code: what is reached only
+  // the first way belongs to the code that holds it.
+  const firstEdge = new Uint32Array(count + 1);
+  for (let i = 0, e = 0; i < count; i++) {
+    firstEdge[i] = e;
+    e += s.nodes[i * NF + iEdges] * EF;
+  }
+  firstEdge[count] = s.edges.length;
+  const reach = (throughCode: boolean): Uint8Array => {
+    const seen = new Uint8Array(count);
+    if (!count) return seen;
+    const queue = [0];
+    seen[0] = 1;
+    while (queue.length) {
+      const i = queue.pop()!;
+      if (!throughCode && isCode(i)) continue;
+      for (let e = firstEdge[i]; e < firstEdge[i + 1]; e += EF) {
+        const t = edgeTypes[s.edges[e + eType]];
+        if (t === 'weak' || t === 'shortcut') continue;
+        const to = s.edges[e + eTo] / NF;
+        if (!seen[to]) {
+          seen[to] = 1;
+          queue.push(to);
+        }
+      }
+    }
+    return seen;
+  };
+  const anyWay = reach(true);
+  const withoutCode = reach(false);
   const parts: HeapParts = { code: 0, objects: 0 };
   for (let i = 0; i < count; i++) {
     const type = s.nodes[i * NF + iType];
     const size = s.nodes[i * NF + iSize];
-    if (type === CODE || codeList[i]) parts.code += size;
-    else if (type !== NATIVE) parts.objects += size;
+    if (isCode(i)) parts.code += size;
+    else if (type === NATIVE) continue;
+    else if (anyWay[i] && !withoutCode[i]) parts.code += size;
+    else parts.objects += size;
   }
   return parts;
 }

@@ -62,4 +62,48 @@ describe('a heap snapshot taken apart', () => {
     );
     expect(parts).toEqual({ code: 300 + 5000 + 600, objects: 80 + 40 + 400 + 64 + 24 + 96 });
   });
+
+  it("counts what only compiled code holds as code, and what the game's objects also hold as theirs", () => {
+    const parts = heapParts(
+      snapshot([
+        {
+          type: 'synthetic',
+          name: '(GC roots)',
+          size: 0,
+          edges: [
+            ['element', '1', 1],
+            ['element', '2', 6],
+          ],
+        },
+        // A function: its bytecode's constants hold a long string only it uses, and a name that
+        // an object of the game holds too; a weak hold from an object does not keep code's own.
+        { type: 'closure', name: 'start', size: 32, edges: [['internal', 'shared', 2]] },
+        { type: 'code', name: 'system / SharedFunctionInfo', size: 40, edges: [['internal', 'bytecode', 3]] },
+        {
+          type: 'code',
+          name: '(constant pool)',
+          size: 100,
+          edges: [
+            ['hidden', '1', 4],
+            ['hidden', '2', 5],
+          ],
+        },
+        { type: 'string', name: 'b9H79T', size: 13620 },
+        { type: 'string', name: 'crate', size: 24 },
+        {
+          type: 'object',
+          name: 'Prop',
+          size: 48,
+          edges: [
+            ['property', 'name', 5],
+            ['weak', 'cache', 4],
+            ['property', 'picture', 7],
+          ],
+        },
+        { type: 'native', name: 'blink::HTMLImageElement', size: 500, edges: [['internal', 'wrapper', 8]] },
+        { type: 'object', name: 'HTMLImageElement', size: 56 },
+      ]),
+    );
+    expect(parts).toEqual({ code: 40 + 100 + 13620, objects: 32 + 24 + 48 + 56 });
+  });
 });
