@@ -28,6 +28,7 @@ import {
   noteLoaded,
   NullBackend,
   Scene3D,
+  prepareLayerContext,
   SimpleLayerHost,
   contextPool,
   installD3,
@@ -135,6 +136,22 @@ describe('contexts', () => {
     host.addLayer(match);
     expect(match.renderBackend).toBe(matchCtx);
     expect(backends).toHaveLength(2);
+  });
+
+  it('a context made ahead, sized to the page, is the one the first layer takes; asking again makes none', () => {
+    engine.page.setSize(400, 900);
+    prepareLayerContext();
+    expect(backends).toHaveLength(1);
+    expect(backends[0].size).toEqual({ width: 400, height: 900 });
+    prepareLayerContext();
+    const host = new SimpleLayerHost();
+    const hall = scene('hall');
+    host.addLayer(hall);
+    expect(hall.renderBackend).toBe(backends[0]);
+    // With the hall holding it, a late ask (an idle moment that came after all) adds no context.
+    prepareLayerContext();
+    prepareLayerContext(true);
+    expect(backends).toHaveLength(1);
   });
 
   it('caps the pixel ratio at 2 and follows the page size', () => {

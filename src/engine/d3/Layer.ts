@@ -163,6 +163,21 @@ function clientSize(): { width: number; height: number } {
   return client;
 }
 
+/**
+ * Make the first 3D layer's context ahead, sized to the stage, so the first layer that joins the
+ * stage takes it as it is. With `whenIdle`, in a moment the page has nothing else to do (the
+ * loading waiting on the network), where the browser offers one; at once otherwise, and at once
+ * when asked again before that moment came. Nothing once a context was made.
+ */
+export function prepareLayerContext(whenIdle = false): void {
+  const make = () => {
+    const b = contextPool.prepare();
+    if (b) sizeBackend(b);
+  };
+  if (whenIdle && typeof requestIdleCallback === 'function') requestIdleCallback(make);
+  else make();
+}
+
 function sizeBackend(b: RenderBackend): void {
   const { width, height } = clientSize();
   b.setSize(width, height, engine.page.pixelRatio);

@@ -122,7 +122,12 @@ export class WebGLBackend implements RenderBackend {
   }
 
   setSize(w: number, h: number, dpr: number): void {
-    this.renderer.setPixelRatio(Math.min(dpr, MAX_PIXEL_RATIO));
+    const ratio = Math.min(dpr, MAX_PIXEL_RATIO);
+    const now = this.renderer.getSize(tmpSize);
+    // Setting a canvas's size, even to the one it has, throws its drawing buffer away and makes
+    // another: a context sized ahead keeps its buffer when its layer asks for the same size.
+    if (now.x === w && now.y === h && this.renderer.getPixelRatio() === ratio) return;
+    this.renderer.setPixelRatio(ratio);
     this.renderer.setSize(w, h, false);
   }
 
@@ -261,6 +266,21 @@ export class ContextPool {
       Log.warn(`[d3] more than ${MAX_CONTEXTS} 3D layers on the stage at once; the extra one is not drawn`);
       return null;
     }
+    return this.make();
+  }
+
+  /**
+   * Make the first backend ahead and leave it free: the first layer then takes it without
+   * waiting for a context. Null once any was made, so asking again never adds a context.
+   */
+  prepare(): RenderBackend | null {
+    if (this.all.length) return null;
+    const made = this.make();
+    this.free.push(made);
+    return made;
+  }
+
+  private make(): RenderBackend {
     const made = this.factory();
     this.all.push(made);
     for (const fn of this.created) fn(made);

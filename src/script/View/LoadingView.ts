@@ -1,5 +1,11 @@
 import { engine, wallClock } from '../../engine/core';
-import { letShaderWarmupRun, warmUpShaders, WARMUP_FRAMES_FIRST, type ShaderVariant } from '../../engine/d3';
+import {
+  letShaderWarmupRun,
+  prepareLayerContext,
+  warmUpShaders,
+  WARMUP_FRAMES_FIRST,
+  type ShaderVariant,
+} from '../../engine/d3';
 import { initPhysics, rapierFailed, rapierPending, warmUpPhysics } from '../../engine/physics';
 import {
   picturesAhead,
@@ -141,6 +147,8 @@ export class LoadingView extends BaseView {
       // first opened, the matches' models behind the hall.
       [...HALL_LAYOUTS, ...hallModels()],
     );
+    // The hall's 3D layer will want a WebGL context: made in a pause of the loading if one comes.
+    prepareLayerContext(true);
   }
 
   exitGame(): void {
@@ -200,6 +208,8 @@ export class LoadingView extends BaseView {
       return;
     }
     this.compileShader();
+    // If no pause came, the context is made now, before the hall asks for it.
+    prepareLayerContext();
     // The pictures the renderer cuts out of their atlases (the panels and speech bubbles) are
     // made ready too, so that no screen shows its texts before the pictures behind them, and the
     // pages of the hall's pictures are decoded, so that its first frame paints them all.
