@@ -154,6 +154,41 @@ describe('contexts', () => {
     expect(backends).toHaveLength(1);
   });
 
+  it('made ahead in an idle moment where the browser offers one, at once if asked again before it came', () => {
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn));
+    try {
+      prepareLayerContext(true);
+      expect(backends).toHaveLength(0);
+      idle.shift()!();
+      expect(backends).toHaveLength(1);
+      contextPool.clear();
+      backends.length = 0;
+      prepareLayerContext(true);
+      prepareLayerContext();
+      expect(backends).toHaveLength(1);
+      idle.shift()!();
+      expect(backends).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('a context the browser refuses ahead is only logged; the first layer asks for its own as before', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const make = contextPool.factory;
+    contextPool.factory = () => {
+      contextPool.factory = make;
+      throw new Error('Error creating WebGL context.');
+    };
+    expect(() => prepareLayerContext()).not.toThrow();
+    expect(warn).toHaveBeenCalledOnce();
+    expect(backends).toHaveLength(0);
+    const hall = scene('hall');
+    new SimpleLayerHost().addLayer(hall);
+    expect(hall.renderBackend).toBe(backends[0]);
+  });
+
   it('caps the pixel ratio at 2 and follows the page size', () => {
     const host = new SimpleLayerHost();
     const s = scene('a');

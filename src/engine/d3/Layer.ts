@@ -1,5 +1,5 @@
 import { Color, Scene, type Object3D } from 'three';
-import { engine } from '../core';
+import { engine, Log } from '../core';
 import { GameCamera, STAGE_WIDTH, camerasIn, isGameCamera, stageSize } from './Camera';
 import { isDrawing } from './Drawing';
 import { contextPool, type RenderBackend } from './Renderer';
@@ -171,8 +171,14 @@ function clientSize(): { width: number; height: number } {
  */
 export function prepareLayerContext(whenIdle = false): void {
   const make = () => {
-    const b = contextPool.prepare();
-    if (b) sizeBackend(b);
+    // Only ahead of time: a context the browser refuses is left for the hall to meet as it would
+    // have without this, and the loading goes on.
+    try {
+      const b = contextPool.prepare();
+      if (b) sizeBackend(b);
+    } catch (e) {
+      Log.warn(`[d3] the first WebGL context could not be made ahead: ${(e as Error).message}`);
+    }
   };
   if (whenIdle && typeof requestIdleCallback === 'function') requestIdleCallback(make);
   else make();

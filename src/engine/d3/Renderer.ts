@@ -122,12 +122,7 @@ export class WebGLBackend implements RenderBackend {
   }
 
   setSize(w: number, h: number, dpr: number): void {
-    const ratio = Math.min(dpr, MAX_PIXEL_RATIO);
-    const now = this.renderer.getSize(tmpSize);
-    // Setting a canvas's size, even to the one it has, throws its drawing buffer away and makes
-    // another: a context sized ahead keeps its buffer when its layer asks for the same size.
-    if (now.x === w && now.y === h && this.renderer.getPixelRatio() === ratio) return;
-    this.renderer.setPixelRatio(ratio);
+    this.renderer.setPixelRatio(Math.min(dpr, MAX_PIXEL_RATIO));
     this.renderer.setSize(w, h, false);
   }
 
