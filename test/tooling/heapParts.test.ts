@@ -73,6 +73,7 @@ describe('a heap snapshot taken apart', () => {
           edges: [
             ['element', '1', 1],
             ['element', '2', 6],
+            ['element', '3', 9],
           ],
         },
         // A function: its bytecode's constants hold a long string only it uses, and a name that
@@ -102,8 +103,23 @@ describe('a heap snapshot taken apart', () => {
         },
         { type: 'native', name: 'blink::HTMLImageElement', size: 500, edges: [['internal', 'wrapper', 8]] },
         { type: 'object', name: 'HTMLImageElement', size: 56 },
+        // A closure shares its code with the first, but what it closes over is the game's.
+        {
+          type: 'closure',
+          name: 'update',
+          size: 32,
+          edges: [
+            ['internal', 'shared', 2],
+            ['internal', 'context', 10],
+          ],
+        },
+        { type: 'object', name: 'system / Context', size: 40, edges: [['context', 'crates', 11]] },
+        { type: 'object', name: 'Crate', size: 64 },
       ]),
     );
-    expect(parts).toEqual({ code: 40 + 100 + 13620, objects: 32 + 24 + 48 + 56 });
+    expect(parts).toEqual({
+      code: 40 + 100 + 13620,
+      objects: 32 + 24 + 48 + 56 + 32 + 40 + 64,
+    });
   });
 });
