@@ -4,14 +4,20 @@ import { browserForFile } from './driver';
 
 const browser = browserForFile();
 
-test('a skinned model animates and a particle effect draws in the 3D layer', async () => {
-  const { page, context } = await phonePage(browser());
-  await page.goto(new URL('e2e/pages/d3.html', inject('baseUrl')).href);
+/** The 3D demo page at phone size, once its scene is up (`query`: the page's own settings). */
+async function openDemo(query = '') {
+  const opened = await phonePage(browser());
+  await opened.page.goto(new URL(`e2e/pages/d3.html${query}`, inject('baseUrl')).href);
   // The first visit may wait for the dev server to bundle three.js.
-  await page.waitForFunction(() => (window as any).__d3ready || (window as any).__d3error, null, {
+  await opened.page.waitForFunction(() => (window as any).__d3ready || (window as any).__d3error, null, {
     timeout: 90_000,
   });
-  expect(await page.evaluate(() => (window as any).__d3error ?? null)).toBeNull();
+  expect(await opened.page.evaluate(() => (window as any).__d3error ?? null)).toBeNull();
+  return opened;
+}
+
+test('a skinned model animates and a particle effect draws in the 3D layer', async () => {
+  const { page, context } = await openDemo();
 
   // Two seconds of game time, stepped by hand.
   await page.evaluate(() => (window as any).__d3.step(120));
@@ -43,12 +49,7 @@ test('a skinned model animates and a particle effect draws in the 3D layer', asy
 });
 
 test('an orthographic camera with a viewport draws inside it, where the projection says', async () => {
-  const { page, context } = await phonePage(browser());
-  await page.goto(new URL('e2e/pages/d3.html?view=ortho', inject('baseUrl')).href);
-  await page.waitForFunction(() => (window as any).__d3ready || (window as any).__d3error, null, {
-    timeout: 90_000,
-  });
-  expect(await page.evaluate(() => (window as any).__d3error ?? null)).toBeNull();
+  const { page, context } = await openDemo('?view=ortho');
   await page.evaluate(() => (window as any).__d3.step(30));
   await page.screenshot({ path: shotPath('d3-ortho-viewport') });
   const probe = (x: number, y: number) => page.evaluate(([a, b]) => (window as any).__d3.probe(a, b), [x, y]);
@@ -70,12 +71,7 @@ test('an orthographic camera with a viewport draws inside it, where the projecti
 });
 
 test('a figure taken out of a layer that left the stage is not kept alive by the context it drew in', async () => {
-  const { page, context } = await phonePage(browser());
-  await page.goto(new URL('e2e/pages/d3.html', inject('baseUrl')).href);
-  await page.waitForFunction(() => (window as any).__d3ready || (window as any).__d3error, null, {
-    timeout: 90_000,
-  });
-  expect(await page.evaluate(() => (window as any).__d3error ?? null)).toBeNull();
+  const { page, context } = await openDemo();
   await page.evaluate(() => (window as any).__d3.dropDrawnFigure());
   // Collected from outside the page's tasks, so nothing the last one handed out is still held for it.
   const cdp = await context.newCDPSession(page);
