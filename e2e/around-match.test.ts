@@ -52,17 +52,22 @@ test('the road of a match: chooser, skins, first-play card, matchmaking, match, 
   expect(await page.evaluate(shown('HallView'))).toBe(false);
   await page.screenshot({ path: shotPath('around-5-match') });
 
-  // End the match as the clock screen does: the ranking, then the settlement (human second),
-  // the clock screen and the joystick taken down.
+  // End the match as the clock screen does, with a ranking of our own (human second): the match
+  // taken off the stage, the countdown still running over it taken down, then the settlement,
+  // with the clock screen and the joystick gone.
   const before = await gold(page);
-  // A string, so the page's own module loader (not the test's) imports the run record.
+  // A string, so the page's own module loader (not the test's) imports the game's modules.
   await page.evaluate(`(async () => {
     const g = window.__game;
     const { PlayData } = await import('/src/script/Data/PlayData.ts');
+    const { SceneManager } = await import('/src/script/Game/SceneManager.ts');
+    SceneManager.getInstance().gameScene?.removeFromStage();
+    g.views.hideView('PrepareView');
     PlayData.getInstance().setRanking([3, 4, 1, 2]);
-    g.views.hideView('GameView');
-    g.views.hideView('RockerView');
-    g.views.showView('SettlementView', 1);
+    g.views.showView('SettlementView', 1, () => {
+      g.views.hideView('GameView');
+      g.views.hideView('RockerView');
+    });
   })()`);
   await step(page, 60);
   await page.screenshot({ path: shotPath('around-6-settlement') });
