@@ -215,13 +215,20 @@ export function measure(frames: number): FrameSample {
 }
 
 /**
- * Wait, untimed, until every context has drawn what it was given. Frames here follow each other
- * with no pause, and the software GL of a headless browser draws far slower than the page issues:
- * left alone, its queue fills and some later frame's drawing stalls for seconds waiting on it,
- * which no phone drawing at its own pace does. The frame's own work is timed before this.
+ * Wait, untimed, until every context has carried out what it was given. Frames here follow each
+ * other with no pause, and the software GL of a headless browser draws far slower than the page
+ * issues: left alone, its queue fills, and a later frame's GL calls (any of them: a uniform, a
+ * texture bound) block until it drains, some for seconds, which no phone drawing at its own pace
+ * does. The frame's own work is timed before this.
+ *
+ * `finish()` does not wait: Chromium carries it out as a flush. `getError()` does, being answered
+ * by the GPU process only once it has worked through every command sent before it. A read of
+ * pixels would wait for the drawing too, but the software GL's threads then run on the main
+ * thread's core while it sleeps, and the next frame's code runs from cold caches (the ticks
+ * measured half again to twice as long), which a phone's GPU does not do to its CPU.
  */
 function catchUpGpu(): void {
-  for (const b of contextPool.backends) (b as WebGLBackend).renderer?.getContext().finish();
+  for (const b of contextPool.backends) (b as WebGLBackend).renderer?.getContext().getError();
 }
 
 export interface LayerChange {
