@@ -65,6 +65,10 @@ export function passes(): number[] {
 /**
  * Start a single game of `pass`. When the page's boot gave 3D layers no place on the stage the
  * build throws; the bench then puts the stage's own layer host in and builds again, and says so.
+ *
+ * The build runs in a timer of a tick, as matchmaking's timer runs it in the game, so the rest of
+ * that tick (the match's first tweens, animation and physics step) and its drawing belong to the
+ * build's frame, behind the matchmaking screen, as they do on a phone. The frame is timed whole.
  */
 export function startMatch(pass: number): {
   running: boolean;
@@ -72,8 +76,10 @@ export function startMatch(pass: number): {
   error: string | null;
   buildMs: number;
 } {
+  let out: ReturnType<typeof startOrRetry> = { running: false, hostSupplied: false, error: 'the build never ran' };
+  engine.timer.once(0, probeOwner, () => (out = startOrRetry(pass)));
   const t0 = performance.now();
-  const out = startOrRetry(pass);
+  engine.loop.step(1);
   const buildMs = performance.now() - t0;
   // The build draws (its warm-up's compiles, its pools' and its scene's first drawing): as after
   // every frame, that drawing is waited for before the first frame begins.
