@@ -76,7 +76,11 @@ export function startMatch(pass: number): {
   error: string | null;
   buildMs: number;
 } {
-  let out: ReturnType<typeof startOrRetry> = { running: false, hostSupplied: false, error: 'the build never ran' };
+  let out: ReturnType<typeof startOrRetry> = {
+    running: false,
+    hostSupplied: false,
+    error: 'the build never ran',
+  };
   engine.timer.once(0, probeOwner, () => (out = startOrRetry(pass)));
   const t0 = performance.now();
   engine.loop.step(1);
