@@ -72,8 +72,13 @@ interface Played {
   layerChanges: Array<{ at: number; contexts: number; layers: string[] }>;
   /** The frame after the one that ended the countdown: the first frame of play. */
   released: number;
-  /** The match's build, before its first frame: what the matchmaking screen's callback does. */
+  /** The match's build, before its first frame: the matchmaking screen's last frame. */
   buildMs: number;
+  /** The matchmaking screen's frames, the build's included, and the warm-up's compiles left at the build. */
+  waitFrames: number;
+  warmupLeft: number;
+  /** The longest of the matchmaking screen's frames before the build's. */
+  waitLongestMs: number;
   error: string | null;
 }
 
@@ -83,8 +88,9 @@ async function playOne(page: Page, pass: number, timed = true): Promise<Played> 
     () => (window as unknown as { __frameProbe: Probe }).__frameProbe.gpuCounts().programs,
   );
   const started = await page.evaluate(
-    (p) => (window as unknown as { __frameProbe: Probe }).__frameProbe.startMatch(p),
-    pass,
+    ([p, viaMatchmaking]) =>
+      (window as unknown as { __frameProbe: Probe }).__frameProbe.startMatch(p, viaMatchmaking),
+    [pass, timed] as const,
   );
   const out: Played = {
     ended: false,
@@ -101,6 +107,9 @@ async function playOne(page: Page, pass: number, timed = true): Promise<Played> 
     layerChanges: [],
     released: -1,
     buildMs: started.buildMs,
+    waitFrames: started.waitFrames,
+    warmupLeft: started.warmupLeft,
+    waitLongestMs: started.waitLongestMs,
     error: started.error,
   };
   if (!started.running) return out;
@@ -149,7 +158,10 @@ async function playOne(page: Page, pass: number, timed = true): Promise<Played> 
   return out;
 }
 
-/** Programs compiled in the match's first frame, and after the frame that ended the countdown. */
+/**
+ * Programs compiled from the matchmaking screen to the end of the match's first frame (the warm-up's
+ * behind that screen, the build's, the first frame's), and after the frame that ended the countdown.
+ */
 function programsMade(m: Played): { first: number; afterRelease: number } {
   const last = m.programs.at(-1) ?? m.programsBefore;
   const atRelease = m.released >= 0 ? (m.programs[m.released] ?? last) : m.programsBefore;
@@ -251,7 +263,7 @@ async function main(): Promise<void> {
         const med = quantile(m.work, 0.5);
         const first = m.work[0];
         say(
-          `pass ${pass}: build ${m.buildMs.toFixed(0)} ms, then ${m.work.length} frames, median ${med.toFixed(2)} ms, first ${first.toFixed(1)} ms (tick ${m.tick[0].toFixed(1)} ms), next ${m.work
+          `pass ${pass}: matchmaking ${m.waitFrames} frames (the longest before the build's ${m.waitLongestMs.toFixed(1)} ms), the build in its last ${m.buildMs.toFixed(0)} ms (${m.warmupLeft} warm-up compiles left to it), then ${m.work.length} frames, median ${med.toFixed(2)} ms, first ${first.toFixed(1)} ms (tick ${m.tick[0].toFixed(1)} ms), next ${m.work
             .slice(1, 6)
             .map((w) => w.toFixed(1))
             .join(' ')}, contexts ${before.contexts} → ${after.contexts}`,
@@ -264,7 +276,7 @@ async function main(): Promise<void> {
         const phases = partsOf(m.firstPhases);
         const made = programsMade(m);
         say(
-          `pass ${pass}: first frame by part: ${phases}; programs ${m.programsBefore} before the build, ${made.first} made in the first frame, ${made.afterRelease} after the countdown (released at frame ${m.released})`,
+          `pass ${pass}: first frame by part: ${phases}; programs ${m.programsBefore} before matchmaking, ${made.first} more by the end of the first frame, ${made.afterRelease} after the countdown (released at frame ${m.released})`,
         );
         if (m.playPhases) say(`pass ${pass}: first frame of play by part: ${partsOf(m.playPhases)}`);
         for (const c of m.layerChanges)
@@ -305,7 +317,7 @@ async function main(): Promise<void> {
           figure: `pass ${pass}: the match's build, before its first frame`,
           value: m.buildMs,
           unit: 'ms',
-          note: "no budget: behind the matchmaking screen, in the game that screen's last frame",
+          note: `no budget: the matchmaking screen's last frame (of ${m.waitFrames}); ${m.warmupLeft} of the shader warm-up's compiles left to it`,
         });
         record({
           section: 'frame',
@@ -313,7 +325,7 @@ async function main(): Promise<void> {
           value: made.afterRelease,
           unit: '',
           budget: { max: 0, text: '0' },
-          note: `${made.first} compiled in the match's first frame; ${m.programs.at(-1)} at its end`,
+          note: `${made.first} compiled from matchmaking to the end of the match's first frame; ${m.programs.at(-1)} at the match's end`,
         });
         if (m.released >= 0 && m.released < m.work.length)
           record({

@@ -1,17 +1,17 @@
 // Built into the game's own page beside the game (bench/pages/frame-page.ts), so it shares the
-// game's own module instances. Starts a match the way matchmaking does and times each frame as
+// game's own module instances. Starts a match through the matchmaking screen and times each frame as
 // a player's phone does it: the tick's phases (input, scripts, timers, tweens, animation, loads,
 // physics, replies), the drawing of every 3D layer and the DOM sync; the tick is also apart.
 import { Howler } from 'howler';
 import { engine, Phase } from '../../src/engine/core';
-import { contextPool, layersOnStage, NodeStageHost, setLayerHost, WebGLBackend } from '../../src/engine/d3';
-import { ExternalLayer, stage } from '../../src/engine/ui';
+import { contextPool, layersOnStage, shaderWarmupPending, WebGLBackend } from '../../src/engine/d3';
 import { PlayData } from '../../src/script/Data/PlayData';
 import { SceneManager } from '../../src/script/Game/SceneManager';
 import { registeredPasses } from '../../src/script/Game/passes/registry';
 import { ViewManager } from '../../src/script/Manager/ViewManager';
 import { ListenerManager } from '../../src/script/Utils/ListenerManager';
 import { ListenerType } from '../../src/script/Utils/ListenerType';
+import { WAIT_VIEW } from '../../src/script/View/WaitView';
 import { autopilotFor, type Autopilot } from '../../test/soak/autopilots';
 
 let tickStart = 0;
@@ -62,52 +62,37 @@ export function passes(): number[] {
   return registeredPasses();
 }
 
+/** The matchmaking screen builds the match after 2 s of game time; this long is given up on. */
+const MAX_WAIT_FRAMES = 60 * 60;
+
 /**
- * Start a single game of `pass`. When the page's boot gave 3D layers no place on the stage the
- * build throws; the bench then puts the stage's own layer host in and builds again, and says so.
+ * Start a single game of `pass` as a player's choice of a game starts it: the matchmaking screen
+ * shown over the hall and its frames run, one tick each, until its timer builds the match. Those
+ * frames are the game's own (the opponents join, and the shader warm-up that runs behind the
+ * screens takes its slices in them); each one's drawing is waited for, untimed, as in `measure`.
+ * The frame in which the match is built is timed whole as the build: the rest of that tick (the
+ * match's first tweens, animation and physics step) and its drawing belong to it, behind the
+ * matchmaking screen, as on a phone.
  *
- * The build runs in a timer of a tick, as matchmaking's timer runs it in the game, so the rest of
- * that tick (the match's first tweens, animation and physics step) and its drawing belong to the
- * build's frame, behind the matchmaking screen, as they do on a phone. The frame is timed whole.
+ * `viaMatchmaking` false (the soak) builds the match in the next frame's timers instead, as the
+ * matchmaking screen's timer does it: the soak counts what matches leave behind, and the hall's
+ * walkers, which go on under that screen, draw pictures for the first time over many minutes of
+ * hall frames and would add them to the counts.
  */
-export function startMatch(pass: number): {
+export function startMatch(
+  pass: number,
+  viaMatchmaking = true,
+): {
   running: boolean;
-  hostSupplied: boolean;
   error: string | null;
   buildMs: number;
+  /** Frames of the matchmaking screen, the build's included. */
+  waitFrames: number;
+  /** Compiles the shader warm-up still had queued as the build began. */
+  warmupLeft: number;
+  /** The longest of the matchmaking screen's frames before the build's. */
+  waitLongestMs: number;
 } {
-  let out: ReturnType<typeof startOrRetry> = {
-    running: false,
-    hostSupplied: false,
-    error: 'the build never ran',
-  };
-  engine.timer.once(0, probeOwner, () => (out = startOrRetry(pass)));
-  const t0 = performance.now();
-  engine.loop.step(1);
-  const buildMs = performance.now() - t0;
-  // The build draws (its warm-up's compiles, its pools' and its scene's first drawing): as after
-  // every frame, that drawing is waited for before the first frame begins.
-  catchUpGpu();
-  return { ...out, buildMs };
-}
-
-function startOrRetry(pass: number): { running: boolean; hostSupplied: boolean; error: string | null } {
-  try {
-    return { ...build(pass), hostSupplied: false, error: null };
-  } catch (e) {
-    if (!String(e).includes('no stage to put 3D layers on'))
-      return { running: false, hostSupplied: false, error: String(e) };
-  }
-  ListenerManager.getInstance().removeAll(probeOwner);
-  setLayerHost(new NodeStageHost(stage, (el) => new ExternalLayer(el)));
-  try {
-    return { ...build(pass), hostSupplied: true, error: null };
-  } catch (e) {
-    return { running: false, hostSupplied: true, error: String(e) };
-  }
-}
-
-function build(pass: number): { running: boolean } {
   hookLoop();
   programsSeenFirst(); // those made before the build are not the match's
   lastLayers = '';
@@ -126,17 +111,43 @@ function build(pass: number): { running: boolean } {
   pd.battleIndex = 0;
   pd.skinList = [0, 1, 2, 3];
   const sm = SceneManager.getInstance();
-  // As matchmaking does it: the clock screen shown, and in its callback the hall closed (its 3D
-  // layer taken down whole) and the match built.
+  // As the game chooser does as it opens the matchmaking screen.
+  engine.sound.stopMusic();
   const views = ViewManager.getInstance();
-  views.showView('GameView', 1, () => {
-    views.hideView('HallView');
-    views.hideView('HallBuildView');
-    bus.trigger(ListenerType.CLOSEHALLVIEW);
-    sm.enterGame();
-    pilot = autopilotFor(pass, sm);
-  });
-  return { running: sm.isRunning };
+  if (viaMatchmaking) views.showView(WAIT_VIEW, 3);
+  else
+    engine.timer.once(0, probeOwner, () =>
+      views.showView('GameView', 1, () => {
+        views.hideView('HallView');
+        views.hideView('HallBuildView');
+        bus.trigger(ListenerType.CLOSEHALLVIEW);
+        sm.enterGame();
+      }),
+    );
+  let buildMs = 0;
+  let waitFrames = 0;
+  let warmupLeft = 0;
+  let waitLongestMs = 0;
+  while (!sm.isRunning && waitFrames < MAX_WAIT_FRAMES) {
+    warmupLeft = shaderWarmupPending();
+    waitLongestMs = Math.max(waitLongestMs, buildMs);
+    const t0 = performance.now();
+    engine.loop.step(1);
+    buildMs = performance.now() - t0;
+    waitFrames++;
+    catchUpGpu();
+  }
+  if (!sm.isRunning)
+    return {
+      running: false,
+      error: `the matchmaking screen had not built the match after ${waitFrames} frames`,
+      buildMs: 0,
+      waitFrames,
+      warmupLeft,
+      waitLongestMs,
+    };
+  pilot = autopilotFor(pass, sm);
+  return { running: true, error: null, buildMs, waitFrames, warmupLeft, waitLongestMs };
 }
 const probeOwner = {};
 
