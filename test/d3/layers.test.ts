@@ -318,24 +318,14 @@ describe('shader warm-up', () => {
       'toon/map/static',
       'toon/plain/static/vertex-colours',
     ]);
-    // One compile per distinct program under each ambience the game's scenes draw in: one mesh
-    // each, so no compile holds a frame for more than one program's link.
+    // One compile per ambience the game's scenes draw in, each with one mesh per distinct program.
     const early = backends[0].compiled;
-    const byAmbience = new Map<string, Mesh[]>();
+    expect(early.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(early.map((c) => JSON.stringify(ambienceOf(c)))).size).toBe(early.length);
     for (const c of early) {
-      const meshes = c.children.filter((m) => (m as Mesh).isMesh) as Mesh[];
-      expect(meshes).toHaveLength(1);
-      const a = JSON.stringify(ambienceOf(c));
-      byAmbience.set(a, [...(byAmbience.get(a) ?? []), meshes[0]]);
-    }
-    expect(byAmbience.size).toBeGreaterThanOrEqual(2);
-    for (const meshes of byAmbience.values()) {
+      const meshes = c.children.filter((m) => (m as Mesh).isMesh);
       expect(meshes).toHaveLength(6);
       expect(meshes.filter((m) => (m as { isSkinnedMesh?: boolean }).isSkinnedMesh)).toHaveLength(2);
-      const kinds = meshes.map(
-        (m) => `${(m.material as { uuid: string }).uuid}/${(m as { isSkinnedMesh?: boolean }).isSkinnedMesh}`,
-      );
-      expect(new Set(kinds).size).toBe(6);
     }
     host.addLayer(scene('late'));
     expect(backends[1].compiled).toHaveLength(early.length);

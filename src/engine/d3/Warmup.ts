@@ -473,15 +473,12 @@ function fogKind(fog: Scene['fog']): Ambience['fog'] {
 }
 function compileOn(b: RenderBackend, targets: readonly WarmupTarget[], under: readonly Ambience[]): void {
   if (!targets.length) return;
-  // One target a step: a step is never cut, and the driver links a program as it is first drawn,
-  // so a step of every target held one of the hall's frames for all their links at once.
   for (const a of under)
-    for (const t of targets)
-      schedule(b, () => {
-        const w = warmupScene([t], a);
-        Log.guard('[d3] shader warm-up', () => b.compile(w.scene, w.camera));
-        w.dispose();
-      });
+    schedule(b, () => {
+      const w = warmupScene(targets, a);
+      Log.guard('[d3] shader warm-up', () => b.compile(w.scene, w.camera));
+      w.dispose();
+    });
 }
 
 /**
