@@ -11,7 +11,7 @@ import { registeredPasses } from '../../src/script/Game/passes/registry';
 import { ViewManager } from '../../src/script/Manager/ViewManager';
 import { ListenerManager } from '../../src/script/Utils/ListenerManager';
 import { ListenerType } from '../../src/script/Utils/ListenerType';
-import { WAIT_VIEW } from '../../src/script/View/WaitView';
+import { enterMatchFromHall, WAIT_VIEW } from '../../src/script/View/WaitView';
 import { autopilotFor, type Autopilot } from '../../test/soak/autopilots';
 
 let tickStart = 0;
@@ -115,15 +115,7 @@ export function startMatch(
   engine.sound.stopMusic();
   const views = ViewManager.getInstance();
   if (viaMatchmaking) views.showView(WAIT_VIEW, 3);
-  else
-    engine.timer.once(0, probeOwner, () =>
-      views.showView('GameView', 1, () => {
-        views.hideView('HallView');
-        views.hideView('HallBuildView');
-        bus.trigger(ListenerType.CLOSEHALLVIEW);
-        sm.enterGame();
-      }),
-    );
+  else engine.timer.once(0, probeOwner, enterMatchFromHall);
   let buildMs = 0;
   let waitFrames = 0;
   let warmupLeft = 0;

@@ -20,6 +20,26 @@ const WAITING_FRAME = 'GameView/jishilv.png';
 const JOINED_FRAME = 'WaitView/neikuang.png';
 
 /**
+ * The end of matchmaking: the clock screen shown, and as it comes up the matchmaking screen and
+ * the hall closed (the hall's 3D layer taken down whole) and the match built.
+ */
+export function enterMatchFromHall(): void {
+  const views = ViewManager.getInstance();
+  views.showView('GameView', 1, () => {
+    views.hideView(WAIT_VIEW);
+    views.hideView('HallView');
+    views.hideView('HallBuildView');
+    ListenerManager.getInstance().trigger(ListenerType.CLOSEHALLVIEW);
+    SceneManager.getInstance().enterGame();
+    const facade = Platforms.getInstance();
+    if (facade.platform === Platform.oppo_H5) {
+      facade.showBanner();
+      facade.showBannerOPPO(bannerSlot.MatchStart);
+    }
+  });
+}
+
+/**
  * Matchmaking: the three opponents join one every 500 ms and the match starts 2000 ms after
  * the screen opened. The wait cannot be cancelled.
  */
@@ -97,19 +117,7 @@ export class WaitView extends BaseView {
   }
 
   private enterMatch(): void {
-    const views = ViewManager.getInstance();
-    views.showView('GameView', 1, () => {
-      views.hideView(WAIT_VIEW);
-      views.hideView('HallView');
-      views.hideView('HallBuildView');
-      ListenerManager.getInstance().trigger(ListenerType.CLOSEHALLVIEW);
-      SceneManager.getInstance().enterGame();
-      const facade = Platforms.getInstance();
-      if (facade.platform === Platform.oppo_H5) {
-        facade.showBanner();
-        facade.showBannerOPPO(bannerSlot.MatchStart);
-      }
-    });
+    enterMatchFromHall();
   }
 
   adClick(): void {
